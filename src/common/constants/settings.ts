@@ -1,0 +1,32 @@
+// Deployment settings, fixed when the app is built (Vite's VITE_… variables; see the README).
+// The defaults point at the demo servers and the development host on this machine.
+
+const DEMO_SERVER = "http://127.0.0.1:8787";
+
+function setting(value: unknown, fallback: string): string {
+  return typeof value === "string" && value.trim() !== "" ? value.trim() : fallback;
+}
+
+const env = import.meta.env;
+
+export const deploymentSettings = {
+  apiHost: setting(env.VITE_API_HOST, `${DEMO_SERVER}/api/v1/velk-work-employee-api`),
+  commonHost: setting(env.VITE_COMMON_HOST, `${DEMO_SERVER}/api/v1/supermarket-pellam-api`),
+  loginHost: setting(env.VITE_LOGIN_HOST, DEMO_SERVER),
+  verificationHost: setting(env.VITE_VERIFICATION_HOST, DEMO_SERVER),
+  brisaPickingHost: setting(env.VITE_BRISA_PICKING_HOST, DEMO_SERVER),
+  webHost: setting(env.VITE_WEB_HOST, `${DEMO_SERVER}/static`),
+  jpushAppKey: setting(env.VITE_JPUSH_APP_KEY, "0123456789abcdef01234567"),
+  wwxAppId: setting(env.VITE_WWX_APPID, "ww0123456789abcdef"),
+  wwxAgentId: setting(env.VITE_WWX_AGENTID, "1000123"),
+  wwxSchema: setting(env.VITE_WWX_SCHEMA, "wwauth0123456789abcdef000123"),
+  hostOrigins: setting(env.VITE_HOST_ORIGINS, "http://127.0.0.1:5174,http://localhost:5174"),
+} as const;
+
+/** Origins whose page may act as the host when the app runs in a browser frame. */
+export function allowedHostOrigins(): string[] {
+  return deploymentSettings.hostOrigins
+    .split(",")
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== "");
+}

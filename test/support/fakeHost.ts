@@ -1,0 +1,152 @@
+import { APP_PANE_CHANNEL, PANE_APP_CHANNEL } from "../../src/common/host/contract";
+import { HostConnection } from "../../src/common/host/connection";
+import { HostEndpoint, type HostAnswer } from "../../src/common/host/hostEndpoint";
+import type { HostError, HostTransport, ProtocolMessage, ReplyMessage } from "../../src/common/host/protocol";
+
+export interface RecordedCall {
+  channel: string;
+  method: string;
+  args: unknown;
+}
+
+export interface HeldCall {
+  args: unknown;
+  answer(result: unknown): void;
+  fail(error?: HostError): void;
+  /** The call stays unanswered for good. */
+  drop(): void;
+}
+
+type Script = (args: unknown) => HostAnswer | Promise<HostAnswer>;
+
+export const ok = (result: unknown): HostAnswer => ({ ok: true, result });
+export const failure = (code = "failed", message = "it failed"): HostAnswer => ({ ok: false, error: { code, message } });
+
+/**
+ * A controllable host for tests: scripted answers per method, held calls released later
+ * (in any order), failures and silence, a log of every call, host-to-app calls and events.
+ * It speaks the real protocol through the shared host endpoint, so the app's connection and
+ * its timeouts are exercised as with a real host. Unscripted methods fail as "notImplemented",
+ * except the storage domains, which it keeps in memory like a real host.
+ */
+export class FakeHost implements HostTransport {
+  readonly calls: RecordedCall[] = [];
+  readonly domains = new Map<string, unknown>();
+  readonly keys = new Map<string, string>();
+  private toApp: ((raw: unknown) => void) | undefined;
+  private readonly scripts = new Map<string, Script>();
+  private readonly held = new Map<string, HeldCall[]>();
+  private readonly endpoint = new HostEndpoint(
+    (message) => this.deliver(message),
+    (channel, method, args) => this.answerFor(channel, method, args),
+  );
+
+  // HostTransport: the app's side.
+  send(message: ProtocolMessage): void {
+    const copy = structuredClone(message);
+    queueMicrotask(() => void this.endpoint.receive(copy));
+  }
+
+  receive(handler: (raw: unknown) => void): void {
+    this.toApp = handler;
+  }
+
+  private deliver(message: ProtocolMessage): void {
+    const copy = structuredClone(message);
+    queueMicrotask(() => this.toApp?.(copy));
+  }
+
+  connection(): HostConnection {
+    return new HostConnection(this);
+  }
+
+  /** Scripts a method: a fixed result, or a function of the arguments giving a result. */
+  answer(method: string, result: unknown, channel = PANE_APP_CHANNEL): this {
+    this.scripts.set(`${channel} ${method}`, () => ({ ok: true, result: typeof result === "function" ? Reflect.apply(result, undefined, []) : result }));
+    return this;
+  }
+
+  answerWith(method: string, script: Script, channel = PANE_APP_CHANNEL): this {
+    this.scripts.set(`${channel} ${method}`, script);
+    return this;
+  }
+
+  fail(method: string, error: HostError = { code: "failed", message: "it failed" }, channel = PANE_APP_CHANNEL): this {
+    this.scripts.set(`${channel} ${method}`, () => ({ ok: false, error }));
+    return this;
+  }
+
+  silence(method: string, channel = PANE_APP_CHANNEL): this {
+    this.scripts.set(`${channel} ${method}`, () => ({ ok: "silent" }));
+    return this;
+  }
+
+  /** From now on calls of the method wait until the test answers them through `heldCalls`. */
+  hold(method: string, channel = PANE_APP_CHANNEL): this {
+    const key = `${channel} ${method}`;
+    this.held.set(key, []);
+    this.scripts.set(
+      key,
+      (args) =>
+        new Promise<HostAnswer>((resolve) => {
+          this.held.get(key)?.push({
+            args,
+            answer: (result) => resolve({ ok: true, result }),
+            fail: (error = { code: "failed", message: "it failed" }) => resolve({ ok: false, error }),
+            drop: () => resolve({ ok: "silent" }),
+          });
+        }),
+    );
+    return this;
+  }
+
+  heldCalls(method: string, channel = PANE_APP_CHANNEL): HeldCall[] {
+    return this.held.get(`${channel} ${method}`) ?? [];
+  }
+
+  callsOf(method: string, channel = PANE_APP_CHANNEL): unknown[] {
+    return this.calls.filter((c) => c.channel === channel && c.method === method).map((c) => c.args);
+  }
+
+  methodsCalled(channel = PANE_APP_CHANNEL): string[] {
+    return this.calls.filter((c) => c.channel === channel).map((c) => c.method);
+  }
+
+  callApp(method: string, args?: unknown, channel = APP_PANE_CHANNEL): Promise<ReplyMessage> {
+    return this.endpoint.callApp(channel, method, args);
+  }
+
+  emit(channel: string, data: unknown): boolean {
+    return this.endpoint.emit(channel, data);
+  }
+
+  emitError(channel: string, error: HostError = { code: "failed", message: "stream failed" }): boolean {
+    return this.endpoint.emitError(channel, error);
+  }
+
+  isListening(channel: string): boolean {
+    return this.endpoint.isListening(channel);
+  }
+
+  private answerFor(channel: string, method: string, args: unknown): HostAnswer | Promise<HostAnswer> {
+    this.calls.push({ channel, method, args });
+    const script = this.scripts.get(`${channel} ${method}`);
+    if (script) return script(args);
+    if (channel === PANE_APP_CHANNEL) {
+      if (method === "storageDomainForName" && typeof args === "string") return ok(this.domains.get(args) ?? null);
+      if (method === "setStorageDomainForName" && typeof args === "object" && args !== null && "name" in args && typeof args.name === "string") {
+        const domain = "domain" in args ? args.domain : null;
+        if (domain === null || domain === undefined) this.domains.delete(args.name);
+        else this.domains.set(args.name, domain);
+        return ok(null);
+      }
+      if (method === "storageForKey" && typeof args === "string") return ok(this.keys.get(args) ?? null);
+    }
+    return failure("notImplemented", `${method} is not implemented`);
+  }
+}
+
+/** Lets every queued host message and promise continuation run. */
+export async function flush(rounds = 20): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+}
