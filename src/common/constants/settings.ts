@@ -20,6 +20,8 @@ export const deploymentSettings = {
   wwxAppId: setting(env.VITE_WWX_APPID, "ww0123456789abcdef"),
   wwxAgentId: setting(env.VITE_WWX_AGENTID, "1000123"),
   wwxSchema: setting(env.VITE_WWX_SCHEMA, "wwauth0123456789abcdef000123"),
+  appName: setting(env.VITE_APP_NAME, "员工工作台"),
+  packageName: setting(env.VITE_PACKAGE_NAME, "cn.lumora.ambrel"),
   hostOrigins: setting(env.VITE_HOST_ORIGINS, "http://127.0.0.1:5174,http://localhost:5174"),
 } as const;
 

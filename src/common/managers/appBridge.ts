@@ -1,0 +1,318 @@
+import { APP_PANE_CHANNEL, PANE_APP_CHANNEL, SERVER_SESAME_KEY, type PaneAppMethod } from "../host/contract";
+import type { HandlerOutcome, HostConnection } from "../host/connection";
+import { sharedConnection } from "../host/sharedConnection";
+import { isAndroid, isIOS } from "../host/startParams";
+import { InfraRedMgr, type IInfraRedCb } from "../bridge/infrared/infraRedMgr";
+import { KoPush } from "../third/push/koPush";
+import { logger } from "../utils/logger";
+import { intOrNone, isRecord, textOrNone } from "../utils/narrow";
+import { hostTargets } from "./hostTargets";
+import { currentSession } from "./session";
+
+export interface RequestOptions {
+  headers?: Record<string, string>;
+  method?: string;
+  secret?: number;
+}
+
+/** Milliseconds between two bundle checks that the host's "checkUpdate" may start. */
+export const CHECK_UPDATE_INTERVAL = 300_000;
+
+/**
+ * The app's one way to the native host: host operations, the server request relay, the
+ * handler of the host's calls and the scan-gun listener. No operation fails towards its
+ * caller: a host that fails, refuses or stays silent yields `undefined`.
+ */
+export class AppBridge implements IInfraRedCb {
+  private static instance: AppBridge | undefined;
+
+  static get sharedBridge(): AppBridge {
+    AppBridge.instance ??= new AppBridge(sharedConnection());
+    return AppBridge.instance;
+  }
+
+  static resetForTests(instance?: AppBridge): void {
+    AppBridge.instance = instance;
+  }
+
+  readonly infraRedMgr: InfraRedMgr;
+  lastCheckTime = 0;
+
+  constructor(
+    private readonly connection: HostConnection,
+    private readonly now: () => number = Date.now,
+  ) {
+    connection.handle(APP_PANE_CHANNEL, (method, args) => this.methodReceiver(method, args));
+    this.infraRedMgr = new InfraRedMgr(connection, this);
+    this.infraRedMgr.enable();
+    this.infraRedMgr.on();
+  }
+
+  async invokeMethod(methodName: PaneAppMethod, args?: unknown): Promise<unknown> {
+    const outcome = await this.connection.call(PANE_APP_CHANNEL, methodName, args);
+    if (outcome.ok) return outcome.result ?? undefined;
+    logger.warn(`host call ${methodName} failed`, outcome.error.code);
+    return undefined;
+  }
+
+  /** Sends a relayed request and lets the session react to the reply. */
+  async _callBack(methodName: "request", args: Record<string, unknown>): Promise<Record<string, unknown> | undefined> {
+    const answer = await this.invokeMethod(methodName, args);
+    if (answer === undefined) return undefined;
+    if (!isRecord(answer)) {
+      logger.warn("relay answer is not a map");
+      return undefined;
+    }
+    // A refreshed token that is not text cannot be stored: the whole answer counts as none.
+    const headers = answer.headers;
+    if (headers !== undefined && headers !== null) {
+      const token = isRecord(headers) ? headers["x-http-token"] : undefined;
+      if (!isRecord(headers) || (token !== undefined && token !== null && typeof token !== "string")) {
+        logger.warn("relay answer carries an unreadable token");
+        return undefined;
+      }
+    }
+    const expired = currentSession()?.interceptLoginState(answer) ?? false;
+    if (!expired) return answer;
+    const reduced: Record<string, unknown> = { code: answer.code };
+    if (answer.message !== undefined) reduced.message = answer.message;
+    return reduced;
+  }
+
+  print(_message: string): void {}
+
+  // The server request relay.
+  async request(url: string, params: Record<string, unknown>, options: RequestOptions = {}): Promise<Record<string, unknown> | undefined> {
+    const map: Record<string, unknown> = { url, params };
+    const headers: Record<string, string> = { ...(options.headers ?? {}) };
+    const token = currentSession()?.userToken;
+    if (token !== undefined) headers["x-http-token"] = token;
+    headers["j-http-devicetoken"] = KoPush.getInstance().getRid();
+    headers["x-http-module"] = "velk-work";
+    headers["x-http-channel"] = "app";
+    if (isAndroid()) {
+      const terminal = await this.isTerminal();
+      if (intOrNone(terminal) === 1) headers["x-http-channel"] = "terminal";
+    }
+    let secret = options.secret ?? 1;
+    if (secret !== 0) {
+      const sesame = await this.storageForKey(SERVER_SESAME_KEY);
+      if (sesame !== undefined && sesame !== null && typeof sesame !== "string") {
+        // An answer that is neither text nor none: nothing is sent.
+        logger.warn("host answered the sesame with a non-text value; request not sent");
+        return undefined;
+      }
+      if (typeof sesame === "string" && sesame.length >= 1) {
+        headers["x-server-sesame"] = sesame;
+        secret = 0;
+      }
+    }
+    map.headers = headers;
+    map.method = options.method ?? "POST";
+    map.secret = secret;
+    return this._callBack("request", map);
+  }
+
+  // Host operations. Each completes with the host's answer, or undefined.
+  storageDomainForName(name: string): Promise<unknown> {
+    return this.invokeMethod("storageDomainForName", name);
+  }
+
+  setStorageDomainForName(name: string, domain: Record<string, unknown> | undefined): Promise<unknown> {
+    return this.invokeMethod("setStorageDomainForName", { name, domain: domain ?? null });
+  }
+
+  storageForKey(key: string): Promise<unknown> {
+    return this.invokeMethod("storageForKey", key);
+  }
+
+  openWebView(url: string): Promise<unknown> {
+    return this.invokeMethod("openWebView", url);
+  }
+
+  openLocalWebPage(path: string, query?: string): Promise<unknown> {
+    return this.invokeMethod("openLocalWebPage", query === undefined ? { path } : { path, query });
+  }
+
+  updateMainBundle(packUrl: string): Promise<unknown> {
+    return this.invokeMethod("updateMainBundle", packUrl);
+  }
+
+  updateSubBundle(packUrl: string): Promise<unknown> {
+    return this.invokeMethod("updateSubBundle", packUrl);
+  }
+
+  updateAppApk(packUrl: string): Promise<unknown> {
+    return this.invokeMethod("updateAppApk", packUrl);
+  }
+
+  installApp(result: unknown): Promise<unknown> {
+    return this.invokeMethod("installApp", result);
+  }
+
+  resourceFileExistsAtPath(path: string): Promise<unknown> {
+    return this.invokeMethod("resourceFileExistsAtPath", path);
+  }
+
+  fetchDeviceInfo(): Promise<unknown> {
+    return this.invokeMethod("fetchDeviceInfo");
+  }
+
+  openScanPage(url: string, type: 0 | 1): Promise<unknown> {
+    return this.invokeMethod("openScanPage", { url, type });
+  }
+
+  receiveRemoteNotification(event: Record<string, unknown>): Promise<unknown> {
+    return this.invokeMethod("receiveRemoteNotification", event);
+  }
+
+  scanBluetoothDevices(): Promise<unknown> {
+    return this.invokeMethod("scanBluetoothDevices");
+  }
+
+  stopBluetoothScanning(): Promise<unknown> {
+    return this.invokeMethod("stopBluetoothScanning");
+  }
+
+  connectBluetoothDevice(uuid: string): Promise<unknown> {
+    return this.invokeMethod("connectBluetoothDevice", uuid);
+  }
+
+  disconnectBluetoothDevice(): Promise<unknown> {
+    return this.invokeMethod("disconnectBluetoothDevice");
+  }
+
+  unpairBluetooth(uuid: string): Promise<unknown> {
+    return this.invokeMethod("unpairBluetooth", uuid);
+  }
+
+  popPage(): Promise<unknown> {
+    return this.invokeMethod("popPage");
+  }
+
+  gpsInfo(): Promise<unknown> {
+    return this.invokeMethod("gpsInfo");
+  }
+
+  openGpsSetting(): Promise<unknown> {
+    return this.invokeMethod("openGpsSetting");
+  }
+
+  isTerminal(): Promise<unknown> {
+    return this.invokeMethod("isTerminal");
+  }
+
+  /** iOS only: 1 for light content, 0 for anything else. */
+  setStatusBarStyle(style: number): Promise<unknown> {
+    if (!isIOS()) return Promise.resolve(undefined);
+    return this.invokeMethod("setStatusBarStyle", style === 1 ? 1 : 0);
+  }
+
+  async clearCache(): Promise<unknown> {
+    for (const name of ["user", "push", "resourceBundle", "bluetoothRecord", "pushLink"]) {
+      await this.setStorageDomainForName(name, undefined);
+    }
+    const answer = this.invokeMethod("clearCache");
+    hostTargets.shell?.logout();
+    return answer;
+  }
+
+  // The scan gun.
+  onResult(_ok: boolean, text: string): void {
+    if (text !== "refreshAccountPage") return;
+    const account = hostTargets.account;
+    if (!account) return;
+    account.tipMessage = undefined;
+    void account.refreshData();
+  }
+
+  // Calls from the host.
+  async methodReceiver(method: string, args: unknown): Promise<HandlerOutcome> {
+    const reply: Record<string, unknown> = { code: 200, message: "success" };
+    const missing = (target: string): HandlerOutcome => ({ ok: false, error: { code: "unavailable", message: `${target} is not open` } });
+    switch (method) {
+      case "logout": {
+        const shell = hostTargets.shell;
+        if (!shell) return missing("the home shell");
+        shell.logout();
+        reply.message = "登出成功";
+        break;
+      }
+      case "fetchUserInfo": {
+        const session = currentSession();
+        const data: Record<string, unknown> = {};
+        if (session?.userId !== undefined) {
+          data.userId = session.userId;
+          data.accessToken = session.userToken ?? null;
+          data.employeeCode = session.employeeCode ?? null;
+          data.env = "prd";
+        }
+        reply.message = "获取用户信息成功";
+        reply.data = data;
+        break;
+      }
+      case "checkUpdate":
+        this.checkUpdate();
+        reply.message = "打开消息页面成功";
+        break;
+      case "refreshHomePage": {
+        const workbench = hostTargets.workbench;
+        if (!workbench) return missing("the workbench");
+        void workbench.refreshData();
+        break;
+      }
+      case "refreshAccountPage": {
+        const account = hostTargets.account;
+        if (!isRecord(args)) return { ok: false, error: { code: "badArgument", message: "refreshAccountPage needs a map" } };
+        if (!account) return missing("the account page");
+        account.tipMessage = textOrNone(args.message);
+        void account.refreshData();
+        break;
+      }
+      case "fetchConnectedPrinters": {
+        const printers = hostTargets.printers;
+        if (!printers) return missing("the printer records");
+        reply.data = await this.connectedPrinters();
+        break;
+      }
+      default:
+        reply.code = 404;
+        reply.message = `该方法未实现：${method}`;
+    }
+    return { ok: true, result: reply };
+  }
+
+  /**
+   * The first "checkUpdate" only starts the clock: the workbench has just checked the bundles
+   * when it opened. Later calls start a check at most once per interval.
+   */
+  private checkUpdate(): void {
+    const now = this.now();
+    if (this.lastCheckTime === 0) {
+      this.lastCheckTime = now;
+      return;
+    }
+    if (now - this.lastCheckTime < CHECK_UPDATE_INTERVAL) return;
+    const shell = hostTargets.shell;
+    if (!shell) return;
+    this.lastCheckTime = now;
+    shell.checkResourceBundle(undefined);
+  }
+
+  private async connectedPrinters(): Promise<unknown[]> {
+    const printers = hostTargets.printers;
+    if (!printers) return [];
+    const list: unknown[] = [];
+    const isConnected = (record: unknown): boolean => isRecord(record) && intOrNone(record.connected) === 1;
+    const first = await printers.readNetworkInfo();
+    if (isConnected(first.network)) list.push(first.network);
+    const second = await printers.readNetworkInfo();
+    if (isRecord(second.cloud) && isConnected(second.cloud)) {
+      second.cloud.brand = "Network";
+      list.push(second.cloud);
+    }
+    const bluetooth = await printers.readBluetoothInfo();
+    if (isConnected(bluetooth.lastConnected)) list.push(bluetooth.lastConnected);
+    return list;
+  }
+}

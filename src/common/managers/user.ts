@@ -1,0 +1,120 @@
+import { AppBridge } from "./appBridge";
+import { hostTargets } from "./hostTargets";
+import { registerSession, type Session } from "./session";
+import { isRecord } from "../utils/narrow";
+import { logger } from "../utils/logger";
+
+export const USER_DOMAIN = "user";
+
+/** Where the user is persisted: the host's storage domains. */
+export interface UserStorage {
+  storageDomainForName(name: string): Promise<unknown>;
+  setStorageDomainForName(name: string, domain: Record<string, unknown> | undefined): Promise<unknown>;
+}
+
+/** The signed-in user; somebody is signed in while a token is held. */
+export class User implements Session {
+  private static instance: User | undefined;
+
+  static get sharedUser(): User {
+    if (!User.instance) {
+      User.instance = new User(AppBridge.sharedBridge);
+      registerSession(User.instance);
+    }
+    return User.instance;
+  }
+
+  static resetForTests(instance?: User): void {
+    User.instance = instance;
+    registerSession(instance);
+  }
+
+  userId: string | undefined;
+  userToken: string | undefined;
+  employeeCode: string | undefined;
+
+  /** Counts sign-ins, so that a sign-out still waiting for the host cannot wipe a newer sign-in. */
+  private generation = 0;
+
+  constructor(private readonly storage: UserStorage) {}
+
+  get isSignedIn(): boolean {
+    return this.userToken !== undefined && this.userToken !== "";
+  }
+
+  /** Loads the stored user; false when the stored map is unreadable (the user stays signed out). */
+  async readUserInfo(): Promise<boolean> {
+    const stored = await this.storage.storageDomainForName(USER_DOMAIN);
+    if (!isRecord(stored)) {
+      this.userId = "";
+      this.userToken = undefined;
+      this.employeeCode = undefined;
+      return true;
+    }
+    const read = (key: string): string | undefined | false => {
+      const value = stored[key];
+      if (value === undefined || value === null) return undefined;
+      return typeof value === "string" ? value : false;
+    };
+    const userId = read("userId");
+    const userToken = read("userToken");
+    const employeeCode = read("employeeCode");
+    if (userId === false || userToken === false || employeeCode === false) {
+      logger.warn("stored user is unreadable");
+      return false;
+    }
+    this.userId = userId;
+    this.userToken = userToken;
+    this.employeeCode = employeeCode;
+    return true;
+  }
+
+  async saveUserInfo(): Promise<void> {
+    const stored = await this.storage.storageDomainForName(USER_DOMAIN);
+    const map: Record<string, unknown> = isRecord(stored) ? { ...stored } : {};
+    // Fields without a value keep what is stored under their key.
+    if (this.userId !== undefined) map.userId = this.userId;
+    if (this.userToken !== undefined) map.userToken = this.userToken;
+    if (this.employeeCode !== undefined) map.employeeCode = this.employeeCode;
+    map.env = "prd";
+    await this.storage.setStorageDomainForName(USER_DOMAIN, map);
+  }
+
+  transferUserInfo(userId: string | undefined, userToken: string | undefined, employeeCode: string | undefined, _flag: boolean): Promise<void> {
+    this.userId = userId;
+    this.userToken = userToken;
+    this.employeeCode = employeeCode;
+    this.generation++;
+    void this.saveUserInfo();
+    return Promise.resolve();
+  }
+
+  async cleanUserInfo(): Promise<void> {
+    const generation = this.generation;
+    await this.storage.setStorageDomainForName(USER_DOMAIN, undefined);
+    if (generation !== this.generation) return;
+    this.userId = "";
+    this.userToken = undefined;
+    this.employeeCode = undefined;
+  }
+
+  interceptLoginState(reply: Record<string, unknown>): boolean {
+    const headers = reply.headers;
+    if (isRecord(headers)) {
+      const token = headers["x-http-token"];
+      if (typeof token === "string" && token !== this.userToken) {
+        void this.transferUserInfo(this.userId, token, this.employeeCode, true);
+      }
+    }
+    return this.expireLogin(reply);
+  }
+
+  expireLogin(reply: Record<string, unknown>): boolean {
+    if (!("code" in reply)) return false;
+    if (reply.code === 11005 || reply.code === 11047) {
+      hostTargets.shell?.logout();
+      return true;
+    }
+    return false;
+  }
+}

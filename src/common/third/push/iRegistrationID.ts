@@ -1,0 +1,3 @@
+export interface IRegistrationID {
+  onRegistrationID(id: string | undefined): void;
+}
