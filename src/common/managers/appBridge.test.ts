@@ -174,7 +174,7 @@ describe("request relay", () => {
 
 describe("calls from the host", () => {
   beforeEach(() => {
-    AppBridge.sharedBridge; // creating the bridge installs the handler
+    expect(AppBridge.sharedBridge.lastCheckTime).toBe(0); // creating the bridge installs the handler
   });
 
   it("logout signs out through the shell", async () => {
@@ -245,7 +245,7 @@ describe("calls from the host", () => {
 
 describe("scan gun", () => {
   it("refreshes the account page on 'refreshAccountPage' without tip, and ignores other texts", async () => {
-    AppBridge.sharedBridge;
+    expect(AppBridge.sharedBridge.infraRedMgr.enabled).toBe(true);
     const account = { tipMessage: "old" as string | undefined, refreshData: vi.fn() };
     hostTargets.account = account;
     await flush();

@@ -68,7 +68,7 @@ export class AppBridge implements IInfraRedCb {
     if (headers !== undefined && headers !== null) {
       const token = isRecord(headers) ? headers["x-http-token"] : undefined;
       if (!isRecord(headers) || (token !== undefined && token !== null && typeof token !== "string")) {
-        logger.warn("relay answer carries an unreadable token");
+        logger.warn("relay answer carries an unreadable refreshed credential");
         return undefined;
       }
     }
@@ -99,7 +99,7 @@ export class AppBridge implements IInfraRedCb {
       const sesame = await this.storageForKey(SERVER_SESAME_KEY);
       if (sesame !== undefined && sesame !== null && typeof sesame !== "string") {
         // An answer that is neither text nor none: nothing is sent.
-        logger.warn("host answered the sesame with a non-text value; request not sent");
+        logger.warn("host answered the server key lookup with a non-text value; request not sent");
         return undefined;
       }
       if (typeof sesame === "string" && sesame.length >= 1) {

@@ -1,0 +1,19 @@
+import * as React from "react";
+import { createComponent } from "@lit/react";
+import type { IonContentCustomEvent, ScrollBaseDetail, ScrollDetail } from "@ionic/core/components";
+import { IonContent as IonContentElement, defineCustomElement } from "@ionic/core/components/ion-content.js";
+import { eventName } from "./eventName.ts";
+
+defineCustomElement();
+
+export const IonContent = createComponent({
+  react: React,
+  tagName: "ion-content",
+  elementClass: IonContentElement,
+  events: {
+    onIonScroll: eventName<IonContentCustomEvent<ScrollDetail>>("ionScroll"),
+    onIonScrollStart: eventName<IonContentCustomEvent<ScrollBaseDetail>>("ionScrollStart"),
+    onIonScrollEnd: eventName<IonContentCustomEvent<ScrollBaseDetail>>("ionScrollEnd"),
+  },
+  displayName: "IonContent",
+});

@@ -1,0 +1,18 @@
+import * as React from "react";
+import { createComponent } from "@lit/react";
+import type { IonNavCustomEvent } from "@ionic/core/components";
+import { IonNav as IonNavElement, defineCustomElement } from "@ionic/core/components/ion-nav.js";
+import { eventName } from "./eventName.ts";
+
+defineCustomElement();
+
+export const IonNav = createComponent({
+  react: React,
+  tagName: "ion-nav",
+  elementClass: IonNavElement,
+  events: {
+    onIonNavWillChange: eventName<IonNavCustomEvent<void>>("ionNavWillChange"),
+    onIonNavDidChange: eventName<IonNavCustomEvent<void>>("ionNavDidChange"),
+  },
+  displayName: "IonNav",
+});

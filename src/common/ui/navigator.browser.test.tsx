@@ -1,0 +1,127 @@
+import { StrictMode, createContext, useContext, useState, type ReactNode } from "react";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { page, userEvent } from "vitest/browser";
+import { setupIonic } from "./setup.ts";
+import { NavStack, useNavigator, useViewEvent, type Navigator } from "./navigator.tsx";
+import { Page } from "./Page.tsx";
+import { IonButton } from "./IonButton.ts";
+import { mount, unmountAll } from "./testing/mount.tsx";
+
+beforeAll(() => setupIonic());
+afterEach(() => unmountAll());
+
+const Shop = createContext("no shop");
+
+function Root({ label = "root page" }: { label?: string }): ReactNode {
+  return <Page title={label}>{label}</Page>;
+}
+
+/** A pushed page using state, context and its navigator. */
+function Picker({ name }: { name: string }): ReactNode {
+  const navigator = useNavigator();
+  const shop = useContext(Shop);
+  const [taps, setTaps] = useState(0);
+  return (
+    <Page title={name}>
+      <p>
+        {name} in {shop}, tapped {taps}
+      </p>
+      <IonButton onClick={() => setTaps((n) => n + 1)}>tap {name}</IonButton>
+      <IonButton onClick={() => void navigator.pop(`${name} picked`)}>pick {name}</IonButton>
+    </Page>
+  );
+}
+
+async function mountStack(root: ReactNode = <Root />): Promise<{ navigator: Navigator; rerender(root: ReactNode): void }> {
+  let ready: Navigator | undefined;
+  // StrictMode runs effects twice: the stack must survive that as it does in the app.
+  const render = (r: ReactNode): ReactNode => (
+    <StrictMode>
+      <Shop.Provider value="shop 12">
+        <NavStack root={r} onReady={(n) => (ready = n)} />
+      </Shop.Provider>
+    </StrictMode>
+  );
+  const m = mount(render(root));
+  await expect.poll(() => ready).toBeDefined();
+  await expect.poll(() => document.querySelector("ion-nav > .ion-page:not(.ion-page-invisible)")).not.toBeNull();
+  if (!ready) throw new Error("unreachable");
+  return { navigator: ready, rerender: (r) => m.rerender(render(r)) };
+}
+
+const pages = (): number => document.querySelectorAll("ion-nav > .ion-page").length;
+
+describe("Navigator", () => {
+  it("resolves a push with the result the page popped with, and removes the page", async () => {
+    const { navigator } = await mountStack();
+    const result = navigator.push(<Picker name="store" />);
+    await userEvent.click(page.getByRole("button", { name: "pick store" }));
+    await expect(result).resolves.toBe("store picked");
+    expect(pages()).toBe(1);
+    expect(document.body.textContent).not.toContain("store in");
+  });
+
+  it("resolves with undefined when the page leaves by the back button", async () => {
+    const { navigator } = await mountStack();
+    const result = navigator.push(<Picker name="city" />);
+    await userEvent.click(page.getByRole("button", { name: "back" }));
+    await expect(result).resolves.toBeUndefined();
+    expect(pages()).toBe(1);
+  });
+
+  it("resolves every page above the root with undefined on popToRoot and setRoot", async () => {
+    const { navigator } = await mountStack();
+    const first = navigator.push(<Picker name="a" />);
+    const second = navigator.push(<Picker name="b" />);
+    await expect.element(page.getByRole("button", { name: "pick b" })).toBeVisible();
+    await expect(navigator.popToRoot()).resolves.toBe(true);
+    await expect(Promise.all([first, second])).resolves.toEqual([undefined, undefined]);
+
+    const third = navigator.push(<Picker name="c" />);
+    await expect.element(page.getByRole("button", { name: "pick c" })).toBeVisible();
+    await expect(navigator.setRoot(<Root label="new root" />)).resolves.toBe(true);
+    await expect(third).resolves.toBeUndefined();
+    await expect.element(page.getByText("new root").first()).toBeVisible();
+    expect(pages()).toBe(1);
+  });
+
+  it("gives pushed pages the context above the stack, working state and their navigator", async () => {
+    const { navigator } = await mountStack();
+    void navigator.push(<Picker name="shelf" />);
+    await expect.element(page.getByText("shelf in shop 12, tapped 0")).toBeVisible();
+    await userEvent.click(page.getByRole("button", { name: "tap shelf" }));
+    await userEvent.click(page.getByRole("button", { name: "tap shelf" }));
+    await expect.element(page.getByText("shelf in shop 12, tapped 2")).toBeVisible();
+  });
+
+  it("keeps the stack when the root is rendered again, and updates the root page in place", async () => {
+    const { navigator, rerender } = await mountStack(<Root label="first label" />);
+    void navigator.push(<Picker name="kept" />);
+    await expect.element(page.getByRole("button", { name: "pick kept" })).toBeVisible();
+    rerender(<Root label="second label" />);
+    await expect.poll(() => document.querySelector("ion-nav > .ion-page")?.textContent).toContain("second label");
+    expect(pages()).toBe(2);
+    await expect(navigator.canGoBack()).resolves.toBe(true);
+  });
+
+  it("refuses to pop the root page", async () => {
+    const { navigator } = await mountStack();
+    await expect(navigator.canGoBack()).resolves.toBe(false);
+    await expect(navigator.pop("x")).resolves.toBe(false);
+    expect(pages()).toBe(1);
+  });
+
+  it("delivers the page's view events to useViewEvent", async () => {
+    const seen: string[] = [];
+    function Watched(): ReactNode {
+      useViewEvent("ionViewDidEnter", () => seen.push("entered"));
+      useViewEvent("ionViewDidLeave", () => seen.push("left"));
+      return <Page title="watched">watched</Page>;
+    }
+    const { navigator } = await mountStack();
+    void navigator.push(<Watched />);
+    await expect.poll(() => seen).toEqual(["entered"]);
+    void navigator.push(<Picker name="over" />);
+    await expect.poll(() => seen).toEqual(["entered", "left"]);
+  });
+});

@@ -1,0 +1,324 @@
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { createPortal } from "react-dom";
+import type { FrameworkDelegate, NavOptions } from "@ionic/core/components";
+import { IonNav } from "./IonNav.ts";
+
+// ion-nav is driven with string keys as its "components". The delegate below turns a key into
+// a `div.ion-page` and the React node pushed under that key is rendered into it by a portal
+// inside our own tree, so pages keep the hooks, state and context of the app above the nav.
+
+interface PageRecord {
+  readonly key: string;
+  readonly element: HTMLElement;
+  readonly node: ReactNode;
+}
+
+let nextKey = 0;
+
+class PageStore {
+  private records: readonly PageRecord[] = [];
+  private readonly nodes = new Map<string, ReactNode>();
+  private readonly listeners = new Set<() => void>();
+  // Elements handed to ion-nav before their content was committed: ion-nav measures the
+  // page's header and content for the transition, so attaching waits for the portal.
+  private readonly waiting = new Map<HTMLElement, () => void>();
+
+  register(node: ReactNode): string {
+    const key = `page-${++nextKey}`;
+    this.nodes.set(key, node);
+    return key;
+  }
+
+  update(key: string, node: ReactNode): void {
+    if (!this.nodes.has(key)) return;
+    this.nodes.set(key, node);
+    if (this.records.some((r) => r.key === key)) {
+      this.records = this.records.map((r) => (r.key === key ? { ...r, node } : r));
+      this.emit();
+    }
+  }
+
+  forget(key: string): void {
+    this.nodes.delete(key);
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): readonly PageRecord[] => this.records;
+
+  /** Called by the portal host after it committed `rendered`. */
+  acknowledge(rendered: readonly PageRecord[]): void {
+    for (const record of rendered) {
+      const done = this.waiting.get(record.element);
+      if (done) {
+        this.waiting.delete(record.element);
+        done();
+      }
+    }
+  }
+
+  readonly delegate: FrameworkDelegate = {
+    attachViewToDom: (container: unknown, component: unknown, _props?: unknown, cssClasses?: unknown): Promise<HTMLElement> => {
+      if (!(container instanceof HTMLElement) || typeof component !== "string") {
+        return Promise.reject(new Error("NavStack pages are pushed through Navigator"));
+      }
+      const node = this.nodes.get(component);
+      if (node === undefined && !this.nodes.has(component)) return Promise.reject(new Error(`unknown page ${component}`));
+      const element = document.createElement("div");
+      element.classList.add("ion-page");
+      if (Array.isArray(cssClasses)) {
+        for (const c of cssClasses) if (typeof c === "string") element.classList.add(c);
+      }
+      container.appendChild(element);
+      const committed = new Promise<HTMLElement>((resolve) => this.waiting.set(element, () => resolve(element)));
+      this.records = [...this.records, { key: component, element, node }];
+      this.emit();
+      return committed;
+    },
+    removeViewFromDom: (_container: unknown, component: unknown): Promise<void> => {
+      if (component instanceof HTMLElement) {
+        const record = this.records.find((r) => r.element === component);
+        if (record) {
+          this.records = this.records.filter((r) => r !== record);
+          this.nodes.delete(record.key);
+          this.emit();
+        }
+        this.waiting.delete(component);
+        component.remove();
+      }
+      return Promise.resolve();
+    },
+  };
+
+  private emit(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+export interface NavigateOptions {
+  /** Defaults to the nav's own setting (animated). */
+  animated?: boolean;
+}
+
+interface Pending {
+  resolve(value: unknown): void;
+  result: unknown;
+}
+
+function navOptions(options: NavigateOptions | undefined): NavOptions | null {
+  return options?.animated === undefined ? null : { animated: options.animated };
+}
+
+/** What state classes need of a navigation stack; `Navigator` is the real one. */
+export interface Navigation {
+  push(page: ReactNode, options?: NavigateOptions): Promise<unknown>;
+  pop(result?: unknown, options?: NavigateOptions): Promise<boolean>;
+  popToRoot(options?: NavigateOptions): Promise<boolean>;
+  setRoot(page: ReactNode, options?: NavigateOptions): Promise<boolean>;
+  canGoBack(): Promise<boolean>;
+}
+
+/**
+ * The navigation stack of one `NavStack`. Every operation completes; none rejects: a refused
+ * navigation answers `false` (or `undefined` for `push`).
+ */
+export class Navigator implements Navigation {
+  private nav: HTMLIonNavElement | undefined;
+  private readonly pending = new Map<string, Pending>();
+
+  /** @internal created by NavStack */
+  constructor(private readonly store: PageStore) {}
+
+  /**
+   * Pushes `page` and resolves with what it popped with (`pop(result)`), or `undefined` when it
+   * left otherwise: the back button, a swipe, `popToRoot`, `setRoot`.
+   */
+  push(page: ReactNode, options?: NavigateOptions): Promise<unknown> {
+    const nav = this.nav;
+    if (!nav) return Promise.resolve(undefined);
+    const key = this.store.register(page);
+    return new Promise((resolve) => {
+      this.pending.set(key, { resolve, result: undefined });
+      nav.push(key, null, navOptions(options)).then(
+        () => this.settleLeft(),
+        () => this.settle(key),
+      );
+    });
+  }
+
+  /** Pops the top page; the promise of the `push` that showed it resolves with `result`. */
+  async pop(result?: unknown, options?: NavigateOptions): Promise<boolean> {
+    const nav = this.nav;
+    if (!nav) return false;
+    try {
+      if (!(await nav.canGoBack())) return false;
+      const active = await nav.getActive();
+      const key: unknown = active?.component;
+      const pending = typeof key === "string" ? this.pending.get(key) : undefined;
+      if (pending) pending.result = result;
+      return await nav.pop(navOptions(options));
+    } catch {
+      return false;
+    } finally {
+      await this.settleLeft();
+    }
+  }
+
+  async popToRoot(options?: NavigateOptions): Promise<boolean> {
+    return this.run((nav) => nav.popToRoot(navOptions(options)));
+  }
+
+  /** Replaces the whole stack with `page`. */
+  async setRoot(page: ReactNode, options?: NavigateOptions): Promise<boolean> {
+    const key = this.store.register(page);
+    const done = await this.run((nav) => nav.setRoot(key, null, navOptions(options)));
+    if (!done) this.store.forget(key);
+    return done;
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return this.run((nav) => nav.canGoBack());
+  }
+
+  /** @internal */
+  bind(nav: HTMLIonNavElement): void {
+    this.nav = nav;
+    nav.addEventListener("ionNavDidChange", this.onDidChange);
+  }
+
+  /** @internal */
+  unbind(): void {
+    this.nav?.removeEventListener("ionNavDidChange", this.onDidChange);
+    this.nav = undefined;
+    for (const key of [...this.pending.keys()]) this.settle(key);
+  }
+
+  private async run(op: (nav: HTMLIonNavElement) => Promise<boolean>): Promise<boolean> {
+    const nav = this.nav;
+    if (!nav) return false;
+    try {
+      return await op(nav);
+    } catch {
+      return false;
+    } finally {
+      await this.settleLeft();
+    }
+  }
+
+  private readonly onDidChange = (event: Event): void => {
+    // Nested navs (one per tab) bubble their own changes through this one.
+    if (event.target === this.nav) void this.settleLeft();
+  };
+
+  /** Resolves the pushes whose pages are no longer in the stack. */
+  private async settleLeft(): Promise<void> {
+    const nav = this.nav;
+    if (!nav || this.pending.size === 0) return;
+    try {
+      const inStack = new Set<unknown>();
+      const length = await nav.getLength();
+      for (let i = 0; i < length; i++) {
+        const view = await nav.getByIndex(i);
+        const key: unknown = view?.component;
+        inStack.add(key);
+      }
+      for (const key of [...this.pending.keys()]) if (!inStack.has(key)) this.settle(key);
+    } catch {
+      // The nav went away; unbind settles the rest.
+    }
+  }
+
+  private settle(key: string): void {
+    const pending = this.pending.get(key);
+    this.pending.delete(key);
+    pending?.resolve(pending.result);
+  }
+}
+
+interface PageHandle {
+  readonly navigator: Navigator;
+  readonly element: HTMLElement;
+}
+
+const PageContext = createContext<PageHandle | undefined>(undefined);
+
+function usePage(): PageHandle {
+  const page = useContext(PageContext);
+  if (!page) throw new Error("not inside a NavStack page");
+  return page;
+}
+
+/** The navigator of the stack the calling page lives on. */
+export function useNavigator(): Navigator {
+  return usePage().navigator;
+}
+
+export type ViewEvent = "ionViewWillEnter" | "ionViewDidEnter" | "ionViewWillLeave" | "ionViewDidLeave";
+
+/** Runs `handler` on the page's view events (ion-nav fires them on the page element). */
+export function useViewEvent(name: ViewEvent, handler: () => void): void {
+  const { element } = usePage();
+  const latest = useRef(handler);
+  useLayoutEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => {
+    const listener = (): void => latest.current();
+    element.addEventListener(name, listener);
+    return () => element.removeEventListener(name, listener);
+  }, [element, name]);
+}
+
+function PortalHost({ store, navigator }: { store: PageStore; navigator: Navigator }): ReactNode {
+  const records = useSyncExternalStore(store.subscribe, store.getSnapshot);
+  useLayoutEffect(() => store.acknowledge(records), [store, records]);
+  return records.map((record) =>
+    createPortal(<PageContext.Provider value={{ navigator, element: record.element }}>{record.node}</PageContext.Provider>, record.element, record.key),
+  );
+}
+
+export interface NavStackProps {
+  /** The first page. Read once for the stack; later values re-render that page in place. */
+  root: ReactNode;
+  /** Receives the stack's navigator once the nav is in the document. */
+  onReady?: (navigator: Navigator) => void;
+  swipeGesture?: boolean;
+}
+
+export function NavStack({ root, onReady, swipeGesture }: NavStackProps): ReactNode {
+  const [store] = useState(() => new PageStore());
+  const [navigator] = useState(() => new Navigator(store));
+  const [rootKey] = useState(() => store.register(root));
+  const navRef = useRef<HTMLIonNavElement>(null);
+  const onReadyRef = useRef(onReady);
+
+  useLayoutEffect(() => {
+    onReadyRef.current = onReady;
+  });
+
+  useLayoutEffect(() => {
+    store.update(rootKey, root);
+  }, [store, rootKey, root]);
+
+  useLayoutEffect(() => {
+    const nav = navRef.current;
+    if (!nav) return;
+    navigator.bind(nav);
+    // The delegate must be in place before the root is set, and the root is set only once:
+    // assigning it again would reset the stack.
+    nav.delegate = store.delegate;
+    if (nav.root !== rootKey) nav.root = rootKey;
+    onReadyRef.current?.(navigator);
+    return () => navigator.unbind();
+  }, [navigator, store, rootKey]);
+
+  return (
+    <>
+      <IonNav ref={navRef} swipeGesture={swipeGesture} />
+      <PortalHost store={store} navigator={navigator} />
+    </>
+  );
+}
