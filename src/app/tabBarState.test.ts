@@ -1,0 +1,226 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { TabBarState, type ShellServices } from "./tabBarState";
+import { AppBridge } from "../common/managers/appBridge";
+import { User } from "../common/managers/user";
+import { KoPush } from "../common/third/push/koPush";
+import { Device } from "../common/utils/device";
+import { XPermission } from "../common/third/permission/permission";
+import { sharedConnection } from "../common/host/sharedConnection";
+import { PERMISSION_CHANNEL, PUSH_CHANNEL, PUSH_EVENTS, type PermissionStatus } from "../common/host/contract";
+import { accountGlobalKey, workGlobalKey } from "../common/keys/globalKeys";
+import { installFakeHost } from "../../test/support/harness";
+import { flush, type FakeHost } from "../../test/support/fakeHost";
+import type { Platform } from "../common/host/startParams";
+
+let host: FakeHost;
+
+function shell(options: { platform?: Platform; route?: string } = {}) {
+  const platform = options.platform ?? "ios";
+  host = installFakeHost({ platform, route: options.route });
+  const hud = { dismissAll: vi.fn(), toast: vi.fn() };
+  const closeApp = vi.fn();
+  const services: ShellServices = {
+    bridge: () => AppBridge.sharedBridge,
+    user: () => User.sharedUser,
+    push: KoPush.getInstance(),
+    device: () => new Device(),
+    permission: new XPermission(sharedConnection(), hud),
+    hud,
+    platform,
+    route: options.route ?? "/",
+    closeApp,
+  };
+  return { state: new TabBarState(services), hud, closeApp };
+}
+
+function grant(statuses: [PermissionStatus, PermissionStatus]) {
+  host.answer("requestPermissions", null, PERMISSION_CHANNEL);
+  host.answerWith("permissionStatus", (args) => ({ ok: true, result: (args as { permission: string }).permission === "camera" ? statuses[0] : statuses[1] }), PERMISSION_CHANNEL);
+}
+
+beforeEach(() => {
+  TabBarState.resetForTests();
+  workGlobalKey.currentState = undefined;
+  accountGlobalKey.currentState = undefined;
+});
+
+describe("start-up", () => {
+  it("starts push, asks permissions on Android, then reads the user, in that order, and settles", async () => {
+    const { state } = shell({ platform: "android" });
+    grant(["granted", "granted"]);
+    host.domains.set("user", { userId: "u", userToken: "t", employeeCode: "e" });
+    expect(state.frame).toBe("blank");
+    await state.initState();
+    await flush();
+    const order = host.calls.map((c) => c.method).filter((m) => ["setup", "applyPushAuthority", "getRegistrationID", "requestPermissions", "storageDomainForName"].includes(m));
+    expect(order).toEqual(["setup", "applyPushAuthority", "getRegistrationID", "requestPermissions", "storageDomainForName"]);
+    expect(host.isListening(PUSH_EVENTS)).toBe(true);
+    expect(TabBarState.tabBarInstance).toBe(state);
+    expect(state.frame).toBe("home");
+    expect(state.tabTitles).toEqual(["工作台", "个人中心"]);
+    expect(Device.packageInfo?.version).toBe("1.2.3");
+  });
+
+  it.each([
+    ["no stored user", undefined],
+    ["a stored user without token", { userId: "u" }],
+    ["an unreadable stored user", { userId: "u", userToken: 1 }],
+  ])("shows the login page after the blank screen with %s", async (_name, stored) => {
+    const { state } = shell();
+    if (stored) host.domains.set("user", stored);
+    await state.initState();
+    expect(state.frame).toBe("login");
+  });
+
+  it("still settles on the login page when the host never answers the storage read", async () => {
+    vi.useFakeTimers();
+    try {
+      const { state } = shell();
+      host.silence("storageDomainForName");
+      const started = state.initState();
+      await vi.advanceTimersByTimeAsync(10_000);
+      await started;
+      expect(state.frame).toBe("login");
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("does not read the package information when the stored user could not be read", async () => {
+    const { state } = shell();
+    host.domains.set("user", { userToken: 5 });
+    await state.initState();
+    expect(Device.packageInfo).toBeUndefined();
+  });
+
+  it.each([
+    ["granted", ["granted", "granted"], false],
+    ["refused", ["denied", "granted"], true],
+    ["permanently refused", ["granted", "permanentlyDenied"], true],
+  ] as const)("on Android closes the app when permissions are %s", async (_name, statuses, closes) => {
+    const { state, closeApp } = shell({ platform: "android" });
+    grant([...statuses]);
+    await state.initState();
+    await flush();
+    expect(closeApp).toHaveBeenCalledTimes(closes ? 1 : 0);
+  });
+
+  it("on iOS asks no permission and never closes", async () => {
+    const { state, closeApp } = shell({ platform: "ios" });
+    await state.initState();
+    await flush();
+    expect(host.callsOf("requestPermissions", PERMISSION_CHANNEL)).toEqual([]);
+    expect(closeApp).not.toHaveBeenCalled();
+  });
+
+  it("stores the registration id for the host, the empty text when there is none", async () => {
+    const { state } = shell();
+    host.answer("getRegistrationID", "RID", PUSH_CHANNEL);
+    await state.initState();
+    await flush();
+    expect(host.domains.get("push")).toEqual({ jtoken: "RID" });
+    state.onRegistrationID(undefined);
+    await flush();
+    expect(host.domains.get("push")).toEqual({ jtoken: "" });
+  });
+});
+
+describe("start routes", () => {
+  it.each([
+    ["messageList", "ios", "messageList"],
+    ["bluetoothList", "android", "bluetoothAndroid"],
+    ["bluetoothList", "ios", "bluetoothIOS"],
+    ["/", "ios", "tabs"],
+    ["workbench", "android", "tabs"],
+  ] as const)("route %s on %s shows %s", (route, platform, screen) => {
+    expect(shell({ platform, route }).state.startScreen).toBe(screen);
+  });
+});
+
+describe("signing in and out", () => {
+  it("sign-in persists the user, resumes push and selects tab 0; sign-out stops push, deletes the user and closes overlays", async () => {
+    const { state, hud } = shell();
+    await state.initState();
+    state.itemButtonTapped(1);
+    const user = User.sharedUser;
+    user.userId = "u";
+    user.userToken = "t";
+    user.employeeCode = "e";
+    state.loginCompletedWithUser(user);
+    await flush();
+    expect(state.frame).toBe("home");
+    expect(state.currentIndex).toBe(0);
+    expect(host.domains.get("user")).toEqual({ userId: "u", userToken: "t", employeeCode: "e", env: "prd" });
+    state.itemButtonTapped(1);
+    state.retryTimer = setTimeout(() => undefined, 1000);
+    state.isUpdateDialogShowing = true;
+    state.logout();
+    expect(state.frame).toBe("login");
+    expect(state.retryTimer).toBeUndefined();
+    expect(state.isUpdateDialogShowing).toBe(false);
+    expect(hud.dismissAll).toHaveBeenCalledTimes(2);
+    await flush();
+    expect(host.domains.has("user")).toBe(false);
+    expect(host.methodsCalled(PUSH_CHANNEL)).toEqual(expect.arrayContaining(["resumePush", "stopPush"]));
+    state.loginCompletedWithUser(user);
+    expect(state.currentIndex).toBe(0);
+  });
+
+  it("a login expiry while an indicator is open ends on the login page with every overlay closed", async () => {
+    const { state, hud } = shell();
+    host.domains.set("user", { userId: "u", userToken: "t", employeeCode: "e" });
+    await state.initState();
+    expect(state.frame).toBe("home");
+    host.answer("request", { code: 11047, message: "登录过期" });
+    const reply = await AppBridge.sharedBridge.request("https://h/menus", {});
+    expect(reply).toEqual({ code: 11047, message: "登录过期" });
+    expect(state.frame).toBe("login");
+    expect(hud.dismissAll).toHaveBeenCalled();
+    await flush();
+    expect(User.sharedUser.isSignedIn).toBe(false);
+  });
+});
+
+describe("tabs, addresses and notifications", () => {
+  it("a tab tap, also on the selected tab, asks that tab's page for its unread count", async () => {
+    const { state } = shell();
+    const work = { messageUnread: vi.fn() };
+    const account = { messageUnread: vi.fn() };
+    workGlobalKey.currentState = work;
+    accountGlobalKey.currentState = account;
+    state.itemButtonTapped(0);
+    state.itemButtonTapped(0);
+    state.itemButtonTapped(1);
+    expect(work.messageUnread).toHaveBeenCalledTimes(2);
+    expect(account.messageUnread).toHaveBeenCalledOnce();
+    expect(state.currentIndex).toBe(1);
+  });
+
+  it.each([
+    ["https://a/b", "openWebView", "https://a/b"],
+    ["http://a", "openWebView", "http://a"],
+    ["web/page/index.html?next=https://x", "openLocalWebPage", { path: "web/page/index.html?next=https://x" }],
+    [42, "openLocalWebPage", { path: "42" }],
+  ])("webViewAction(%s) uses %s", async (address, method, args) => {
+    const { state } = shell();
+    state.webViewAction(address);
+    await flush();
+    expect(host.callsOf(method)).toEqual([args]);
+  });
+
+  it.each([
+    ["ios", "notificationOpened", 1],
+    ["ios", "notificationReceived", 1],
+    ["ios", "messageReceived", 1],
+    ["ios", "notificationAuthorization", 0],
+    ["android", "notificationOpened", 0],
+  ] as const)("on %s a %s event reaches the host %i times", async (platform, type, times) => {
+    const { state } = shell({ platform });
+    if (platform === "android") grant(["granted", "granted"]);
+    await state.initState();
+    await flush();
+    host.emit(PUSH_EVENTS, { type, event: { id: 9 } });
+    await flush();
+    expect(host.callsOf("receiveRemoteNotification")).toEqual(Array<unknown>(times).fill({ id: 9 }));
+  });
+});

@@ -1,0 +1,218 @@
+import { Constants } from "../common/constants/constants";
+import { accountGlobalKey, workGlobalKey } from "../common/keys/globalKeys";
+import type { AppBridge } from "../common/managers/appBridge";
+import { hostTargets, type ShellTarget } from "../common/managers/hostTargets";
+import type { User } from "../common/managers/user";
+import type { Platform } from "../common/host/startParams";
+import type { DownloadMgr, downloadCb } from "../common/bridge/download/downloadMgr";
+import { ChangeNotifier } from "../common/state/changeNotifier";
+import { TYPE_MESSAGE, TYPE_NOTIFICATION, TYPE_NOTIFICATION_OPEN, type IPushCallback, type PushType } from "../common/third/push/iPushCallback";
+import type { IRegistrationID } from "../common/third/push/iRegistrationID";
+import type { KoPush } from "../common/third/push/koPush";
+import type { Device } from "../common/utils/device";
+
+/** What the shell needs of the loading indicator and toasts. */
+export interface ShellHud {
+  dismissAll(): void;
+}
+
+export interface ShellServices {
+  /** The bridge is created on first use, like every singleton here. */
+  bridge: () => AppBridge;
+  /** The shared user; taken at start-up. */
+  user: () => User;
+  push: KoPush;
+  device: () => Device;
+  permission: { requestPermission(): Promise<boolean> };
+  hud: ShellHud;
+  platform: Platform;
+  /** The route name the host started the app with. */
+  route: string;
+  /** Asks the operating system to close the application. */
+  closeApp(): void;
+}
+
+export type TabPage = "workbench" | "account";
+
+export interface TabDescriptor {
+  title: string;
+  normalIcon: string;
+  selectedIcon: string;
+  page: TabPage;
+}
+
+/** The two fixed tabs of the home screen. */
+export const TABS: readonly TabDescriptor[] = [
+  { title: "工作台", normalIcon: "icon_tab_home_normal", selectedIcon: "icon_tab_home_selected", page: "workbench" },
+  { title: "个人中心", normalIcon: "icon_tab_my_normal", selectedIcon: "icon_tab_my_selected", page: "account" },
+];
+
+export type StartScreen = "messageList" | "bluetoothAndroid" | "bluetoothIOS" | "tabs";
+
+export type Frame = "blank" | "login" | "home";
+
+export function imagesWithName(name: string): string {
+  return `assets/tabbar/${name}.png`;
+}
+
+/**
+ * The home shell: runs the start-up sequence and decides what the whole app shows — a blank
+ * screen while the stored user is read, the login page while nobody is signed in, otherwise
+ * the tab screen or the single page the host's start route names.
+ */
+export class TabBarState extends ChangeNotifier implements ShellTarget, IPushCallback, IRegistrationID, downloadCb {
+  static tabBarInstance: TabBarState | undefined;
+
+  currentIndex = 0;
+  pageList: TabPage[] = [];
+  tabImages: [string, string][] = [];
+  tabTitles: string[] = [];
+  isLoading = true;
+  needLogin = true;
+  retryTimer: ReturnType<typeof setTimeout> | undefined;
+  dialogContext: unknown;
+  downloadMgr: DownloadMgr | undefined;
+  progress: string | undefined;
+  isUpdateDialogShowing = false;
+  /** True while the resource-update loading indicator is up. */
+  updatingBundles = false;
+
+  private started = false;
+
+  constructor(private readonly services: ShellServices) {
+    super();
+  }
+
+  get frame(): Frame {
+    if (this.isLoading) return "blank";
+    return this.needLogin ? "login" : "home";
+  }
+
+  /** The start-up sequence. Runs once; nothing in it waits for the steps before it unless said. */
+  initState(): Promise<void> {
+    if (this.started) return Promise.resolve();
+    this.started = true;
+    const { push } = this.services;
+    void push.init(this);
+    push.addListener(this);
+    this.requestPermission();
+    TabBarState.tabBarInstance = this;
+    hostTargets.shell = this;
+    Constants.assign();
+    const user = this.services.user();
+    const device = this.services.device();
+    return (async () => {
+      try {
+        if (await user.readUserInfo()) await device.init();
+      } finally {
+        this.reloadPageData();
+      }
+    })();
+  }
+
+  reloadPageData(): void {
+    this.pageList = [];
+    this.tabImages = [];
+    this.tabTitles = [];
+    for (const tab of TABS) {
+      this.pageList.push(tab.page);
+      this.tabImages.push([imagesWithName(tab.normalIcon), imagesWithName(tab.selectedIcon)]);
+      this.tabTitles.push(tab.title);
+    }
+    this.setState(() => {
+      this.needLogin = !this.services.user().isSignedIn;
+      this.isLoading = false;
+      this.currentIndex = 0;
+    });
+  }
+
+  widgetForRoute(route: string): StartScreen {
+    if (route === "messageList") return "messageList";
+    if (route === "bluetoothList") return this.services.platform === "android" ? "bluetoothAndroid" : "bluetoothIOS";
+    return "tabs";
+  }
+
+  get startScreen(): StartScreen {
+    return this.widgetForRoute(this.services.route);
+  }
+
+  /** The icon a tab shows now: its selected image when it is the current tab. */
+  tabIcon(index: number): string {
+    const images = this.tabImages[index];
+    if (!images) return "";
+    return index === this.currentIndex ? images[1] : images[0];
+  }
+
+  itemButtonTapped(index: number): void {
+    this.setState(() => {
+      this.currentIndex = index;
+    });
+    const key = index === 0 ? workGlobalKey : index === 1 ? accountGlobalKey : undefined;
+    void key?.currentState?.messageUnread();
+  }
+
+  loginCompletedWithUser(user: User): void {
+    this.services.push.start();
+    void this.services.user().transferUserInfo(user.userId, user.userToken, user.employeeCode, true);
+    this.resetOverlays();
+    this.reloadPageData();
+    this.setState(() => {
+      this.needLogin = false;
+    });
+  }
+
+  logout(): void {
+    this.services.push.stop();
+    void this.services.user().cleanUserInfo();
+    this.resetOverlays();
+    this.setState(() => {
+      this.needLogin = true;
+    });
+  }
+
+  /** Overlays are global here, so a change of frame must close them and forget their state. */
+  private resetOverlays(): void {
+    this.services.hud.dismissAll();
+    this.updatingBundles = false;
+    this.isUpdateDialogShowing = false;
+    if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+  }
+
+  onRegistrationID(id: string | undefined): void {
+    void this.services.bridge().setStorageDomainForName("push", { jtoken: id ?? "" });
+  }
+
+  onPushResult(type: PushType, event: Record<string, unknown>): void {
+    if (this.services.platform !== "ios") return;
+    if (type === TYPE_NOTIFICATION_OPEN || type === TYPE_NOTIFICATION || type === TYPE_MESSAGE) {
+      void this.services.bridge().receiveRemoteNotification(event);
+    }
+  }
+
+  webViewAction(address: unknown): void {
+    const text = String(address);
+    if (text.startsWith("http")) void this.services.bridge().openWebView(text);
+    else void this.services.bridge().openLocalWebPage(text);
+  }
+
+  onResult(progress: string | undefined): void {
+    this.setState(() => {
+      this.progress = progress;
+    });
+  }
+
+  requestPermission(): void {
+    if (this.services.platform !== "android") return;
+    void this.services.permission.requestPermission().then((granted) => {
+      if (granted !== true) this.services.closeApp();
+    });
+  }
+
+  /** The resource-bundle check arrives with the update flow; until then there is nothing to check. */
+  checkResourceBundle(_context?: unknown): void {}
+
+  static resetForTests(): void {
+    TabBarState.tabBarInstance = undefined;
+  }
+}
