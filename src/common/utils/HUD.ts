@@ -1,0 +1,191 @@
+import { loadingController, toastController } from "@ionic/core/components";
+import { defineCustomElement as defineLoading } from "@ionic/core/components/ion-loading.js";
+import { defineCustomElement as defineToast } from "@ionic/core/components/ion-toast.js";
+
+export type ToastPosition = "middle" | "bottom";
+
+/** The loading indicator and toasts, as state classes see them. */
+export interface Hud {
+  /** Shows the blocking indicator with `status`; when it is already up, only its text changes. */
+  showLoading(status: string): void;
+  /** Replaces the indicator with a success mark and `text`; it closes itself. */
+  showSuccess(text: string): void;
+  /** Replaces the indicator with an error mark and `text`; it closes itself. */
+  showError(text: string): void;
+  toast(text: string, position?: ToastPosition): void;
+  /** Closes the indicator, whatever it shows; does nothing when none is up. */
+  dismiss(): void;
+  /** Closes every overlay: the indicator, toasts, alerts, sheets and modals. */
+  dismissAll(): void;
+  /** True while the blocking indicator is up (or about to be). */
+  readonly isBlocking: boolean;
+}
+
+export interface HudIcons {
+  success: string;
+  error: string;
+  /** Edge of the mark images in CSS pixels. */
+  size: number;
+}
+
+const DEFAULT_ICONS: HudIcons = {
+  success: "assets/common/icon_toast_success_white.png",
+  error: "assets/common/icon_toast_error_white.png",
+  size: 20,
+};
+
+const MARK_MS = 1500;
+const TOAST_MS = 2000;
+
+type Wanted =
+  | { readonly kind: "none" }
+  | { readonly kind: "loading"; readonly status: string }
+  | { readonly kind: "mark"; readonly mark: "success" | "error"; readonly text: string };
+
+const NONE: Wanted = { kind: "none" };
+
+interface Shown {
+  wanted: Wanted;
+  readonly element: HTMLIonLoadingElement;
+}
+
+const OVERLAY_TAGS = ["ion-loading", "ion-toast", "ion-alert", "ion-action-sheet", "ion-popover", "ion-modal"] as const;
+
+/**
+ * One indicator at a time on Ionic's loading overlay, and toasts on its toast overlay.
+ *
+ * Callers show and dismiss without awaiting and often dismiss with nothing shown, while
+ * Ionic's overlays open and close asynchronously and reject a dismiss with nothing open. So
+ * the calls only record what should be on screen, and one loop brings the screen there, step
+ * by step; a show followed at once by a dismiss never leaves an indicator behind.
+ */
+export class HUD implements Hud {
+  private readonly icons: HudIcons;
+  private wanted: Wanted = NONE;
+  private shown: Shown | undefined;
+  private looping = false;
+  private loop: Promise<void> = Promise.resolve();
+  private readonly toasts = new Set<Promise<void>>();
+
+  constructor(icons: Partial<HudIcons> = {}) {
+    this.icons = { ...DEFAULT_ICONS, ...icons };
+    // The controllers wait for their element to be defined and would hang otherwise.
+    defineLoading();
+    defineToast();
+  }
+
+  get isBlocking(): boolean {
+    return this.wanted.kind === "loading";
+  }
+
+  showLoading(status: string): void {
+    this.want({ kind: "loading", status });
+  }
+
+  showSuccess(text: string): void {
+    this.want({ kind: "mark", mark: "success", text });
+  }
+
+  showError(text: string): void {
+    this.want({ kind: "mark", mark: "error", text });
+  }
+
+  dismiss(): void {
+    this.want(NONE);
+  }
+
+  toast(text: string, position: ToastPosition = "bottom"): void {
+    const shown = toastController
+      .create({ message: text, position, duration: TOAST_MS, cssClass: "hud-toast" })
+      .then((toast) => toast.present())
+      .catch(() => undefined);
+    this.toasts.add(shown);
+    void shown.finally(() => this.toasts.delete(shown));
+  }
+
+  dismissAll(): void {
+    this.want(NONE);
+    for (const tag of OVERLAY_TAGS) {
+      for (const overlay of document.querySelectorAll(tag)) {
+        // Overlays that are not presented answer false; those already leaving may reject.
+        overlay.dismiss().catch(() => undefined);
+      }
+    }
+  }
+
+  /** Resolves once the screen shows what was last asked for (and pending toasts are up). */
+  async whenIdle(): Promise<void> {
+    while (this.looping || this.toasts.size > 0) {
+      await Promise.all([this.loop, ...this.toasts]);
+    }
+  }
+
+  private want(wanted: Wanted): void {
+    this.wanted = wanted;
+    // A running loop reads `wanted` again at every step.
+    if (this.looping) return;
+    this.looping = true;
+    this.loop = this.reconcile();
+  }
+
+  private async reconcile(): Promise<void> {
+    try {
+      // Each pass makes one step; the bound only guards against an overlay that never settles.
+      for (let step = 0; step < 50; step++) {
+        const wanted = this.wanted;
+        const shown = this.shown;
+        if (shown ? shown.wanted === wanted : wanted.kind === "none") return;
+        try {
+          if (shown && shown.wanted.kind === "loading" && wanted.kind === "loading") {
+            shown.element.message = wanted.status;
+            shown.wanted = wanted;
+          } else if (shown) {
+            this.shown = undefined;
+            await shown.element.dismiss();
+          } else {
+            await this.present(wanted);
+          }
+        } catch {
+          // An overlay that failed to open or close is given up: nothing is wanted any more.
+          if (this.wanted === wanted) this.wanted = NONE;
+          this.shown = undefined;
+        }
+      }
+    } finally {
+      // Runs in the same turn as the last check, so no later `want` can slip in between.
+      this.looping = false;
+    }
+  }
+
+  private async present(wanted: Wanted): Promise<void> {
+    if (wanted.kind === "none") return;
+    const mark = wanted.kind === "mark";
+    const element = await loadingController.create(
+      mark
+        ? { message: wanted.text, spinner: null, duration: MARK_MS, showBackdrop: false, cssClass: ["hud", "hud-mark"] }
+        : { message: wanted.status, backdropDismiss: false, cssClass: "hud" },
+    );
+    const shown: Shown = { wanted, element };
+    this.shown = shown;
+    // A mark closes itself, and dismissAll closes the indicator from outside: either way what
+    // was on screen is no longer wanted.
+    void element.onDidDismiss().then(() => {
+      if (this.shown === shown) this.shown = undefined;
+      if (this.wanted === shown.wanted) this.wanted = NONE;
+    });
+    if (mark) this.addMark(element, wanted.mark);
+    await element.present();
+  }
+
+  private addMark(element: HTMLIonLoadingElement, mark: "success" | "error"): void {
+    const wrapper = element.querySelector(".loading-wrapper");
+    if (!wrapper) return;
+    const image = document.createElement("img");
+    image.className = `hud-mark-icon hud-mark-${mark}`;
+    image.src = mark === "success" ? this.icons.success : this.icons.error;
+    image.width = this.icons.size;
+    image.height = this.icons.size;
+    image.alt = "";
+    wrapper.prepend(image);
+  }
+}
