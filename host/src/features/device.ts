@@ -1,0 +1,63 @@
+import { PANE_APP_CHANNEL } from "../../../src/common/host/contract";
+import { el, labelled, row, select } from "../core/dom";
+import { ok, type HostFeature } from "../core/types";
+
+const LOCATIONS = {
+  store: { code: 200, status: 1, lng: 120.2101, lat: 30.2084, message: "定位成功" },
+  off: { code: 500, status: 0, lng: 0, lat: 0, message: "定位服务未开启" },
+} as const;
+
+/** Device facts: model, store terminal, location, status bar and the page that holds the app. */
+export const device: HostFeature = {
+  id: "device",
+  title: "Device",
+  setup(ctx) {
+    let terminal = 0;
+    let location: keyof typeof LOCATIONS = "store";
+    const statusBar = el("output", { "aria-label": "Status bar style" }, "default");
+    return {
+      methods: [
+        {
+          channel: PANE_APP_CHANNEL,
+          method: "fetchDeviceInfo",
+          handle: () => ok({ deviceName: ctx.settings().platform === "ios" ? "iPhone (development host)" : "Android phone (development host)", userAgent: navigator.userAgent }),
+        },
+        { channel: PANE_APP_CHANNEL, method: "isTerminal", handle: () => ok(terminal) },
+        { channel: PANE_APP_CHANNEL, method: "gpsInfo", handle: () => ok({ ...LOCATIONS[location] }) },
+        {
+          channel: PANE_APP_CHANNEL,
+          method: "openGpsSetting",
+          handle: () => {
+            ctx.phone.overlay("Location settings").body.append(el("p", {}, "The system's location settings would open here."));
+            return ok(null);
+          },
+        },
+        {
+          channel: PANE_APP_CHANNEL,
+          method: "setStatusBarStyle",
+          handle: (args) => {
+            const light = args === 1;
+            ctx.phone.setStatusBarStyle(light);
+            statusBar.textContent = light ? "1 (light content)" : `${JSON.stringify(args) ?? "none"} (dark content)`;
+            return ok(null);
+          },
+        },
+        {
+          channel: PANE_APP_CHANNEL,
+          method: "popPage",
+          handle: () => {
+            ctx.phone.showClosed("The host closed the page that shows the app (popPage).");
+            return ok(null);
+          },
+        },
+      ],
+      panel(root) {
+        const terminalBox = el("input", { type: "checkbox" });
+        terminalBox.addEventListener("change", () => (terminal = terminalBox.checked ? 1 : 0));
+        const where = select([["store", "At the store (120.2101, 30.2084)"], ["off", "Location off"]], location);
+        where.addEventListener("change", () => (location = where.value === "off" ? "off" : "store"));
+        root.append(row(labelled("Store terminal", terminalBox).label), row(labelled("Location", where).label), row("Status bar: ", statusBar));
+      },
+    };
+  },
+};

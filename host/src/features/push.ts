@@ -1,0 +1,75 @@
+import { PANE_APP_CHANNEL, PUSH_CHANNEL, PUSH_EVENTS, type PushEventType } from "../../../src/common/host/contract";
+import { button, el, input, labelled, row } from "../core/dom";
+import { show } from "../core/mask";
+import { ok, SILENT, type HostAnswer, type HostFeature } from "../core/types";
+
+/** The push client of the JPush service, run by the host: registration id, stop/resume, events. */
+export const push: HostFeature = {
+  id: "push",
+  title: "Push",
+  setup(ctx) {
+    let registrationId = "1a0018970a8bc3d4e5f";
+    let delayMs = 0;
+    let running = true;
+    let sent = 0;
+    const state = el("output", { "aria-label": "Push state" });
+    const received = el("ol", { class: "log", "aria-label": "Remote notifications" });
+    const render = (): void => {
+      state.textContent = running ? "Push running" : "Push stopped";
+    };
+    ctx.onAppStart(() => {
+      running = true;
+      render();
+    });
+    const toggle = (value: boolean) => (): HostAnswer => {
+      running = value;
+      render();
+      return ok(null);
+    };
+    const sendPush = (type: PushEventType): void => {
+      sent += 1;
+      ctx.emit(PUSH_EVENTS, { type, event: { title: "门店通知", alert: `演示通知 ${sent}`, extras: { route: "messageList", id: String(sent) } } });
+    };
+    return {
+      methods: [
+        { channel: PUSH_CHANNEL, method: "setup", handle: () => ok(null) },
+        { channel: PUSH_CHANNEL, method: "applyPushAuthority", handle: () => ok(null) },
+        {
+          channel: PUSH_CHANNEL,
+          method: "getRegistrationID",
+          handle: () =>
+            new Promise<HostAnswer>((resolve) => {
+              const id = registrationId;
+              // Past the app's own timeout, answering is pointless: let the call lapse.
+              if (delayMs > 60_000) resolve(SILENT);
+              else setTimeout(() => resolve(ok(id)), delayMs);
+            }),
+        },
+        { channel: PUSH_CHANNEL, method: "stopPush", handle: toggle(false) },
+        { channel: PUSH_CHANNEL, method: "resumePush", handle: toggle(true) },
+        {
+          channel: PANE_APP_CHANNEL,
+          method: "receiveRemoteNotification",
+          handle: (args) => {
+            received.append(el("li", {}, show(args)));
+            return ok(null);
+          },
+        },
+      ],
+      panel(root) {
+        const id = input({ value: registrationId });
+        id.addEventListener("change", () => (registrationId = id.value));
+        const delay = input({ type: "number", min: "0", step: "500", value: String(delayMs) });
+        delay.addEventListener("change", () => (delayMs = Math.max(0, Number(delay.value) || 0)));
+        root.append(
+          row(labelled("Registration id", id).label, labelled("Answer delay (ms)", delay).label),
+          row(state),
+          row(button("Send notification", () => sendPush("notificationReceived")), button("Send notification opened", () => sendPush("notificationOpened")), button("Send custom message", () => sendPush("messageReceived"))),
+          el("h3", {}, "Remote notifications handed to the host"),
+          received,
+        );
+        render();
+      },
+    };
+  },
+};

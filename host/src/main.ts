@@ -1,0 +1,112 @@
+import { HostEndpoint } from "../../src/common/host/hostEndpoint";
+import type { ProtocolMessage } from "../../src/common/host/protocol";
+import { CallLog } from "./core/callLog";
+import { createDispatcher } from "./core/dispatcher";
+import { button, el, row } from "./core/dom";
+import { appUrl, launchSearch, readLaunch } from "./core/launch";
+import { Phone } from "./core/phone";
+import type { HostContext, LaunchSettings } from "./core/types";
+import { features } from "./features";
+
+const env: Record<string, unknown> = import.meta.env;
+const setting = (value: unknown, fallback: string): string => (typeof value === "string" && value.trim() !== "" ? value.trim() : fallback);
+// Where the app's dev server and the demo servers are; Vite env of the host's own server.
+const APP_URL = setting(env.VITE_DEV_APP_URL, "http://127.0.0.1:5173/");
+const SERVER_BASE = setting(env.VITE_DEV_SERVER_BASE, "http://127.0.0.1:8787");
+const appOrigin = new URL(APP_URL).origin;
+
+let settings: LaunchSettings = readLaunch(location.search);
+const log = new CallLog();
+const changeListeners: (() => void)[] = [];
+const startListeners: (() => void)[] = [];
+const changed = (): void => changeListeners.forEach((l) => l());
+
+const phone = new Phone(() => reloadApp());
+let endpoint: HostEndpoint | undefined;
+
+function deliver(message: ProtocolMessage): void {
+  const target = phone.frameWindow();
+  if (!target) return;
+  try {
+    target.postMessage(message, appOrigin);
+  } catch (error) {
+    log.note("could not deliver a message", error instanceof Error ? error.message : String(error));
+  }
+}
+
+const ctx: HostContext = {
+  settings: () => settings,
+  serverBase: SERVER_BASE,
+  log,
+  phone,
+  store: localStorage,
+  emit(channel, data) {
+    const sent = endpoint?.emit(channel, data) ?? false;
+    log.note(`${channel} ${sent ? "event sent" : "not sent: the app does not listen"}`, data, "event");
+    return sent;
+  },
+  emitError(channel, error) {
+    const sent = endpoint?.emitError(channel, error) ?? false;
+    log.note(`${channel} ${sent ? "error event sent" : "not sent: the app does not listen"}`, error, "event");
+    return sent;
+  },
+  isListening: (channel) => endpoint?.isListening(channel) ?? false,
+  async callApp(channel, method, args) {
+    const done = log.start("host→app", method, args);
+    const current = endpoint ?? new HostEndpoint(deliver, handler);
+    const reply = await current.callApp(channel, method, args);
+    if ("error" in reply) done("error", reply.error);
+    else done("ok", reply.result);
+    return reply;
+  },
+  reloadApp: () => reloadApp(),
+  relaunch(next) {
+    settings = { ...settings, ...next };
+    history.replaceState(null, "", launchSearch(location.search, settings));
+    reloadApp();
+  },
+  onChange: (listener) => changeListeners.push(listener),
+  onAppStart: (listener) => startListeners.push(listener),
+};
+
+const parts = features.map((feature) => ({ feature, parts: feature.setup(ctx) }));
+const { handler } = createDispatcher(
+  parts.map((p) => p.parts),
+  log,
+);
+
+function reloadApp(): void {
+  endpoint = new HostEndpoint(deliver, handler);
+  startListeners.forEach((l) => l());
+  const url = appUrl(APP_URL, settings, location.origin);
+  log.note(`app started (${settings.platform}, route "${settings.route || "/"}")`);
+  phone.load(url, settings.platform);
+  changed();
+}
+
+window.addEventListener("message", (event: MessageEvent<unknown>) => {
+  const frame = phone.frameWindow();
+  // Only the app's own window at the app's origin speaks to this host.
+  if (frame === null || event.source !== frame || event.origin !== appOrigin) return;
+  const current = endpoint;
+  if (current) void current.receive(event.data).finally(changed);
+});
+
+// Layout: the phone on the left, the panel of every feature, then the log.
+const phoneColumn = document.getElementById("phone-column");
+const panel = document.getElementById("panel");
+if (phoneColumn && panel) {
+  phoneColumn.append(phone.root);
+  for (const { feature, parts: p } of parts) {
+    if (!p.panel) continue;
+    const id = `feature-${feature.id}`;
+    const section = el("section", { class: "feature", "aria-labelledby": id }, el("h2", { id }, feature.title));
+    p.panel(section);
+    panel.append(section);
+  }
+  const list = el("ol", { class: "log", "aria-label": "Call log" });
+  log.onChange(() => log.render(list));
+  panel.append(el("section", { class: "feature", "aria-labelledby": "feature-log" }, el("h2", { id: "feature-log" }, "Call log"), row(button("Clear log", () => log.clear())), list));
+}
+
+reloadApp();

@@ -1,0 +1,35 @@
+import { defineConfig, devices } from "@playwright/test";
+import { chromiumPath } from "./scripts/chromiumPath.ts";
+
+const onCI = Boolean(process.env.CI);
+
+export default defineConfig({
+  testDir: "e2e",
+  fullyParallel: true,
+  forbidOnly: onCI,
+  retries: 0,
+  workers: onCI ? 2 : 3,
+  timeout: 45_000,
+  expect: { timeout: 8_000 },
+  globalTimeout: 6 * 60_000,
+  reporter: onCI ? [["list"], ["html", { open: "never" }]] : "list",
+  use: {
+    ...devices["Pixel 7"],
+    browserName: "chromium",
+    // The host page shows the phone frame and the panel side by side; a tall phone viewport
+    // keeps both reachable without the frame shrinking below the app's phone size.
+    viewport: { width: 412, height: 915 },
+    isMobile: true,
+    hasTouch: true,
+    baseURL: "http://127.0.0.1:5174",
+    actionTimeout: 10_000,
+    navigationTimeout: 20_000,
+    trace: "retain-on-failure",
+    launchOptions: { executablePath: chromiumPath() },
+  },
+  webServer: [
+    { command: "npx tsx server/main.ts", url: "http://127.0.0.1:8787/demo/health", reuseExistingServer: !onCI, timeout: 60_000 },
+    { command: "npx vite", url: "http://127.0.0.1:5173/", reuseExistingServer: !onCI, timeout: 90_000 },
+    { command: "npx vite --config host/vite.config.ts", url: "http://127.0.0.1:5174/", reuseExistingServer: !onCI, timeout: 60_000 },
+  ],
+});

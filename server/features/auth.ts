@@ -1,0 +1,54 @@
+import { JIGSAW_REQUIRED, ok, params, REFUSED, refuse, text } from "../envelope";
+import { signedIn, type ServerFeature } from "../feature";
+import { DEMO_WX_CODES } from "../seed";
+import type { DemoAccount } from "../seed";
+import type { DemoState } from "../state";
+
+const AUTH = "/api/v1/merrow-auth/user";
+
+function loginReply(state: DemoState, account: DemoAccount): { token: string; user: { id: number; account: string } } {
+  return { token: state.issueToken(account), user: { id: account.id, account: account.account } };
+}
+
+export const auth: ServerFeature = {
+  name: "auth",
+  register(app, state) {
+    app.post(`${AUTH}/account/login`, async (c) => {
+      const body = await params(c);
+      const account = state.findAccount(text(body.account));
+      if (!account || state.passwords.get(account.account) !== text(body.password)) {
+        return refuse(c, REFUSED, "账号或密码错误", { result: "account or password mismatch" });
+      }
+      if (account.jigsaw) {
+        const jigsaw = body.jigsawVerificationCode;
+        const token = typeof jigsaw === "object" && jigsaw !== null && "token" in jigsaw ? text(jigsaw.token) : "";
+        if (!state.passedJigsaw.has(token)) return refuse(c, JIGSAW_REQUIRED, "请完成滑动验证", { result: "jigsaw required" });
+        state.passedJigsaw.delete(token);
+      }
+      return ok(c, loginReply(state, account), "登录成功");
+    });
+
+    app.post(`${AUTH}/wx-work/login`, async (c) => {
+      const body = await params(c);
+      const account = state.findAccount(DEMO_WX_CODES[text(body.authCode)] ?? "");
+      if (!account) return refuse(c, REFUSED, "企业微信授权无效");
+      return ok(c, loginReply(state, account), "登录成功");
+    });
+
+    app.post(`${AUTH}/logout`, (c) => {
+      const token = c.req.header("x-http-token");
+      if (token !== undefined) state.sessions.delete(token);
+      return ok(c, null, "退出成功");
+    });
+
+    app.post(`${AUTH}/update-password`, async (c) => {
+      const session = signedIn(c, state);
+      if (session instanceof Response) return session;
+      const body = await params(c);
+      const password = text(body.password) || text(body.newPassword);
+      if (password.length < 6) return refuse(c, REFUSED, "密码至少6位");
+      state.passwords.set(session.account.account, password);
+      return ok(c, null, "修改成功");
+    });
+  },
+};

@@ -1,0 +1,112 @@
+import { randomBytes } from "node:crypto";
+import { DEMO_ACCOUNTS, seedMessages, type DemoAccount, type DemoMessage } from "./seed";
+
+export interface ServerOptions {
+  /** How many messages are seeded (env DEMO_MESSAGES). */
+  messages: number;
+  /** Send a fresh "x-http-token" header on every signed-in reply (env DEMO_REFRESH_TOKEN=1). */
+  refreshTokens: boolean;
+  /** Milliseconds a session lives (env DEMO_SESSION_TTL_MS); 0 keeps it for the whole run. */
+  sessionTtlMs: number;
+  now: () => number;
+}
+
+export interface Session {
+  account: DemoAccount;
+  issuedAt: number;
+}
+
+export interface SmsRecord {
+  mobile: string;
+  templateCode: string;
+  code: string;
+  token: string;
+  at: string;
+}
+
+export interface LogRecord {
+  errorMsg: string;
+  level: string;
+  patchNo: string;
+  version: string;
+  at: string;
+}
+
+const INBOX_LIMIT = 200;
+
+/** The servers' whole memory. `reset` brings it back to the seed. */
+export class DemoState {
+  sessions = new Map<string, Session>();
+  messages: DemoMessage[] = [];
+  sms: SmsRecord[] = [];
+  logs: LogRecord[] = [];
+  /** Jigsaw tokens handed out, and those whose slider answer passed. */
+  jigsawTokens = new Set<string>();
+  passedJigsaw = new Set<string>();
+  passwords = new Map<string, string>();
+
+  constructor(readonly options: ServerOptions) {
+    this.reset();
+  }
+
+  reset(): void {
+    this.sessions.clear();
+    this.messages = seedMessages(this.options.messages);
+    this.sms = [];
+    this.logs = [];
+    this.jigsawTokens.clear();
+    this.passedJigsaw.clear();
+    this.passwords = new Map(DEMO_ACCOUNTS.map((a) => [a.account, a.password]));
+  }
+
+  findAccount(account: string): DemoAccount | undefined {
+    return DEMO_ACCOUNTS.find((a) => a.account === account);
+  }
+
+  issueToken(account: DemoAccount): string {
+    const token = randomBytes(18).toString("base64url");
+    this.sessions.set(token, { account, issuedAt: this.options.now() });
+    return token;
+  }
+
+  /** The live session of a token, or undefined when it is unknown or has expired. */
+  session(token: string | undefined): Session | undefined {
+    if (!token) return undefined;
+    const session = this.sessions.get(token);
+    if (!session) return undefined;
+    const ttl = this.options.sessionTtlMs;
+    if (ttl > 0 && this.options.now() - session.issuedAt > ttl) {
+      this.sessions.delete(token);
+      return undefined;
+    }
+    return session;
+  }
+
+  now(): string {
+    return new Date(this.options.now()).toISOString();
+  }
+
+  recordSms(record: SmsRecord): void {
+    this.sms.unshift(record);
+    this.sms.length = Math.min(this.sms.length, INBOX_LIMIT);
+  }
+
+  recordLog(record: LogRecord): void {
+    this.logs.unshift(record);
+    this.logs.length = Math.min(this.logs.length, INBOX_LIMIT);
+  }
+}
+
+function intFrom(value: string | undefined, fallback: number): number {
+  const n = Number(value);
+  return value !== undefined && value.trim() !== "" && Number.isInteger(n) && n >= 0 ? n : fallback;
+}
+
+export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOptions {
+  return {
+    messages: intFrom(env.DEMO_MESSAGES, 25),
+    refreshTokens: env.DEMO_REFRESH_TOKEN === "1",
+    sessionTtlMs: intFrom(env.DEMO_SESSION_TTL_MS, 0),
+    now: () => Date.now(),
+  };
+}
