@@ -23,14 +23,14 @@ export const bluetooth: HostFeature = {
     const bonded = new Map(PRINTERS.map((p) => [p.uuid, p.bonded]));
     let connected: string | undefined;
     let failConnect = false;
-    const status = el("output", { "aria-label": "Bluetooth state" });
+    let status: HTMLOutputElement | undefined;
 
     const deviceMap = (p: DemoPrinter): Record<string, unknown> => {
       const isConnected = p.uuid === connected ? "1" : "0";
       return { name: p.name, uuid: p.uuid, connect: isConnected, connected: isConnected, bonded: bonded.get(p.uuid) ?? false };
     };
     const render = (): void => {
-      status.textContent = PRINTERS.map((p) => `${p.name}: ${p.uuid === connected ? "connected" : bonded.get(p.uuid) ? "paired" : "found"}`).join(" · ");
+      if (status) status.textContent = PRINTERS.map((p) => `${p.name}: ${p.uuid === connected ? "connected" : bonded.get(p.uuid) ? "paired" : "found"}`).join(" · ");
     };
     // Android reports what it sees on the bluetooth stream: paired printers and the others found.
     const sendEvent = (): boolean =>
@@ -95,6 +95,7 @@ export const bluetooth: HostFeature = {
         },
       ],
       panel(root) {
+        status = el("output", { "aria-label": "Bluetooth state" });
         const failBox = el("input", { type: "checkbox" });
         failBox.addEventListener("change", () => (failConnect = failBox.checked));
         root.append(row(status), row(labelled("Connecting fails", failBox).label, button("Send bluetooth event", () => void sendEvent())));

@@ -14,7 +14,8 @@ export const device: HostFeature = {
   setup(ctx) {
     let terminal = 0;
     let location: keyof typeof LOCATIONS = "store";
-    const statusBar = el("output", { "aria-label": "Status bar style" }, "default");
+    let style = "default";
+    let statusBar: HTMLOutputElement | undefined;
     return {
       methods: [
         {
@@ -38,7 +39,8 @@ export const device: HostFeature = {
           handle: (args) => {
             const light = args === 1;
             ctx.phone.setStatusBarStyle(light);
-            statusBar.textContent = light ? "1 (light content)" : `${JSON.stringify(args) ?? "none"} (dark content)`;
+            style = light ? "1 (light content)" : `${JSON.stringify(args) ?? "none"} (dark content)`;
+            if (statusBar) statusBar.textContent = style;
             return ok(null);
           },
         },
@@ -56,6 +58,7 @@ export const device: HostFeature = {
         terminalBox.addEventListener("change", () => (terminal = terminalBox.checked ? 1 : 0));
         const where = select([["store", "At the store (120.2101, 30.2084)"], ["off", "Location off"]], location);
         where.addEventListener("change", () => (location = where.value === "off" ? "off" : "store"));
+        statusBar = el("output", { "aria-label": "Status bar style" }, style);
         root.append(row(labelled("Store terminal", terminalBox).label), row(labelled("Location", where).label), row("Status bar: ", statusBar));
       },
     };

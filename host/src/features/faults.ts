@@ -47,9 +47,9 @@ export const faults: HostFeature = {
   title: "Fault injection",
   setup(ctx) {
     const active = faultsFromQuery(typeof location === "undefined" ? "" : location.search);
-    const list = el("ul", { "aria-label": "Active faults" });
+    let list: HTMLUListElement | undefined;
     const render = (): void => {
-      list.replaceChildren(
+      list?.replaceChildren(
         ...(active.size === 0 ? [el("li", { class: "muted" }, "No fault: the host answers normally.")] : []),
         ...[...active].map(([key, mode]) => {
           const method = key.slice(key.indexOf(" ") + 1);
@@ -65,6 +65,7 @@ export const faults: HostFeature = {
         return faultAnswer(mode, call.method);
       },
       panel(root) {
+        list = el("ul", { "aria-label": "Active faults" });
         const method = select(APP_METHODS.map((m) => [`${m.channel} ${m.method}`, m.method] as const));
         const mode = select([
           ["error", "fails with an error"],

@@ -12,10 +12,10 @@ export const push: HostFeature = {
     let delayMs = 0;
     let running = true;
     let sent = 0;
-    const state = el("output", { "aria-label": "Push state" });
-    const received = el("ol", { class: "log", "aria-label": "Remote notifications" });
+    let state: HTMLOutputElement | undefined;
+    let received: HTMLOListElement | undefined;
     const render = (): void => {
-      state.textContent = running ? "Push running" : "Push stopped";
+      if (state) state.textContent = running ? "Push running" : "Push stopped";
     };
     ctx.onAppStart(() => {
       running = true;
@@ -51,12 +51,15 @@ export const push: HostFeature = {
           channel: PANE_APP_CHANNEL,
           method: "receiveRemoteNotification",
           handle: (args) => {
-            received.append(el("li", {}, show(args)));
+            ctx.log.note("remote notification handed to the host", args);
+            received?.append(el("li", {}, show(args)));
             return ok(null);
           },
         },
       ],
       panel(root) {
+        state = el("output", { "aria-label": "Push state" });
+        received = el("ol", { class: "log", "aria-label": "Remote notifications" });
         const id = input({ value: registrationId });
         id.addEventListener("change", () => (registrationId = id.value));
         const delay = input({ type: "number", min: "0", step: "500", value: String(delayMs) });
