@@ -32,7 +32,10 @@ function Picker({ name }: { name: string }): ReactNode {
   );
 }
 
-async function mountStack(root: ReactNode = <Root />): Promise<{ navigator: Navigator; rerender(root: ReactNode): void }> {
+async function mountStack(
+  root: ReactNode = <Root />,
+  { waitForRoot = true } = {},
+): Promise<{ navigator: Navigator; rerender(root: ReactNode): void }> {
   let ready: Navigator | undefined;
   // StrictMode runs effects twice: the stack must survive that as it does in the app.
   const render = (r: ReactNode): ReactNode => (
@@ -44,7 +47,7 @@ async function mountStack(root: ReactNode = <Root />): Promise<{ navigator: Navi
   );
   const m = mount(render(root));
   await expect.poll(() => ready).toBeDefined();
-  await expect.poll(() => document.querySelector("ion-nav > .ion-page:not(.ion-page-invisible)")).not.toBeNull();
+  if (waitForRoot) await expect.poll(() => document.querySelector("ion-nav > .ion-page:not(.ion-page-invisible)")).not.toBeNull();
   if (!ready) throw new Error("unreachable");
   return { navigator: ready, rerender: (r) => m.rerender(render(r)) };
 }
@@ -59,6 +62,16 @@ describe("Navigator", () => {
     await expect(result).resolves.toBe("store picked");
     expect(pages()).toBe(1);
     expect(document.body.textContent).not.toContain("store in");
+  });
+
+  it("waits for the page to leave even when pushed while the root is still being shown", async () => {
+    const { navigator } = await mountStack(<Root />, { waitForRoot: false });
+    let outcome = "pending";
+    void navigator.push(<Picker name="early" />).then((r) => (outcome = String(r)));
+    await expect.element(page.getByRole("button", { name: "pick early" })).toBeVisible();
+    expect(outcome).toBe("pending");
+    await userEvent.click(page.getByRole("button", { name: "pick early" }));
+    await expect.poll(() => outcome).toBe("early picked");
   });
 
   it("resolves with undefined when the page leaves by the back button", async () => {

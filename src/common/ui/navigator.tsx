@@ -22,6 +22,8 @@ class PageStore {
   // Elements handed to ion-nav before their content was committed: ion-nav measures the
   // page's header and content for the transition, so attaching waits for the portal.
   private readonly waiting = new Map<HTMLElement, () => void>();
+  /** Told when ion-nav drops a page: it does so exactly when the page leaves its stack. */
+  onRemove: ((key: string) => void) | undefined;
 
   register(node: ReactNode): string {
     const key = `page-${++nextKey}`;
@@ -85,6 +87,7 @@ class PageStore {
           this.records = this.records.filter((r) => r !== record);
           this.nodes.delete(record.key);
           this.emit();
+          this.onRemove?.(record.key);
         }
         this.waiting.delete(component);
         component.remove();
@@ -142,10 +145,10 @@ export class Navigator implements Navigation {
     const key = this.store.register(page);
     return new Promise((resolve) => {
       this.pending.set(key, { resolve, result: undefined });
-      nav.push(key, null, navOptions(options)).then(
-        () => this.settleLeft(),
-        () => this.settle(key),
-      );
+      nav.push(key, null, navOptions(options)).catch(() => {
+        this.store.forget(key);
+        this.settle(key);
+      });
     });
   }
 
@@ -162,8 +165,6 @@ export class Navigator implements Navigation {
       return await nav.pop(navOptions(options));
     } catch {
       return false;
-    } finally {
-      await this.settleLeft();
     }
   }
 
@@ -186,12 +187,12 @@ export class Navigator implements Navigation {
   /** @internal */
   bind(nav: HTMLIonNavElement): void {
     this.nav = nav;
-    nav.addEventListener("ionNavDidChange", this.onDidChange);
+    // Bound here, not in the constructor: StrictMode constructs state twice and keeps one.
+    this.store.onRemove = (key) => this.settle(key);
   }
 
   /** @internal */
   unbind(): void {
-    this.nav?.removeEventListener("ionNavDidChange", this.onDidChange);
     this.nav = undefined;
     for (const key of [...this.pending.keys()]) this.settle(key);
   }
@@ -203,31 +204,6 @@ export class Navigator implements Navigation {
       return await op(nav);
     } catch {
       return false;
-    } finally {
-      await this.settleLeft();
-    }
-  }
-
-  private readonly onDidChange = (event: Event): void => {
-    // Nested navs (one per tab) bubble their own changes through this one.
-    if (event.target === this.nav) void this.settleLeft();
-  };
-
-  /** Resolves the pushes whose pages are no longer in the stack. */
-  private async settleLeft(): Promise<void> {
-    const nav = this.nav;
-    if (!nav || this.pending.size === 0) return;
-    try {
-      const inStack = new Set<unknown>();
-      const length = await nav.getLength();
-      for (let i = 0; i < length; i++) {
-        const view = await nav.getByIndex(i);
-        const key: unknown = view?.component;
-        inStack.add(key);
-      }
-      for (const key of [...this.pending.keys()]) if (!inStack.has(key)) this.settle(key);
-    } catch {
-      // The nav went away; unbind settles the rest.
     }
   }
 

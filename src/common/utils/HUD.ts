@@ -1,6 +1,7 @@
 import { loadingController, toastController } from "@ionic/core/components";
 import { defineCustomElement as defineLoading } from "@ionic/core/components/ion-loading.js";
 import { defineCustomElement as defineToast } from "@ionic/core/components/ion-toast.js";
+import { holdBack } from "../ui/backButton.ts";
 
 export type ToastPosition = "middle" | "bottom";
 
@@ -66,6 +67,7 @@ export class HUD implements Hud {
   private looping = false;
   private loop: Promise<void> = Promise.resolve();
   private readonly toasts = new Set<Promise<void>>();
+  private releaseBack: (() => void) | undefined;
 
   constructor(icons: Partial<HudIcons> = {}) {
     this.icons = { ...DEFAULT_ICONS, ...icons };
@@ -122,10 +124,21 @@ export class HUD implements Hud {
 
   private want(wanted: Wanted): void {
     this.wanted = wanted;
+    this.holdBackWhileBlocking();
     // A running loop reads `wanted` again at every step.
     if (this.looping) return;
     this.looping = true;
     this.loop = this.reconcile();
+  }
+
+  // The platform's back action must not reach the page while the user is told to wait.
+  private holdBackWhileBlocking(): void {
+    if (this.isBlocking) {
+      this.releaseBack ??= holdBack();
+    } else {
+      this.releaseBack?.();
+      this.releaseBack = undefined;
+    }
   }
 
   private async reconcile(): Promise<void> {
@@ -149,6 +162,7 @@ export class HUD implements Hud {
           // An overlay that failed to open or close is given up: nothing is wanted any more.
           if (this.wanted === wanted) this.wanted = NONE;
           this.shown = undefined;
+          this.holdBackWhileBlocking();
         }
       }
     } finally {
@@ -172,6 +186,7 @@ export class HUD implements Hud {
     void element.onDidDismiss().then(() => {
       if (this.shown === shown) this.shown = undefined;
       if (this.wanted === shown.wanted) this.wanted = NONE;
+      this.holdBackWhileBlocking();
     });
     if (mark) this.addMark(element, wanted.mark);
     await element.present();
