@@ -1,0 +1,27 @@
+import { AppBridge } from "../common/managers/appBridge";
+import { User } from "../common/managers/user";
+import { KoPush } from "../common/third/push/koPush";
+import { XPermission } from "../common/third/permission/permission";
+import { Device } from "../common/utils/device";
+import type { Hud } from "../common/utils/HUD";
+import { sharedConnection } from "../common/host/sharedConnection";
+import { LIFECYCLE_CHANNEL } from "../common/host/contract";
+import { startParams } from "../common/host/startParams";
+import type { ShellServices } from "./tabBarState";
+
+/** The real collaborators of the home shell. */
+export function createShellServices(hud: Hud): ShellServices {
+  const connection = sharedConnection();
+  const { platform, route } = startParams();
+  return {
+    bridge: () => AppBridge.sharedBridge,
+    user: () => User.sharedUser,
+    push: KoPush.getInstance(),
+    device: () => new Device(),
+    permission: new XPermission(connection, hud),
+    hud,
+    platform,
+    route,
+    closeApp: () => void connection.call(LIFECYCLE_CHANNEL, "closeApp"),
+  };
+}
