@@ -182,7 +182,7 @@ describe("signing in and out", () => {
 });
 
 describe("tabs, addresses and notifications", () => {
-  it("a tab tap, also on the selected tab, asks that tab's page for its unread count", async () => {
+  it("a tab tap, also on the selected tab, asks that tab's page for its unread count", () => {
     const { state } = shell();
     const work = { messageUnread: vi.fn() };
     const account = { messageUnread: vi.fn() };
