@@ -74,7 +74,7 @@ export const faults: HostFeature = {
           ["silent", "never answers"],
         ]);
         root.append(
-          row(labelled("Method", method).label, labelled("Fault", mode).label, button("Add fault", () => {
+          row(labelled("Method", method).label, labelled("Fault mode", mode).label, button("Add fault", () => {
             if (isMode(mode.value)) active.set(method.value, mode.value);
             render();
           })),

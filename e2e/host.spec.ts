@@ -1,0 +1,76 @@
+import { expect, test } from "./fixtures";
+import { LoginScreen } from "./pages/app";
+
+// The development host on its own: these need no particular screen of the app.
+
+test.describe("launching the app", () => {
+  test("the frame's address carries platform, route, version, build and the host's origin", async ({ host }) => {
+    await host.open({ platform: "ios", route: "messageList" });
+    const src = await host.appSrc();
+    expect(src.origin).toBe("http://127.0.0.1:5173");
+    expect(Object.fromEntries(src.searchParams)).toEqual({ platform: "ios", route: "messageList", version: "1.0.0", build: "100", hostOrigin: "http://127.0.0.1:5174" });
+  });
+
+  test("changing platform and route in the panel reloads the frame and updates the host's own query", async ({ host, page }) => {
+    await host.open({ platform: "android" });
+    await host.choosePlatform("ios");
+    await expect.poll(async () => (await host.appSrc()).searchParams.get("platform")).toBe("ios");
+    await host.chooseRoute("bluetoothList");
+    await expect.poll(async () => (await host.appSrc()).searchParams.get("route")).toBe("bluetoothList");
+    expect(new URL(page.url()).searchParams.get("platform")).toBe("ios");
+    expect(new URL(page.url()).searchParams.get("route")).toBe("bluetoothList");
+    await expect(host.callLog).toContainText('app started (ios, route "bluetoothList")');
+  });
+});
+
+test.describe("the panel", () => {
+  test("keeps the stored user across reloads of the host page, with its token masked", async ({ host, page }) => {
+    await host.open();
+    await host.storeSignedInUser("13800000002");
+    const user = host.storedDomain("user");
+    await expect(user).toContainText('"employeeCode":"13800000002"');
+    await expect(user).toContainText('"userToken":"••••');
+    const token = await page.evaluate(() => (JSON.parse(localStorage.getItem("devhost.domain.user") ?? "{}") as { userToken?: string }).userToken);
+    expect(token?.length).toBeGreaterThan(10);
+    await page.reload();
+    await expect(host.storedDomain("user")).toContainText('"employeeCode":"13800000002"');
+    await expect(host.page.getByRole("region", { name: "Host panel" })).not.toContainText(token ?? "-");
+  });
+
+  test("a sesame set in the panel is never shown", async ({ host, page }) => {
+    await host.open();
+    const storage = host.section("Storage");
+    await storage.getByLabel("Server sesame").fill("open-sesame-42");
+    await storage.getByRole("button", { name: "Save sesame" }).click();
+    await expect(storage.getByText("Sesame: set")).toBeVisible();
+    await host.reloadApp();
+    await expect(page.locator("body")).not.toContainText("open-sesame-42");
+  });
+
+  test("the Back button sends the back action exactly when the app listens for it", async ({ host }) => {
+    await host.open();
+    await new LoginScreen(host.app).expectShown();
+    const listening = await host.section("Events and back action").locator("output[aria-label='Listening streams']").innerText();
+    const status = await host.back();
+    const expected = listening.includes("cn.lumora.ambrel/backButton") ? "Sent on cn.lumora.ambrel/backButton" : "Not sent: the app does not listen on cn.lumora.ambrel/backButton";
+    await expect(status).toHaveText(expected);
+    await expect(host.callLog).toContainText("cn.lumora.ambrel/backButton");
+  });
+
+  test("shows the diagnostic logs and SMS codes the demo servers kept, codes masked until revealed", async ({ host, request }) => {
+    const mobile = `139${String(Date.now()).slice(-8)}`;
+    await request.post("http://127.0.0.1:8787/", { data: { errorMsg: `\n演示日志 ${mobile}`, level: "", patchNo: "", version: "1.0.0" } });
+    const sent = await request.post("http://127.0.0.1:8787/api/v1/verify-code/sms/send", { data: { mobile, templateCode: "velk-forgot-password" } });
+    expect(((await sent.json()) as { code: number }).code).toBe(200);
+
+    await host.open();
+    const servers = host.section("Demo servers");
+    await servers.getByRole("button", { name: "Refresh inbox" }).click();
+    await expect(servers.getByRole("list", { name: "Diagnostic logs" })).toContainText(`演示日志 ${mobile}`);
+    const entry = servers.getByRole("list", { name: "SMS codes" }).getByRole("listitem").filter({ hasText: mobile });
+    await expect(entry).toContainText("••••");
+    await expect(entry).not.toContainText(/\b\d{4}\b(?!\))/);
+    await entry.getByRole("button", { name: `Show code sent to ${mobile}` }).click();
+    await expect(entry).toContainText(/ \d{4} /);
+  });
+});

@@ -1,0 +1,90 @@
+import { expect, type FrameLocator, type Locator, type Page } from "@playwright/test";
+
+export type Platform = "android" | "ios";
+export type FaultMode = "error" | "notImplemented" | "wrong" | "silent";
+
+/** The development host's page: the phone frame and the panel. */
+export class DevHostPage {
+  readonly app: FrameLocator;
+
+  constructor(readonly page: Page) {
+    this.app = page.frameLocator('iframe[title="app"]');
+  }
+
+  async open(options: { platform?: Platform; route?: string; faults?: Partial<Record<string, FaultMode>> } = {}): Promise<void> {
+    const query = new URLSearchParams();
+    if (options.platform) query.set("platform", options.platform);
+    if (options.route) query.set("route", options.route);
+    const faults = Object.entries(options.faults ?? {}).map(([method, mode]) => `${method}:${mode}`);
+    if (faults.length > 0) query.set("fault", faults.join(","));
+    await this.page.goto(`/?${query.toString()}`);
+    await expect(this.section("App launch")).toBeVisible();
+  }
+
+  section(title: string): Locator {
+    return this.page.getByRole("region", { name: title });
+  }
+
+  get frame(): Locator {
+    return this.page.locator('iframe[title="app"]');
+  }
+
+  async appSrc(): Promise<URL> {
+    return new URL((await this.frame.getAttribute("src")) ?? "");
+  }
+
+  async reloadApp(): Promise<void> {
+    await this.section("App launch").getByRole("button", { name: "Reload app" }).click();
+  }
+
+  async choosePlatform(platform: Platform): Promise<void> {
+    await this.section("App launch").getByLabel("Platform").selectOption(platform);
+  }
+
+  async chooseRoute(route: string): Promise<void> {
+    const field = this.section("App launch").getByLabel("Start route");
+    await field.fill(route);
+    await field.press("Enter");
+    await field.blur();
+  }
+
+  /** Stores a signed-in "user" domain for a demo account through the storage panel. */
+  async storeSignedInUser(account = "13800000001"): Promise<void> {
+    const storage = this.section("Storage");
+    await storage.getByLabel("Demo account").selectOption(account);
+    await storage.getByRole("button", { name: "Store signed-in user" }).click();
+    await expect(storage.getByRole("status", { name: "Sign-in status" }).or(storage.getByText(`Stored user ${account}`))).toContainText(`Stored user ${account}`);
+  }
+
+  storedDomain(name: string): Locator {
+    return this.section("Storage").getByRole("listitem", { name: `Domain ${name}` });
+  }
+
+  async callApp(method: string): Promise<Locator> {
+    const calls = this.section("Calls to the app");
+    await calls.getByRole("button", { name: method, exact: true }).click();
+    return calls.getByRole("status", { name: "App reply" }).or(calls.locator("output[aria-label='App reply']"));
+  }
+
+  get appReply(): Locator {
+    return this.section("Calls to the app").locator("output[aria-label='App reply']");
+  }
+
+  async addFault(method: string, mode: FaultMode): Promise<void> {
+    const faults = this.section("Fault injection");
+    await faults.getByLabel("Method").selectOption({ label: method });
+    await faults.getByLabel("Fault mode").selectOption(mode);
+    await faults.getByRole("button", { name: "Add fault" }).click();
+    await expect(faults.getByRole("list", { name: "Active faults" })).toContainText(`${method}: ${mode}`);
+  }
+
+  get callLog(): Locator {
+    return this.page.getByRole("list", { name: "Call log" });
+  }
+
+  async back(): Promise<Locator> {
+    const events = this.section("Events and back action");
+    await events.getByRole("button", { name: "Back", exact: true }).click();
+    return events.locator("output[aria-label='Event status']");
+  }
+}
