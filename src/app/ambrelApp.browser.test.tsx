@@ -1,0 +1,106 @@
+import { StrictMode } from "react";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { page } from "vitest/browser";
+import { AmbrelApp } from "./ambrelApp";
+import { TabBarState } from "./tabBarState";
+import { ShellNavigation } from "./shellNavigation";
+import { createShellServices } from "./services";
+import { setupIonic } from "../common/ui/setup";
+import { HUD } from "../common/utils/HUD";
+import { AppBridge } from "../common/managers/appBridge";
+import { navigatorKey } from "../common/keys/globalKeys";
+import { installBackButton } from "../common/ui/backButton";
+import { Page } from "../common/ui/Page";
+import { mount, unmountAll } from "../common/ui/testing/mount";
+import { installFakeHost } from "../../test/support/harness";
+import type { Platform } from "../common/host/startParams";
+
+beforeAll(() => setupIonic());
+
+let uninstallBack: (() => void) | undefined;
+afterEach(() => {
+  unmountAll();
+  uninstallBack?.();
+  new HUD().dismissAll();
+});
+
+function start(options: { platform?: Platform; route?: string; signedIn?: boolean; holdUser?: boolean } = {}) {
+  const host = installFakeHost({ platform: options.platform ?? "ios", route: options.route ?? "/" });
+  if (options.platform === "android") {
+    host.answer("requestPermissions", null, "cn.lumora.ambrel/permission").answer("permissionStatus", "granted", "cn.lumora.ambrel/permission");
+  }
+  if (options.signedIn) host.domains.set("user", { userId: "u1", userToken: "t1", employeeCode: "E1" });
+  if (options.holdUser) host.hold("storageDomainForName");
+  const hud = new HUD();
+  const state = new TabBarState(createShellServices(hud));
+  const navigation = new ShellNavigation();
+  uninstallBack = installBackButton(() => navigation.top(state.currentIndex));
+  void state.initState();
+  mount(
+    <StrictMode>
+      <AmbrelApp state={state} navigation={navigation} />
+    </StrictMode>,
+  );
+  return { host, hud, state };
+}
+
+const title = (text: string) => page.getByText(text, { exact: true }).first();
+
+describe("the three frames", () => {
+  it("shows a blank screen while the user is read, then the login page", async () => {
+    const { host } = start({ holdUser: true });
+    await expect.poll(() => document.querySelector("[data-frame=blank]")).not.toBeNull();
+    expect(document.querySelector("ion-button")).toBeNull();
+    await expect.poll(() => host.heldCalls("storageDomainForName").length).toBe(1);
+    host.heldCalls("storageDomainForName")[0]?.answer(null);
+    await expect.element(page.getByRole("button", { name: "登录" })).toBeVisible();
+  });
+
+  it("shows the two-tab home screen for a stored user and switches tabs", async () => {
+    const { state } = start({ signedIn: true });
+    await expect.element(page.getByRole("tab", { name: "工作台" })).toBeVisible();
+    await expect.element(title("工作台")).toBeVisible();
+    await page.getByRole("tab", { name: "个人中心" }).click();
+    await expect.element(title("个人中心")).toBeVisible();
+    expect(state.currentIndex).toBe(1);
+    const icons = [...document.querySelectorAll<HTMLImageElement>(".tab-icon")].map((img) => img.getAttribute("src"));
+    expect(icons).toEqual(["assets/tabbar/icon_tab_home_normal.png", "assets/tabbar/icon_tab_my_selected.png"]);
+  });
+
+  it.each([
+    ["messageList", "ios", "消息列表"],
+    ["bluetoothList", "android", "连接打印机"],
+    ["bluetoothList", "ios", "配置打印机"],
+  ] as const)("start route %s on %s shows %s alone", async (route, platform, heading) => {
+    start({ route, platform, signedIn: true });
+    await expect.element(title(heading)).toBeVisible();
+    expect(document.querySelector("ion-tab-bar")).toBeNull();
+  });
+});
+
+describe("across frames", () => {
+  it("a login expiry while the indicator is up ends on a usable login page", async () => {
+    const { host, hud } = start({ signedIn: true });
+    await expect.element(page.getByRole("tab", { name: "工作台" })).toBeVisible();
+    hud.showLoading("加载中...");
+    await expect.poll(() => document.querySelector("ion-loading")).not.toBeNull();
+    host.answer("request", { code: 11005, message: "登录已过期" });
+    await expect(AppBridge.sharedBridge.request("https://h/menus", {})).resolves.toEqual({ code: 11005, message: "登录已过期" });
+    await expect.element(page.getByRole("button", { name: "登录" })).toBeVisible();
+    await expect.poll(() => document.querySelector("ion-loading")).toBeNull();
+    const account = page.getByLabelText("输入手机号");
+    await account.fill("13800000000");
+    await expect.element(account).toHaveValue("13800000000");
+  });
+
+  it("the platform's back action pops a page pushed on the home screen's root navigator", async () => {
+    start({ signedIn: true });
+    await expect.element(page.getByRole("tab", { name: "工作台" })).toBeVisible();
+    void navigatorKey.currentState?.push(<Page title="详情">detail</Page>);
+    await expect.element(title("详情")).toBeVisible();
+    document.dispatchEvent(new Event("backbutton"));
+    // The pop waits for the push's slide to finish, then slides itself.
+    await expect.poll(() => page.getByText("详情", { exact: true }).elements().length, { timeout: 4000 }).toBe(0);
+    await expect.element(page.getByRole("tab", { name: "工作台" })).toBeVisible();
+  });
+});
