@@ -12,6 +12,7 @@ export const BLUETOOTH_EVENTS = "plugins.cn.lumora/blueTooth";
 export const PROGRESS_EVENTS = "plugins.cn.lumora/progress";
 export const SCANGUN_EVENTS = "plugins.cn.lumora/scangun";
 export const PUSH_EVENTS = "cn.lumora.ambrel/pushEvents";
+export const BACK_BUTTON_EVENTS = "cn.lumora.ambrel/backButton";
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
@@ -171,6 +172,10 @@ export const eventChannels = {
   [SCANGUN_EVENTS]: { data: "the scanned text", error: "ignored by the app" },
   [PUSH_EVENTS]: {
     data: '{"type": "notificationReceived" | "notificationOpened" | "messageReceived" | "notificationAuthorization", "event": map}',
+    error: "ignored by the app",
+  },
+  [BACK_BUTTON_EVENTS]: {
+    data: "anything: the platform's back action, for hosts that cannot dispatch the document's backbutton event",
     error: "ignored by the app",
   },
 } as const;

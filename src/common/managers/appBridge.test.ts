@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { AppBridge, CHECK_UPDATE_INTERVAL } from "./appBridge";
+import { AppBridge, CHECK_UPDATE_INTERVAL, describeRelayFailure } from "./appBridge";
 import { hostTargets } from "./hostTargets";
 import { User } from "./user";
 import { PUSH_CHANNEL, SCANGUN_EVENTS } from "../host/contract";
@@ -257,5 +257,17 @@ describe("scan gun", () => {
     await flush();
     expect(account.refreshData).toHaveBeenCalledOnce();
     expect(account.tipMessage).toBeUndefined();
+  });
+});
+
+describe("relay failures", () => {
+  it.each([
+    ["a host error keeps its code and message", () => host.fail("request", { code: "E42", message: "offline" }), { ok: false, error: { code: "E42", message: "offline" } }, "网络异常，请稍后重试 (E42: offline)"],
+    ["a wrong-shaped answer has no host error", () => host.answer("request", "x"), { ok: false, error: undefined }, "网络异常，请稍后重试"],
+  ])("%s", async (_name, arrange, expected, text) => {
+    arrange();
+    const result = await AppBridge.sharedBridge.relay("https://h/p", {});
+    expect(result).toEqual(expected);
+    expect(describeRelayFailure(result.ok ? undefined : result.error)).toBe(text);
   });
 });

@@ -1,5 +1,6 @@
 import { APP_PANE_CHANNEL, PANE_APP_CHANNEL, SERVER_SESAME_KEY, type PaneAppMethod } from "../host/contract";
-import type { HandlerOutcome, HostConnection } from "../host/connection";
+import type { CallOutcome, HandlerOutcome, HostConnection } from "../host/connection";
+import type { HostError } from "../host/protocol";
 import { sharedConnection } from "../host/sharedConnection";
 import { isAndroid, isIOS } from "../host/startParams";
 import { InfraRedMgr, type IInfraRedCb } from "../bridge/infrared/infraRedMgr";
@@ -13,6 +14,18 @@ export interface RequestOptions {
   headers?: Record<string, string>;
   method?: string;
   secret?: number;
+}
+
+/** What a screen shows when the relay itself failed: there is no exception text to show. */
+export const RELAY_FAILURE_TEXT = "网络异常，请稍后重试";
+
+/** A relayed request: the reply map, or a failure with the host's error when it gave one. */
+export type RelayResult = { ok: true; reply: Record<string, unknown> } | { ok: false; error: HostError | undefined };
+
+/** The failure text for a diagnostic log: the fixed text plus the host's code and message. */
+export function describeRelayFailure(error: HostError | undefined): string {
+  if (!error) return RELAY_FAILURE_TEXT;
+  return error.message ? `${RELAY_FAILURE_TEXT} (${error.code}: ${error.message})` : `${RELAY_FAILURE_TEXT} (${error.code})`;
 }
 
 /** Milliseconds between two bundle checks that the host's "checkUpdate" may start. */
@@ -49,19 +62,29 @@ export class AppBridge implements IInfraRedCb {
   }
 
   async invokeMethod(methodName: PaneAppMethod, args?: unknown): Promise<unknown> {
+    const outcome = await this.callHost(methodName, args);
+    return outcome.ok ? (outcome.result ?? undefined) : undefined;
+  }
+
+  private async callHost(methodName: PaneAppMethod, args?: unknown): Promise<CallOutcome> {
     const outcome = await this.connection.call(PANE_APP_CHANNEL, methodName, args);
-    if (outcome.ok) return outcome.result ?? undefined;
-    logger.warn(`host call ${methodName} failed`, outcome.error.code);
-    return undefined;
+    if (!outcome.ok) logger.warn(`host call ${methodName} failed`, outcome.error.code);
+    return outcome;
   }
 
   /** Sends a relayed request and lets the session react to the reply. */
   async _callBack(methodName: "request", args: Record<string, unknown>): Promise<Record<string, unknown> | undefined> {
-    const answer = await this.invokeMethod(methodName, args);
-    if (answer === undefined) return undefined;
+    const result = await this.relayCall(methodName, args);
+    return result.ok ? result.reply : undefined;
+  }
+
+  private async relayCall(methodName: "request", args: Record<string, unknown>): Promise<RelayResult> {
+    const outcome = await this.callHost(methodName, args);
+    if (!outcome.ok) return { ok: false, error: outcome.error };
+    const answer = outcome.result;
     if (!isRecord(answer)) {
-      logger.warn("relay answer is not a map");
-      return undefined;
+      if (answer !== undefined && answer !== null) logger.warn("relay answer is not a map");
+      return { ok: false, error: undefined };
     }
     // A refreshed token that is not text cannot be stored: the whole answer counts as none.
     const headers = answer.headers;
@@ -69,20 +92,26 @@ export class AppBridge implements IInfraRedCb {
       const token = isRecord(headers) ? headers["x-http-token"] : undefined;
       if (!isRecord(headers) || (token !== undefined && token !== null && typeof token !== "string")) {
         logger.warn("relay answer carries an unreadable refreshed credential");
-        return undefined;
+        return { ok: false, error: undefined };
       }
     }
     const expired = currentSession()?.interceptLoginState(answer) ?? false;
-    if (!expired) return answer;
+    if (!expired) return { ok: true, reply: answer };
     const reduced: Record<string, unknown> = { code: answer.code };
     if (answer.message !== undefined) reduced.message = answer.message;
-    return reduced;
+    return { ok: true, reply: reduced };
   }
 
   print(_message: string): void {}
 
   // The server request relay.
   async request(url: string, params: Record<string, unknown>, options: RequestOptions = {}): Promise<Record<string, unknown> | undefined> {
+    const result = await this.relay(url, params, options);
+    return result.ok ? result.reply : undefined;
+  }
+
+  /** `request`, keeping the host's error of a failed relay for the screens' diagnostic logs. */
+  async relay(url: string, params: Record<string, unknown>, options: RequestOptions = {}): Promise<RelayResult> {
     const map: Record<string, unknown> = { url, params };
     const headers: Record<string, string> = { ...(options.headers ?? {}) };
     const token = currentSession()?.userToken;
@@ -100,7 +129,7 @@ export class AppBridge implements IInfraRedCb {
       if (sesame !== undefined && sesame !== null && typeof sesame !== "string") {
         // An answer that is neither text nor none: nothing is sent.
         logger.warn("host answered the server key lookup with a non-text value; request not sent");
-        return undefined;
+        return { ok: false, error: undefined };
       }
       if (typeof sesame === "string" && sesame.length >= 1) {
         headers["x-server-sesame"] = sesame;
@@ -110,7 +139,7 @@ export class AppBridge implements IInfraRedCb {
     map.headers = headers;
     map.method = options.method ?? "POST";
     map.secret = secret;
-    return this._callBack("request", map);
+    return this.relayCall("request", map);
   }
 
   // Host operations. Each completes with the host's answer, or undefined.
