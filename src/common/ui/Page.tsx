@@ -28,7 +28,7 @@ export function Page({ title, back = true, end, contentClassName, children }: Pa
         <IonToolbar>
           {back && (
             <IonButtons slot="start">
-              <IonBackButton text="" />
+              <IonBackButton text="" aria-label="返回" />
             </IonButtons>
           )}
           <IonTitle>{title}</IonTitle>

@@ -77,7 +77,7 @@ describe("Navigator", () => {
   it("resolves with undefined when the page leaves by the back button", async () => {
     const { navigator } = await mountStack();
     const result = navigator.push(<Picker name="city" />);
-    await userEvent.click(page.getByRole("button", { name: "back" }));
+    await userEvent.click(page.getByRole("button", { name: "返回" }));
     await expect(result).resolves.toBeUndefined();
     expect(pages()).toBe(1);
   });

@@ -1,0 +1,21 @@
+import * as React from "react";
+import { createComponent } from "@lit/react";
+import type { IonRefresherCustomEvent, RefresherEventDetail, RefresherPullEndEventDetail } from "@ionic/core/components";
+import { IonRefresher as IonRefresherElement, defineCustomElement } from "@ionic/core/components/ion-refresher.js";
+import { eventName } from "./eventName.ts";
+
+defineCustomElement();
+
+export const IonRefresher = createComponent({
+  react: React,
+  tagName: "ion-refresher",
+  elementClass: IonRefresherElement,
+  events: {
+    onIonRefresh: eventName<IonRefresherCustomEvent<RefresherEventDetail>>("ionRefresh"),
+    onIonPull: eventName<IonRefresherCustomEvent<void>>("ionPull"),
+    onIonPullStart: eventName<IonRefresherCustomEvent<void>>("ionPullStart"),
+    onIonPullEnd: eventName<IonRefresherCustomEvent<RefresherPullEndEventDetail>>("ionPullEnd"),
+    onIonStart: eventName<IonRefresherCustomEvent<void>>("ionStart"),
+  },
+  displayName: "IonRefresher",
+});

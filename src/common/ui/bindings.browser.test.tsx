@@ -1,0 +1,51 @@
+import { createElement, type ComponentType } from "react";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { page, userEvent } from "vitest/browser";
+import { setupIonic } from "./setup.ts";
+import { IonContent } from "./IonContent.ts";
+import { IonInput } from "./IonInput.ts";
+import { IonItem } from "./IonItem.ts";
+import { IonList } from "./IonList.ts";
+import { mount, unmountAll } from "./testing/mount.tsx";
+
+beforeAll(() => setupIonic());
+afterEach(() => unmountAll());
+
+const modules = import.meta.glob<Record<string, unknown>>("./Ion*.ts", { eager: true });
+
+function isComponent(value: unknown): value is ComponentType<{ slot?: string }> {
+  return typeof value === "object" && value !== null && "$$typeof" in value;
+}
+
+const bindings = Object.entries(modules).flatMap(([file, exports]) =>
+  Object.entries(exports).flatMap(([name, value]) => (isComponent(value) ? [{ file, name, component: value }] : [])),
+);
+
+describe("component bindings", () => {
+  it("has one binding per file", () => {
+    expect(bindings.map((b) => `${b.file}:${b.name}`)).toEqual(Object.keys(modules).map((f) => `${f}:${f.slice(2, -3)}`));
+  });
+
+  it.each(bindings)("$name renders its registered element", ({ name, component }) => {
+    // Inside a content, as ion-refresher and ion-infinite-scroll insist (the refresher in its slot).
+    const { container } = mount(<IonContent>{createElement(component, { slot: "fixed" })}</IonContent>);
+    const tag = name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`).slice(1);
+    const element = container.querySelector(tag);
+    const defined = customElements.get(tag);
+    expect(defined).toBeDefined();
+    expect(defined && element instanceof defined).toBe(true);
+  });
+
+  it("delivers the element's events to the mapped props", async () => {
+    const typed: string[] = [];
+    mount(
+      <IonList>
+        <IonItem>
+          <IonInput label="手机号" onIonInput={(e) => typed.push(e.detail.value ?? "")} />
+        </IonItem>
+      </IonList>,
+    );
+    await userEvent.type(page.getByRole("textbox", { name: "手机号" }), "138");
+    expect(typed).toEqual(["1", "13", "138"]);
+  });
+});
