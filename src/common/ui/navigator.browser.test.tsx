@@ -82,6 +82,41 @@ describe("Navigator", () => {
     expect(pages()).toBe(1);
   });
 
+  it.each([
+    { swipe: "across the screen", path: [360], leaves: true },
+    // A flick completes even when short; dragging back before letting go cancels.
+    { swipe: "that turns back before letting go", path: [120, 20], leaves: false },
+  ])("on a swipe back $swipe, the page leaves: $leaves", async ({ path, leaves }) => {
+    const { navigator } = await mountStack();
+    const nav = document.querySelector("ion-nav");
+    // The gesture only starts once the push's slide has finished.
+    const pushed = new Promise((resolve) => nav?.addEventListener("ionNavDidChange", resolve, { once: true }));
+    let outcome = "pending";
+    void navigator.push(<Picker name="swiped" />).then((r) => (outcome = String(r)));
+    await pushed;
+    // ion-nav's edge gesture follows mouse events too; drag from the left edge.
+    const at = (type: string, x: number, target: EventTarget): void => {
+      target.dispatchEvent(new MouseEvent(type, { clientX: x, clientY: 300, bubbles: true, buttons: 1 }));
+    };
+    const top = document.querySelector("ion-nav > .ion-page:last-child");
+    if (!top) throw new Error("no page");
+    let x = 5;
+    at("mousedown", x, top);
+    for (const to of path) {
+      const step = to > x ? 15 : -15;
+      while (Math.abs(to - x) >= 15) {
+        x += step;
+        at("mousemove", x, document);
+        await new Promise((resolve) => setTimeout(resolve, 16));
+      }
+    }
+    at("mouseup", x, document);
+    await expect.poll(() => pages()).toBe(leaves ? 1 : 2);
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    expect(pages()).toBe(leaves ? 1 : 2);
+    expect(outcome).toBe(leaves ? "undefined" : "pending");
+  });
+
   it("resolves every page above the root with undefined on popToRoot and setRoot", async () => {
     const { navigator } = await mountStack();
     const first = navigator.push(<Picker name="a" />);
