@@ -7,7 +7,7 @@ import globals from "globals";
 const SECRET = "/passw|token|sesame|smscode|verif(y|ication)code|idnumber|idcard|bankcard|cardno/i";
 
 export default tseslint.config(
-  { ignores: ["dist/", "dist-host/", "node_modules/", "test-results/", "playwright-report/", "public/"] },
+  { ignores: ["dist/", "dist-host/", "node_modules/", "test-results/", "playwright-report/", "public/", ".vite/"] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {

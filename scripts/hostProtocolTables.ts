@@ -1,9 +1,10 @@
 // Prints the channel and stream tables of docs/host-protocol.md from the contract.
-import { channels, eventChannels } from "../src/common/host/contract";
+import { channels, eventChannels, type MethodDoc } from "../src/common/host/contract";
 
 const cell = (text: string): string => text.replace(/\|/g, "\\|");
 const lines: string[] = [];
-for (const [channel, methods] of Object.entries(channels)) {
+const tables: [string, Record<string, MethodDoc>][] = Object.entries(channels);
+for (const [channel, methods] of tables) {
   lines.push("", `### "${channel}"`, "", "| Method | Argument | Answer | Timeout |", "|---|---|---|---|");
   for (const [method, doc] of Object.entries(methods)) {
     const timeout = doc.timeoutMs === null ? "none (waits for a person)" : `${doc.timeoutMs / 1000} s`;
