@@ -151,7 +151,7 @@ export class TabBarState extends ChangeNotifier implements ShellTarget, IPushCal
     void key?.currentState?.messageUnread();
   }
 
-  loginCompletedWithUser(user: User): void {
+  loginCompletedWithUser(user: Pick<User, "userId" | "userToken" | "employeeCode">): void {
     this.services.push.start();
     void this.services.user().transferUserInfo(user.userId, user.userToken, user.employeeCode, true);
     this.resetOverlays();

@@ -10,7 +10,7 @@ import { flush, type FakeHost } from "../../../test/support/fakeHost";
 let host: FakeHost;
 
 function shell() {
-  const target = { logout: vi.fn(), checkResourceBundle: vi.fn() };
+  const target = { logout: vi.fn(), checkResourceBundle: vi.fn(), loginCompletedWithUser: vi.fn(), webViewAction: vi.fn() };
   hostTargets.shell = target;
   return target;
 }

@@ -1,9 +1,16 @@
-// The higher layers (the shell, the tab pages, the printer records) register here when they
-// start, so that the bridge and the session can reach them without importing them.
+import type { Session } from "./session";
 
+// The higher layers (the shell, the tab pages, the printer records) register here when they
+// start, so that the bridge, the session and the pages can reach them without importing them.
+
+/** The live home shell (`TabBarState.tabBarInstance`), as the rest of the app calls it. */
 export interface ShellTarget {
   logout(): void;
+  /** After a successful sign-in: the user's id, token and employee code are filled. */
+  loginCompletedWithUser(user: Pick<Session, "userId" | "userToken" | "employeeCode">): void;
   checkResourceBundle(context?: unknown): void;
+  /** Opens an address through the host: "http…" in a web view, anything else from the bundle. */
+  webViewAction(address: unknown): void;
 }
 
 export interface RefreshTarget {
