@@ -5,6 +5,7 @@ const onCI = Boolean(process.env.CI);
 
 export default defineConfig({
   testDir: "e2e",
+  globalSetup: "./e2e/global-setup.ts",
   fullyParallel: true,
   forbidOnly: onCI,
   retries: 0,
