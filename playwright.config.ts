@@ -5,7 +5,6 @@ const onCI = Boolean(process.env.CI);
 
 export default defineConfig({
   testDir: "e2e",
-  globalSetup: "./e2e/global-setup.ts",
   fullyParallel: true,
   forbidOnly: onCI,
   retries: 0,
@@ -30,7 +29,9 @@ export default defineConfig({
   },
   webServer: [
     { command: "npx tsx server/main.ts", url: "http://127.0.0.1:8787/demo/health", reuseExistingServer: !onCI, timeout: 60_000 },
-    { command: "npx vite", url: "http://127.0.0.1:5173/", reuseExistingServer: !onCI, timeout: 90_000 },
+    // The journeys run against the production bundle, as a phone loads it; locally a running
+    // `npm start` is reused instead.
+    { command: "npx vite build --logLevel warn && npx vite preview", url: "http://127.0.0.1:5173/", reuseExistingServer: !onCI, timeout: 120_000 },
     { command: "npx vite --config host/vite.config.ts", url: "http://127.0.0.1:5174/", reuseExistingServer: !onCI, timeout: 60_000 },
   ],
 });
