@@ -41,14 +41,15 @@ describe("account login", () => {
   });
 
   it("lets the jigsaw account in once the slider answer passed, and only once per check", async () => {
-    const { post } = server();
+    const { post, state } = server();
     const { json: got } = await post("/api/v1/verify-code/jigsaw/get");
     const token = (got.data as { token: string }).token;
-    expect((await post("/api/v1/verify-code/jigsaw/validate", { token, offset: 0.1 })).json.code).toBe(500);
+    expect((await post("/api/v1/verify-code/jigsaw/validate", { token, offset: 0.01 })).json.code).toBe(500);
     const { json: again } = await post("/api/v1/verify-code/jigsaw/get");
     const second = (again.data as { token: string }).token;
-    expect((await post("/api/v1/verify-code/jigsaw/validate", { token: second, offset: 0.61 })).json.code).toBe(200);
-    const body = { account: guarded.account, password: guarded.password, jigsawVerificationCode: { offset: 0.61, token: second } };
+    const offset = state.jigsaws.get(second)!.offset + 0.01;
+    expect((await post("/api/v1/verify-code/jigsaw/validate", { token: second, offset })).json.code).toBe(200);
+    const body = { account: guarded.account, password: guarded.password, jigsawVerificationCode: { offset, token: second } };
     expect((await post(LOGIN, body)).json.code).toBe(200);
     expect((await post(LOGIN, body)).json.code).toBe(11037);
   });

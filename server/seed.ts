@@ -23,6 +23,9 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
 /** The messenger's authorization codes that sign in as an account. */
 export const DEMO_WX_CODES: Readonly<Record<string, string>> = { "wx-demo-ok": "13800000001" };
 
+/** Seeds where the jigsaws' gaps are, so that a run's jigsaws come in the same order each time. */
+export const DEMO_JIGSAW_SEED = 4242;
+
 /** A small deterministic generator, so that every start serves the same data. */
 export function seededRandom(seed: number): () => number {
   let state = seed >>> 0;

@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import { DEMO_ACCOUNTS, seedMessages, type DemoAccount, type DemoMessage } from "./seed";
+import { DEMO_ACCOUNTS, DEMO_JIGSAW_SEED, seededRandom, seedMessages, type DemoAccount, type DemoMessage } from "./seed";
 
 export interface ServerOptions {
   /** How many messages are seeded (env DEMO_MESSAGES). */
@@ -32,7 +32,22 @@ export interface LogRecord {
   at: string;
 }
 
+/** A jigsaw handed out: where its gap is, and whether a slider answer for it passed. */
+export interface JigsawRecord {
+  /** The gap's left edge, in pixels of the background picture. */
+  gapX: number;
+  gapY: number;
+  /** The gap's left edge as a share of the picture's width: the answer the check expects. */
+  offset: number;
+  /** Seeds the picture's pattern. */
+  pattern: number;
+  /** The offset of the passed slider answer; the login must repeat it. */
+  passedOffset: number | undefined;
+  at: string;
+}
+
 const INBOX_LIMIT = 200;
+const JIGSAW_LIMIT = 500;
 
 /** The servers' whole memory. `reset` brings it back to the seed. */
 export class DemoState {
@@ -40,9 +55,10 @@ export class DemoState {
   messages: DemoMessage[] = [];
   sms: SmsRecord[] = [];
   logs: LogRecord[] = [];
-  /** Jigsaw tokens handed out, and those whose slider answer passed. */
-  jigsawTokens = new Set<string>();
-  passedJigsaw = new Set<string>();
+  /** Jigsaws handed out, by token, newest last. */
+  jigsaws = new Map<string, JigsawRecord>();
+  /** Draws the jigsaws' gaps: the same sequence after every start or reset. */
+  jigsawRandom = seededRandom(DEMO_JIGSAW_SEED);
   passwords = new Map<string, string>();
 
   constructor(readonly options: ServerOptions) {
@@ -54,8 +70,8 @@ export class DemoState {
     this.messages = seedMessages(this.options.messages);
     this.sms = [];
     this.logs = [];
-    this.jigsawTokens.clear();
-    this.passedJigsaw.clear();
+    this.jigsaws.clear();
+    this.jigsawRandom = seededRandom(DEMO_JIGSAW_SEED);
     this.passwords = new Map(DEMO_ACCOUNTS.map((a) => [a.account, a.password]));
   }
 
@@ -89,6 +105,14 @@ export class DemoState {
   recordSms(record: SmsRecord): void {
     this.sms.unshift(record);
     this.sms.length = Math.min(this.sms.length, INBOX_LIMIT);
+  }
+
+  recordJigsaw(token: string, record: JigsawRecord): void {
+    this.jigsaws.set(token, record);
+    for (const old of this.jigsaws.keys()) {
+      if (this.jigsaws.size <= JIGSAW_LIMIT) break;
+      this.jigsaws.delete(old);
+    }
   }
 
   recordLog(record: LogRecord): void {

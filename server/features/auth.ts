@@ -3,6 +3,7 @@ import { signedIn, type ServerFeature } from "../feature";
 import { DEMO_WX_CODES } from "../seed";
 import type { DemoAccount } from "../seed";
 import type { DemoState } from "../state";
+import { takePassedJigsaw } from "./jigsaw";
 
 const AUTH = "/api/v1/merrow-auth/user";
 
@@ -19,11 +20,9 @@ export const auth: ServerFeature = {
       if (!account || state.passwords.get(account.account) !== text(body.password)) {
         return refuse(c, REFUSED, "账号或密码错误", { result: "account or password mismatch" });
       }
-      if (account.jigsaw) {
-        const jigsaw = body.jigsawVerificationCode;
-        const token = typeof jigsaw === "object" && jigsaw !== null && "token" in jigsaw ? text(jigsaw.token) : "";
-        if (!state.passedJigsaw.has(token)) return refuse(c, JIGSAW_REQUIRED, "请完成滑动验证", { result: "jigsaw required" });
-        state.passedJigsaw.delete(token);
+      // The guarded account needs a jigsaw answer that passed the check, repeated exactly.
+      if (account.jigsaw && !takePassedJigsaw(state, body.jigsawVerificationCode)) {
+        return refuse(c, JIGSAW_REQUIRED, "请完成滑动验证", { result: "jigsaw required" });
       }
       return ok(c, loginReply(state, account), "登录成功");
     });
@@ -31,7 +30,7 @@ export const auth: ServerFeature = {
     app.post(`${AUTH}/wx-work/login`, async (c) => {
       const body = await params(c);
       const account = state.findAccount(DEMO_WX_CODES[text(body.authCode)] ?? "");
-      if (!account) return refuse(c, REFUSED, "企业微信授权无效");
+      if (!account) return refuse(c, REFUSED, "企业微信授权无效", { result: "unknown messenger authorization code" });
       return ok(c, loginReply(state, account), "登录成功");
     });
 

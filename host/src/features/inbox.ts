@@ -5,9 +5,11 @@ import type { HostFeature } from "../core/types";
 
 const text = (value: unknown): string => (typeof value === "string" ? value : "");
 
+const num = (value: unknown): number | undefined => (typeof value === "number" && Number.isFinite(value) ? value : undefined);
+
 /**
- * What the demo servers kept: the SMS codes they "sent" and the app's diagnostic logs.
- * Codes stay masked until a person reveals one.
+ * What the demo servers kept: the SMS codes they "sent", the app's diagnostic logs and where
+ * the jigsaws' gaps are. Codes stay masked until a person reveals one.
  */
 export const inbox: HostFeature = {
   id: "inbox",
@@ -18,6 +20,7 @@ export const inbox: HostFeature = {
         const status = el("output", { "aria-label": "Demo servers status" });
         const sms = el("ul", { "aria-label": "SMS codes" });
         const logs = el("ol", { class: "log", "aria-label": "Diagnostic logs" });
+        const jigsaws = el("ul", { "aria-label": "Jigsaws" });
         const post = async (path: string, done: string): Promise<void> => {
           try {
             await fetch(`${ctx.serverBase}${path}`, { method: "POST" });
@@ -46,8 +49,23 @@ export const inbox: HostFeature = {
                 return el("li", {}, `${text(r.at).slice(11, 19)} ${text(r.mobile)} ${text(r.templateCode)} `, shown, " ", reveal);
               }),
             );
-            logs.replaceChildren(...(logList.length === 0 ? [el("li", { class: "muted" }, "No diagnostic log.")] : []), ...logList.map((r) => el("li", {}, `${text(r.at).slice(11, 19)} version "${text(r.version)}": ${text(r.errorMsg)}`)));
-            status.textContent = `Inbox read: ${smsList.length} SMS, ${logList.length} logs`;
+            // The log text is line-separated parts; a pre keeps them apart, empty ones included.
+            logs.replaceChildren(
+              ...(logList.length === 0 ? [el("li", { class: "muted" }, "No diagnostic log.")] : []),
+              ...logList.map((r) => el("li", {}, `${text(r.at).slice(11, 19)} version "${text(r.version)}":`, el("pre", {}, text(r.errorMsg)))),
+            );
+            const jigsawRes = await fetch(`${ctx.serverBase}/demo/jigsaws`);
+            const jigsawBody: unknown = await jigsawRes.json();
+            const jigsawList = isRecord(jigsawBody) && Array.isArray(jigsawBody.data) ? jigsawBody.data.filter(isRecord) : [];
+            jigsaws.replaceChildren(
+              ...(jigsawList.length === 0 ? [el("li", { class: "muted" }, "No jigsaw handed out.")] : []),
+              ...jigsawList.map((r) => {
+                const offset = num(r.offset) ?? 0;
+                const place = `the gap is at ${offset.toFixed(3)} of the width (${num(r.gapX) ?? "?"} of ${num(r.width) ?? "?"} px; drag the handle to ${(offset * 274.68).toFixed(1)} of 274.68)`;
+                return el("li", {}, `${text(r.at).slice(11, 19)} token ${text(r.token).slice(0, 8)}…: ${place}${r.passed === true ? ", passed" : ""}`);
+              }),
+            );
+            status.textContent = `Inbox read: ${smsList.length} SMS, ${logList.length} logs, ${jigsawList.length} jigsaws`;
           } catch (error) {
             status.textContent = `The demo servers did not answer: ${error instanceof Error ? error.message : String(error)}`;
           }
@@ -59,6 +77,8 @@ export const inbox: HostFeature = {
           sms,
           el("h3", {}, "Diagnostic logs"),
           logs,
+          el("h3", {}, "Jigsaws (newest first)"),
+          jigsaws,
         );
       },
     };
