@@ -20,6 +20,8 @@ const GREY = "#999999";
 const LIGHT_GREY = "#b8b8b8";
 const BLUE = "#0188ff";
 const WHITE = "#ffffff";
+const RED = "#ff2c22";
+const BLACK = "#000000";
 
 /** Drawn at three times the size the app shows them, for sharp icons on phone screens. */
 const SCALE = 3;
@@ -42,6 +44,11 @@ const icons: Icon[] = [
   { path: "assets/common/icon_toast_error_white.png", svg: "close-circle-outline", color: WHITE, size: 20 },
   { path: "assets/workbench/icon_success_grey.png", svg: "alert-circle-outline", color: LIGHT_GREY, size: 100 },
   { path: "assets/workbench/icon_network_grey.png", svg: "cloud-offline-outline", color: LIGHT_GREY, size: 100 },
+  // Sign-in: the agreement mark, the jigsaw dialog's close icon and the slider's handle.
+  { path: "assets/tabbar/icon_disagree_grey.png", svg: "ellipse-outline", color: GREY, size: 14 },
+  { path: "assets/tabbar/icon_agree_red.png", svg: "checkmark-circle", color: RED, size: 14 },
+  { path: "assets/workbench/icon_close_black.png", svg: "close", color: BLACK, size: 20 },
+  { path: "assets/tabbar/icon_slider_blue.png", svg: "arrow-forward-circle", color: BLUE, size: 30 },
 ];
 
 function write(path: string, data: Uint8Array): void {
