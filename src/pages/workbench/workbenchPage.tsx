@@ -1,7 +1,74 @@
-import type { ReactNode } from "react";
-import { Page } from "../../common/ui/Page";
+import { memo, useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
+import { IonContent } from "../../common/ui/IonContent";
+import { IonHeader } from "../../common/ui/IonHeader";
+import { IonTitle } from "../../common/ui/IonTitle";
+import { IonToolbar } from "../../common/ui/IonToolbar";
+import { IonButtons } from "../../common/ui/IonButtons";
+import { workspaceServices } from "./defaultServices";
+import { MessagesButton } from "./messagesButton";
+import { PullDownRefresher, PullUpFooter } from "./pullViews";
+import { WorkbenchState, type MenuEntry } from "./workbenchState";
+import { workspacePages } from "./workspacePages";
+import type { WorkspacePages, WorkspaceServices } from "./workspaceServices";
+import "./workspace.css";
+
+export { WorkbenchState, dataSource } from "./workbenchState";
+export { workGlobalKey } from "../../common/keys/globalKeys";
+export { webViewAction } from "./jump";
+
+/** An image from the network with a placeholder until it has loaded. */
+export function RemoteImage({ src, placeholder, size, className }: { src: string; placeholder: string; size: number; className?: string }): ReactNode {
+  const [loaded, setLoaded] = useState(false);
+  return (
+    <span className={`remote-image ${className ?? ""}`} style={{ width: size, height: size }}>
+      {!loaded && <img src={placeholder} width={size} height={size} alt="" />}
+      {src !== "" && <img src={src} width={size} height={size} alt="" loading="lazy" hidden={!loaded} onLoad={() => setLoaded(true)} />}
+    </span>
+  );
+}
+
+const MenuCard = memo(function MenuCard({ entry, onOpen }: { entry: MenuEntry; onOpen: (entry: MenuEntry) => void }): ReactNode {
+  return (
+    <li>
+      <button type="button" className="menu-card" onClick={() => onOpen(entry)}>
+        <RemoteImage src={entry.logo} placeholder="assets/workbench/img_head_default.png" size={50} className="menu-logo" />
+        <span className="menu-text">
+          <span className="menu-name">{entry.name}</span>
+          <span className="menu-describe">{entry.describe}</span>
+        </span>
+      </button>
+    </li>
+  );
+});
 
 /** The first tab: the server's mini-app entries. */
-export function WorkbenchPage(): ReactNode {
-  return <Page title="工作台" back={false} />;
+export function WorkbenchPage({ services, pages }: { services?: WorkspaceServices; pages?: WorkspacePages } = {}): ReactNode {
+  const [state] = useState(() => new WorkbenchState(services ?? workspaceServices(), pages ?? workspacePages));
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  const menus = state.menus;
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar className="blue-bar">
+          <IonTitle>工作台</IonTitle>
+          <IonButtons slot="end">
+            <MessagesButton unread={state.unread} onTap={() => void state.openMessages()} />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="workbench-content">
+        <PullDownRefresher indicator={state.indicator} onRefresh={() => state.pullDown()} />
+        <ul className="menu-list" aria-label="工作台应用">
+          {menus.map((entry, index) => (
+            <MenuCard key={`${index}-${entry.name}-${entry.jumpUrl ?? ""}`} entry={entry} onOpen={state.openEntry} />
+          ))}
+        </ul>
+        <PullUpFooter indicator={state.indicator} onLoad={() => state.pullUp()} />
+      </IonContent>
+    </>
+  );
 }

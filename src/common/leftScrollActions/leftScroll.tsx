@@ -1,0 +1,17 @@
+import type { ReactNode } from "react";
+import { IonItemOption } from "../ui/IonItemOption.ts";
+
+export interface LeftScrollItemProps {
+  /** The button's text, "删除" unless given. */
+  text?: string;
+  onTap: () => void;
+}
+
+/** The action a row uncovers when it is swiped to the left: white text on red, 80 wide. */
+export function LeftScrollItem({ text = "删除", onTap }: LeftScrollItemProps): ReactNode {
+  return (
+    <IonItemOption className="left-scroll-item" color="danger" onClick={onTap}>
+      {text}
+    </IonItemOption>
+  );
+}

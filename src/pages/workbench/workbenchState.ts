@@ -1,0 +1,160 @@
+import { Constants } from "../../common/constants/constants";
+import { workGlobalKey } from "../../common/keys/globalKeys";
+import { hostTargets } from "../../common/managers/hostTargets";
+import { ChangeNotifier } from "../../common/state/changeNotifier";
+import { Style } from "../../common/style/style";
+import { logger } from "../../common/utils/logger";
+import { intOrNone, isRecord, readEnvelope, textOrNone } from "../../common/utils/narrow";
+import { openJumpUrl } from "./jump";
+import { RefreshIndicator } from "./refreshIndicator";
+import type { WorkspacePages, WorkspaceServices } from "./workspaceServices";
+
+/** The last non-empty "data" of "/menus/get"; shared by every workbench and kept when it goes. */
+export const dataSource: Record<string, unknown> = {};
+
+export function resetDataSourceForTests(): void {
+  for (const key of Object.keys(dataSource)) delete dataSource[key];
+}
+
+export interface MenuEntry {
+  name: string;
+  describe: string;
+  logo: string;
+  /** Undefined when the entry has none: it cannot be opened. */
+  jumpUrl: string | undefined;
+}
+
+function asText(value: unknown): string {
+  if (typeof value === "string") return value;
+  return typeof value === "number" ? String(value) : "";
+}
+
+/** The entries of a stored "data" map; anything that is not a list of maps shows nothing. */
+export function menuEntries(data: Record<string, unknown>): MenuEntry[] {
+  const list = data.menuList;
+  if (!Array.isArray(list)) return [];
+  return list.filter(isRecord).map((item) => ({
+    name: asText(item.name),
+    describe: asText(item.describe),
+    logo: asText(item.logo),
+    jumpUrl: textOrNone(item.jumpUrl),
+  }));
+}
+
+/**
+ * The unread-count rule of the workbench and the account page: a server count above 0 replaces
+ * the shown one; 0 leaves it. Refusals are toasted in the middle; relay failures only logged.
+ */
+export async function fetchUnread(services: WorkspaceServices, current: number): Promise<number> {
+  const reply = await services.bridge().request(`${Constants.commonHost}/message/count-unread`, { employeeCode: services.employeeCode() ?? "" });
+  const envelope = readEnvelope(reply);
+  if (!envelope) {
+    logger.warn("unread count: no reply");
+    return current;
+  }
+  if (envelope.code === 200) {
+    const count = intOrNone(envelope.data);
+    return count !== undefined && count > 0 ? count : current;
+  }
+  if (envelope.message) services.hud.toast(envelope.message, "middle");
+  return current;
+}
+
+/** The badge text; the badge is small, so larger counts are capped. */
+export function badgeText(count: number): string {
+  return count > 99 ? "99+" : String(count);
+}
+
+export class WorkbenchState extends ChangeNotifier {
+  static workbenchStateInstance: WorkbenchState | undefined;
+
+  readonly style = new Style();
+  readonly indicator: RefreshIndicator;
+  unread = 0;
+  private menuCache: MenuEntry[] | undefined;
+  private alive = false;
+
+  constructor(
+    private readonly services: WorkspaceServices,
+    private readonly pages: WorkspacePages,
+  ) {
+    super();
+    this.indicator = new RefreshIndicator(services.sleep);
+  }
+
+  get menus(): MenuEntry[] {
+    this.menuCache ??= menuEntries(dataSource);
+    return this.menuCache;
+  }
+
+  initState(): void {
+    this.alive = true;
+    WorkbenchState.workbenchStateInstance = this;
+    hostTargets.workbench = this;
+    workGlobalKey.currentState = this;
+    void this.refreshData();
+    void this.messageUnread();
+    // The resource-bundle check on opening comes with the update flow.
+  }
+
+  dispose(): void {
+    this.alive = false;
+    if (WorkbenchState.workbenchStateInstance === this) WorkbenchState.workbenchStateInstance = undefined;
+    if (hostTargets.workbench === this) hostTargets.workbench = undefined;
+    if (workGlobalKey.currentState === this) workGlobalKey.currentState = undefined;
+  }
+
+  async refreshData(): Promise<void> {
+    const reply = await this.services.bridge().request(`${Constants.commonHost}/menus/get`, {});
+    const envelope = readEnvelope(reply);
+    if (!envelope) {
+      logger.warn("menus: no reply");
+      return;
+    }
+    if (envelope.code !== 200) {
+      if (envelope.message) this.services.hud.toast(envelope.message, "middle");
+      return;
+    }
+    const data = isRecord(envelope.data) ? envelope.data : {};
+    if (Object.keys(data).length === 0) return;
+    for (const key of Object.keys(dataSource)) delete dataSource[key];
+    Object.assign(dataSource, data);
+    this.menuCache = undefined;
+    this.setState();
+  }
+
+  async messageUnread(): Promise<void> {
+    const count = await fetchUnread(this.services, this.unread);
+    if (count !== this.unread) this.setState(() => (this.unread = count));
+  }
+
+  readonly openEntry = (entry: MenuEntry): void => {
+    if (entry.jumpUrl === undefined) return;
+    openJumpUrl(this.services.bridge(), entry.jumpUrl);
+  };
+
+  /** The messages button: the message centre on the root navigator, over the tab bar. */
+  async openMessages(): Promise<void> {
+    const result = await this.services.rootNavigator()?.push(this.pages.messagePage());
+    if (result === true) await this.messageUnread();
+  }
+
+  /** Pull-down: after a second the menus are asked for again; the indicator does not wait for them. */
+  async pullDown(): Promise<boolean> {
+    await this.services.sleep(1000);
+    if (!this.alive) return false;
+    void this.refreshData();
+    return true;
+  }
+
+  /** Pull-up: the menus are not paged, so it only shows the indicator for a moment. */
+  async pullUp(): Promise<boolean> {
+    await this.services.sleep(2000);
+    return this.alive;
+  }
+
+  static resetForTests(): void {
+    WorkbenchState.workbenchStateInstance = undefined;
+    resetDataSourceForTests();
+  }
+}
