@@ -49,7 +49,28 @@ const icons: Icon[] = [
   { path: "assets/tabbar/icon_agree_red.png", svg: "checkmark-circle", color: RED, size: 14 },
   { path: "assets/workbench/icon_close_black.png", svg: "close", color: BLACK, size: 20 },
   { path: "assets/tabbar/icon_slider_blue.png", svg: "arrow-forward-circle", color: BLUE, size: 30 },
+  // Workspace pages: messages button, placeholders, pull indicators, arrows, invite.
+  { path: "assets/workbench/icon_news_white.png", svg: "mail-outline", color: WHITE, size: 20 },
+  { path: "assets/workbench/img_head_default.png", svg: "person-circle", color: LIGHT_GREY, size: 60 },
+  { path: "assets/workbench/icon_loading_small_blue.png", svg: "arrow-down-circle-outline", color: BLUE, size: 20 },
+  { path: "assets/workbench/icon_loading_small_success.png", svg: "checkmark-circle-outline", color: BLUE, size: 20 },
+  { path: "assets/workbench/icon_loading_small_error_grey.png", svg: "close-circle-outline", color: GREY, size: 20 },
+  { path: "assets/workbench/icon_back_black.png", svg: "chevron-back", color: BLACK, size: 18 },
+  { path: "assets/workbench/icon_indicator_grey.png", svg: "chevron-forward", color: GREY, size: 14 },
+  { path: "assets/workbench/icon_extension_grey.png", svg: "person-add-outline", color: GREY, size: 24 },
 ];
+
+// The message marks: a 72 × 24 tag, square on the left and rounded on the right.
+const marks: { path: string; color: string }[] = [
+  { path: "assets/workbench/icon_mark_green.png", color: "#2bb673" },
+  { path: "assets/workbench/icon_mark_red.png", color: RED },
+  { path: "assets/workbench/icon_mark_yellow.png", color: "#f5a623" },
+];
+
+async function drawMark(page: Page, color: string): Promise<Uint8Array> {
+  await page.setContent(`<style>html,body{margin:0;background:transparent}#m{width:72px;height:24px;background:${color};border-radius:0 12px 12px 0}</style><div id="m"></div>`);
+  return page.locator("#m").screenshot({ omitBackground: true, type: "png" });
+}
 
 function write(path: string, data: Uint8Array): void {
   const file = join(out, path);
@@ -229,6 +250,7 @@ async function main(): Promise<void> {
   try {
     const page = await browser.newPage({ deviceScaleFactor: SCALE });
     for (const icon of icons) write(icon.path, await drawIcon(page, icon));
+    for (const mark of marks) write(mark.path, await drawMark(page, mark.color));
 
     const plain = await browser.newPage();
     const frames = await drawSpinnerFrames(plain);
@@ -236,6 +258,8 @@ async function main(): Promise<void> {
     const [first] = frames;
     if (first) await checkGif(plain, gif, first);
     write("assets/workbench/loading2.gif", gif);
+    // The pull-up indicator shows the same animation, smaller.
+    write("assets/workbench/loading.gif", gif);
   } finally {
     await browser.close();
   }
