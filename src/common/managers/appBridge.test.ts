@@ -232,14 +232,28 @@ describe("calls from the host", () => {
     expect(target.checkResourceBundle).toHaveBeenCalledOnce();
   });
 
-  it("fetchConnectedPrinters reports the connected network, cloud (as Network) and bluetooth records", async () => {
+  it.each([
+    ["nothing connected answers an empty list", { network: undefined, cloud: { snCode: "C", connected: 0 } }, { uuid: "B", connected: 0 }, []],
+    [
+      "network, cloud (renamed Network) and bluetooth, in that order",
+      { network: { snCode: "N", connected: 1 }, cloud: { snCode: "C", connected: 1, brand: "BoxTagCloud" } },
+      { uuid: "B", connected: 1 },
+      [{ snCode: "N", connected: 1 }, { snCode: "C", connected: 1, brand: "Network" }, { uuid: "B", connected: 1 }],
+    ],
+    [
+      "the text \"1\" that the Android list stores counts as connected, other texts do not",
+      { network: { snCode: "N", connected: "1" }, cloud: { snCode: "C", connected: "0", brand: "Network" } },
+      { uuid: "B", connected: "true" },
+      [{ snCode: "N", connected: "1" }],
+    ],
+  ])("fetchConnectedPrinters: %s", async (_name, records, lastConnected, expected) => {
     hostTargets.printers = {
-      readNetworkInfo: () => Promise.resolve({ network: { snCode: "N", connected: 1 }, cloud: { snCode: "C", connected: 1, brand: "BoxTagCloud" } }),
-      readBluetoothInfo: () => Promise.resolve({ lastConnected: { uuid: "B", connected: 0 } }),
+      readNetworkInfo: () => Promise.resolve(structuredClone(records)),
+      readBluetoothInfo: () => Promise.resolve({ lastConnected }),
     };
-    await expect(host.callApp("fetchConnectedPrinters")).resolves.toMatchObject({
-      result: { code: 200, data: [{ snCode: "N", connected: 1 }, { snCode: "C", connected: 1, brand: "Network" }] },
-    });
+    const reply = await host.callApp("fetchConnectedPrinters");
+    expect(reply).toMatchObject({ result: { code: 200, message: "success" } });
+    expect(reply).toHaveProperty(["result", "data"], expected);
   });
 });
 

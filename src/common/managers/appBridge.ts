@@ -332,7 +332,8 @@ export class AppBridge implements IInfraRedCb {
     const printers = hostTargets.printers;
     if (!printers) return [];
     const list: unknown[] = [];
-    const isConnected = (record: unknown): boolean => isRecord(record) && intOrNone(record.connected) === 1;
+    // The Android printer list stores "connected" as the text "1"; it is just as connected.
+    const isConnected = (record: unknown): boolean => isRecord(record) && (intOrNone(record.connected) === 1 || record.connected === "1");
     const first = await printers.readNetworkInfo();
     if (isConnected(first.network)) list.push(first.network);
     const second = await printers.readNetworkInfo();
