@@ -3,6 +3,7 @@ import { IonApp } from "../common/ui/IonApp";
 import { NavStack } from "../common/ui/navigator";
 import { BlankPage } from "../pages/blankPage";
 import { LoginPage } from "../pages/auth/loginPage";
+import { UpdateLayer } from "./updateLayer";
 import type { TabBarState } from "./tabBarState";
 import type { ShellNavigation } from "./shellNavigation";
 import "./app.css";
@@ -29,6 +30,7 @@ export function AmbrelApp({ state, navigation }: { state: TabBarState; navigatio
           onReady={(navigator) => navigation.setRoot(navigator, true)}
         />
       )}
+      <UpdateLayer state={state} />
     </IonApp>
   );
 }

@@ -1,41 +1,24 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { TabBarState, type ShellServices } from "./tabBarState";
+import { TabBarState } from "./tabBarState";
 import { AppBridge } from "../common/managers/appBridge";
 import { User } from "../common/managers/user";
-import { KoPush } from "../common/third/push/koPush";
 import { Device } from "../common/utils/device";
-import { XPermission } from "../common/third/permission/permission";
-import { sharedConnection } from "../common/host/sharedConnection";
 import { PERMISSION_CHANNEL, PUSH_CHANNEL, PUSH_EVENTS, type PermissionStatus } from "../common/host/contract";
 import { accountGlobalKey, workGlobalKey } from "../common/keys/globalKeys";
-import { installFakeHost } from "../../test/support/harness";
+import { fakeShell, grantPermissions } from "../../test/support/shell";
 import { flush, type FakeHost } from "../../test/support/fakeHost";
 import type { Platform } from "../common/host/startParams";
 
 let host: FakeHost;
 
 function shell(options: { platform?: Platform; route?: string } = {}) {
-  const platform = options.platform ?? "ios";
-  host = installFakeHost({ platform, route: options.route });
-  const hud = { dismissAll: vi.fn(), toast: vi.fn() };
-  const closeApp = vi.fn();
-  const services: ShellServices = {
-    bridge: () => AppBridge.sharedBridge,
-    user: () => User.sharedUser,
-    push: KoPush.getInstance(),
-    device: () => new Device(),
-    permission: new XPermission(sharedConnection(), hud),
-    hud,
-    platform,
-    route: options.route ?? "/",
-    closeApp,
-  };
-  return { state: new TabBarState(services), hud, closeApp };
+  const made = fakeShell(options);
+  host = made.host;
+  return made;
 }
 
 function grant(statuses: [PermissionStatus, PermissionStatus]) {
-  host.answer("requestPermissions", null, PERMISSION_CHANNEL);
-  host.answerWith("permissionStatus", (args) => ({ ok: true, result: (args as { permission: string }).permission === "camera" ? statuses[0] : statuses[1] }), PERMISSION_CHANNEL);
+  grantPermissions(host, statuses);
 }
 
 beforeEach(() => {
@@ -158,7 +141,7 @@ describe("signing in and out", () => {
     expect(state.frame).toBe("login");
     expect(state.retryTimer).toBeUndefined();
     expect(state.isUpdateDialogShowing).toBe(false);
-    expect(hud.dismissAll).toHaveBeenCalledTimes(2);
+    expect(hud.log.filter((e) => e.op === "dismissAll")).toHaveLength(2);
     await flush();
     expect(host.domains.has("user")).toBe(false);
     expect(host.methodsCalled(PUSH_CHANNEL)).toEqual(expect.arrayContaining(["resumePush", "stopPush"]));
@@ -175,7 +158,7 @@ describe("signing in and out", () => {
     const reply = await AppBridge.sharedBridge.request("https://h/menus", {});
     expect(reply).toEqual({ code: 11047, message: "登录过期" });
     expect(state.frame).toBe("login");
-    expect(hud.dismissAll).toHaveBeenCalled();
+    expect(hud.log).toContainEqual({ op: "dismissAll" });
     await flush();
     expect(User.sharedUser.isSignedIn).toBe(false);
   });

@@ -10,11 +10,10 @@ import { TYPE_MESSAGE, TYPE_NOTIFICATION, TYPE_NOTIFICATION_OPEN, type IPushCall
 import type { IRegistrationID } from "../common/third/push/iRegistrationID";
 import type { KoPush } from "../common/third/push/koPush";
 import type { Device } from "../common/utils/device";
-
-/** What the shell needs of the loading indicator and toasts. */
-export interface ShellHud {
-  dismissAll(): void;
-}
+import type { Hud } from "../common/utils/HUD";
+import { holdBack } from "../common/ui/backButton";
+import { checkResourceBundle } from "./bundleCheck";
+import { checkVersionUpdate, update, type UpdateDialogModel, type VersionInfo } from "./versionUpdate";
 
 export interface ShellServices {
   /** The bridge is created on first use, like every singleton here. */
@@ -24,7 +23,9 @@ export interface ShellServices {
   push: KoPush;
   device: () => Device;
   permission: { requestPermission(): Promise<boolean> };
-  hud: ShellHud;
+  hud: Hud;
+  /** A listener of the download progress stream, reporting to `callback`. */
+  createDownloadMgr(callback: downloadCb): DownloadMgr;
   platform: Platform;
   /** The route name the host started the app with. */
   route: string;
@@ -77,9 +78,22 @@ export class TabBarState extends ChangeNotifier implements ShellTarget, IPushCal
   /** True while the resource-update loading indicator is up. */
   updatingBundles = false;
 
-  private started = false;
+  /** The update offer on screen, and what accepting it installs. */
+  updateDialog: { model: UpdateDialogModel; info: VersionInfo; stored: Record<string, unknown> } | undefined;
+  /** The download progress dialog (Android), with the offered version. */
+  installDialog: { version: string } | undefined;
+  /** Bundle checks failed in a row; retries slow down and stop covering the app. */
+  bundleFailures = 0;
+  /** The person chose to go on with the installed bundles while the check keeps retrying. */
+  bundleRetriesQuiet = false;
+  /** The notice that offers "稍后再试" after repeated failures is up. */
+  retryLaterShown = false;
 
-  constructor(private readonly services: ShellServices) {
+  private started = false;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private releaseBack: (() => void) | undefined;
+
+  constructor(readonly services: ShellServices) {
     super();
   }
 
@@ -175,8 +189,15 @@ export class TabBarState extends ChangeNotifier implements ShellTarget, IPushCal
     this.services.hud.dismissAll();
     this.updatingBundles = false;
     this.isUpdateDialogShowing = false;
-    if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
-    this.retryTimer = undefined;
+    this.cancelRetry();
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    this.updateDialog = undefined;
+    this.installDialog = undefined;
+    this.retryLaterShown = false;
+    this.bundleRetriesQuiet = false;
+    this.bundleFailures = 0;
+    this.syncBackHold();
   }
 
   onRegistrationID(id: string | undefined): void {
@@ -199,6 +220,8 @@ export class TabBarState extends ChangeNotifier implements ShellTarget, IPushCal
   onResult(progress: string | undefined): void {
     this.setState(() => {
       this.progress = progress;
+      // A download that reached its end lets later checks offer updates again.
+      if (progress === "100" && this.installDialog !== undefined) this.isUpdateDialogShowing = false;
     });
   }
 
@@ -209,8 +232,129 @@ export class TabBarState extends ChangeNotifier implements ShellTarget, IPushCal
     });
   }
 
-  /** The resource-bundle check arrives with the update flow; until then there is nothing to check. */
-  checkResourceBundle(_context?: unknown): void {}
+  // Resource bundles and the app's own version.
+
+  checkResourceBundle(context?: unknown): void {
+    void checkResourceBundle(this, context);
+  }
+
+  /** A finished bundle check: the indicator goes and the app's own version is looked at. */
+  finishBundleCheck(appVersionInfo: unknown, stored: Record<string, unknown>): void {
+    this.services.hud.dismiss();
+    this.setState(() => {
+      this.updatingBundles = false;
+      this.bundleFailures = 0;
+      this.bundleRetriesQuiet = false;
+      this.retryLaterShown = false;
+    });
+    this.syncBackHold();
+    this.checkVersionUpdate(appVersionInfo, stored);
+  }
+
+  checkVersionUpdate(appVersionInfo: unknown, stored: Record<string, unknown>): void {
+    checkVersionUpdate(this, appVersionInfo, stored);
+  }
+
+  /** Runs a bundle check after `ms`, replacing any retry already waiting. */
+  scheduleCheck(context: unknown, ms: number): void {
+    this.cancelRetry();
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      this.checkResourceBundle(context);
+    }, ms);
+  }
+
+  cancelRetry(): void {
+    if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+  }
+
+  /** After repeated failures: the blocking indicator gives way to a notice with "稍后再试". */
+  offerRetryLater(): void {
+    this.services.hud.dismiss();
+    this.setState(() => {
+      this.retryLaterShown = true;
+      this.bundleRetriesQuiet = true;
+    });
+    this.syncBackHold();
+  }
+
+  /** "稍后再试": the person goes on with the installed bundles; the check retries quietly. */
+  retryLater(): void {
+    this.setState(() => {
+      this.retryLaterShown = false;
+    });
+    this.syncBackHold();
+  }
+
+  /** Runs `action` after `ms` unless the frame changes first. */
+  later(ms: number, action: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      action();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  showUpdateDialog(model: UpdateDialogModel, info: VersionInfo, stored: Record<string, unknown>): void {
+    this.setState(() => {
+      this.updateDialog = { model, info, stored };
+    });
+    this.syncBackHold();
+  }
+
+  /** The update offer's refuse button. */
+  updateCancle(): void {
+    this.setState(() => {
+      this.updateDialog = undefined;
+      this.isUpdateDialogShowing = false;
+    });
+    this.syncBackHold();
+  }
+
+  /** The update offer's accept button. */
+  updateAccepted(): void {
+    const offer = this.updateDialog;
+    if (!offer) return;
+    this.setState(() => {
+      this.updateDialog = undefined;
+    });
+    if (this.services.platform === "android") {
+      const downloads = this.services.createDownloadMgr(this);
+      this.downloadMgr?.off();
+      this.downloadMgr = downloads;
+      downloads.enable();
+      downloads.on();
+      this.setState(() => {
+        // A new download starts from nothing, not from where an earlier one ended.
+        this.progress = undefined;
+        this.installDialog = { version: offer.info.versionNo ?? "" };
+      });
+      void update(this, offer.stored, offer.info, this.dialogContext);
+    } else {
+      this.webViewAction(offer.info.packUrl);
+    }
+    this.syncBackHold();
+  }
+
+  /** The download or installation ended: the progress dialog goes. */
+  endInstall(): void {
+    this.setState(() => {
+      this.installDialog = undefined;
+      this.isUpdateDialogShowing = false;
+    });
+    this.syncBackHold();
+  }
+
+  /** Back may not close the update dialogs or the failure notice. */
+  private syncBackHold(): void {
+    const held = this.updateDialog !== undefined || this.installDialog !== undefined || this.retryLaterShown;
+    if (held && !this.releaseBack) this.releaseBack = holdBack();
+    if (!held && this.releaseBack) {
+      this.releaseBack();
+      this.releaseBack = undefined;
+    }
+  }
 
   static resetForTests(): void {
     TabBarState.tabBarInstance = undefined;

@@ -1,0 +1,108 @@
+import { Constants } from "../common/constants/constants";
+import { Device } from "../common/utils/device";
+import { isRecord, readEnvelope, textOrNone } from "../common/utils/narrow";
+import type { TabBarState } from "./tabBarState";
+
+export const BUNDLE_DOMAIN = "resourceBundle";
+export const UPDATING_TEXT = "正在更新资源，请稍候...";
+
+/** Failures retried after one second before the delays start to grow. */
+const QUICK_RETRIES = 3;
+const MAX_RETRY_MS = 60_000;
+
+/**
+ * Delay before the retry that follows the n-th failure in a row: one second three times, then
+ * 2, 4, 8 … seconds, at most a minute. A server that keeps refusing is not asked every second
+ * for ever.
+ */
+export function retryDelay(failures: number): number {
+  if (failures <= QUICK_RETRIES) return 1000;
+  return Math.min(MAX_RETRY_MS, 1000 * 2 ** (failures - QUICK_RETRIES));
+}
+
+async function storedBundles(shell: TabBarState): Promise<Record<string, unknown>> {
+  const stored = await shell.services.bridge().storageDomainForName(BUNDLE_DOMAIN);
+  return isRecord(stored) ? { ...stored } : {};
+}
+
+function requestBody(shell: TabBarState, stored: Record<string, unknown>): Record<string, unknown> {
+  const mainVersion = textOrNone(stored.mainVersion);
+  return {
+    platform: shell.services.platform === "android" ? 1 : 2,
+    appVersion: Device.packageInfo?.version ?? "",
+    appPatchNo: "",
+    version: mainVersion ?? "0.0.1",
+    patchNo: mainVersion === undefined ? "" : (textOrNone(stored.subVersion) ?? ""),
+  };
+}
+
+/** Starts a check of the installed web bundles; completes once the request is with the host. */
+export async function checkResourceBundle(shell: TabBarState, context: unknown): Promise<void> {
+  shell.dialogContext = context;
+  const { bridge, hud } = shell.services;
+  const body = requestBody(shell, await storedBundles(shell));
+  if (!shell.updatingBundles) {
+    // After repeated failures the retries go on without covering the app again.
+    if (!shell.bundleRetriesQuiet) hud.showLoading(UPDATING_TEXT);
+    shell.updatingBundles = true;
+  }
+  void bridge()
+    .request(`${Constants.commonHost}/version/get-info`, body)
+    .then((reply) => handleReply(shell, context, reply))
+    .catch(() => scheduleRetry(shell, context));
+}
+
+async function handleReply(shell: TabBarState, context: unknown, reply: Record<string, unknown> | undefined): Promise<void> {
+  const envelope = readEnvelope(reply);
+  if (!envelope) return scheduleRetry(shell, context);
+  if (envelope.code === 11005 || envelope.code === 11047) {
+    shell.cancelRetry();
+    return;
+  }
+  if (envelope.code !== 200) {
+    if (envelope.message !== undefined && !shell.bundleRetriesQuiet) shell.services.hud.toast(envelope.message, "middle");
+    return scheduleRetry(shell, context);
+  }
+  const data = envelope.data ?? {};
+  if (!isRecord(data)) return scheduleRetry(shell, context);
+  const bridge = shell.services.bridge();
+  const stored = await storedBundles(shell);
+  const appVersionInfo = data.appVersionInfo;
+  const web = isRecord(data.webVersionInfo) ? data.webVersionInfo : {};
+  const main = web.versionInfo;
+  const patch = web.patchInfo;
+
+  if (isRecord(main)) {
+    const offered = textOrNone(main.versionNo);
+    const address = textOrNone(main.packUrl) ?? "";
+    if (offered !== undefined && offered !== textOrNone(stored.mainVersion)) {
+      const answer = readEnvelope(await bridge.updateMainBundle(address));
+      if (answer?.code !== 200) return scheduleRetry(shell, context);
+      stored.mainVersion = offered;
+      stored.mainPackageUrl = address;
+      delete stored.subVersion;
+      delete stored.subPackageUrl;
+      await bridge.setStorageDomainForName(BUNDLE_DOMAIN, stored);
+      // The sub bundle is looked at in the next check, against the new main bundle.
+      return checkResourceBundle(shell, context);
+    }
+  } else if (isRecord(patch)) {
+    const offered = textOrNone(patch.patchNo);
+    const address = textOrNone(patch.packUrl) ?? "";
+    if (offered !== undefined && offered !== textOrNone(stored.subVersion)) {
+      const answer = readEnvelope(await bridge.updateSubBundle(address));
+      if (answer?.code !== 200) return scheduleRetry(shell, context);
+      stored.subVersion = offered;
+      stored.subPackageUrl = address;
+      await bridge.setStorageDomainForName(BUNDLE_DOMAIN, stored);
+    }
+  }
+  shell.finishBundleCheck(appVersionInfo, stored);
+}
+
+/** One retry at a time: a new one replaces any earlier timer. */
+export function scheduleRetry(shell: TabBarState, context: unknown): void {
+  shell.bundleFailures++;
+  if (shell.bundleFailures === QUICK_RETRIES) shell.offerRetryLater();
+  shell.scheduleCheck(context, retryDelay(shell.bundleFailures));
+}

@@ -1,0 +1,271 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { retryDelay, UPDATING_TEXT } from "./bundleCheck";
+import { INSTALL_FAILED_TEXT } from "./versionUpdate";
+import { Device } from "../common/utils/device";
+import { PROGRESS_EVENTS } from "../common/host/contract";
+import { fakeShell } from "../../test/support/shell";
+import { flush, type FakeHost } from "../../test/support/fakeHost";
+import type { Platform } from "../common/host/startParams";
+
+const GET_INFO = "http://127.0.0.1:8787/api/v1/supermarket-pellam-api/version/get-info";
+
+function reply(web: Record<string, unknown> = {}, appVersionInfo: unknown = {}, code = 200) {
+  return { code, message: "m", data: { webVersionInfo: web, appVersionInfo } };
+}
+
+const appOffer = (updateType: unknown, versionNo = "9.0.0") => ({
+  versionInfo: { versionNo, packUrl: "https://dl/app", updateType, updateTipText: "a\nb", updateCancelText: "", updateOkText: "" },
+});
+
+let host: FakeHost;
+let made: ReturnType<typeof fakeShell>;
+
+async function setUp(platform: Platform = "ios", replies: unknown[] = [reply()]) {
+  made = fakeShell({ platform, version: "1.2.3" });
+  host = made.host;
+  let n = 0;
+  host.answerWith("request", () => ({ ok: true, result: replies[Math.min(n++, replies.length - 1)] }));
+  host.answer("updateMainBundle", { code: 200 }).answer("updateSubBundle", { code: 200 });
+  await new Device().init();
+  await made.state.initState();
+  await flush();
+}
+
+function bodies(): Record<string, unknown>[] {
+  return host.calls.filter((c) => c.method === "request" && (c.args as { url: string }).url === GET_INFO).map((c) => (c.args as { params: Record<string, unknown> }).params);
+}
+
+async function check(context: unknown = "workbench") {
+  made.state.checkResourceBundle(context);
+  await flush(200);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("bundle check request", () => {
+  it.each([
+    ["nothing stored", undefined, "ios", { platform: 2, appVersion: "1.2.3", appPatchNo: "", version: "0.0.1", patchNo: "" }],
+    ["a main bundle without sub", { mainVersion: "1.0" }, "android", { platform: 1, appVersion: "1.2.3", appPatchNo: "", version: "1.0", patchNo: "" }],
+    ["both bundles", { mainVersion: "1.0", subVersion: "3" }, "ios", { platform: 2, appVersion: "1.2.3", appPatchNo: "", version: "1.0", patchNo: "3" }],
+    ["a sub bundle without main", { subVersion: "3" }, "ios", { platform: 2, appVersion: "1.2.3", appPatchNo: "", version: "0.0.1", patchNo: "" }],
+  ] as const)("with %s", async (_name, stored, platform, body) => {
+    await setUp(platform);
+    if (stored) host.domains.set("resourceBundle", stored);
+    await check();
+    expect(bodies()).toEqual([body]);
+  });
+});
+
+describe("installing bundles", () => {
+  it("installs the main bundle, checks again, installs the sub bundle, keeping other keys, under one indicator", async () => {
+    await setUp("ios", [
+      reply({ versionInfo: { versionNo: "2.0", packUrl: "https://b/main2" }, patchInfo: { patchNo: "7", packUrl: "https://b/sub7" } }),
+      reply({ versionInfo: { versionNo: "2.0", packUrl: "https://b/main2" } }),
+    ]);
+    host.domains.set("resourceBundle", { mainVersion: "1.0", subVersion: "3", subPackageUrl: "x", hostKey: "keep" });
+    host.answerWith("request", (args) => {
+      const params = (args as { params: { version: string } }).params;
+      return { ok: true, result: params.version === "1.0" ? reply({ versionInfo: { versionNo: "2.0", packUrl: "https://b/main2" } }) : reply({ patchInfo: { patchNo: "7", packUrl: "https://b/sub7" } }) };
+    });
+    await check();
+    expect(host.callsOf("updateMainBundle")).toEqual(["https://b/main2"]);
+    expect(host.callsOf("updateSubBundle")).toEqual(["https://b/sub7"]);
+    expect(bodies().map((b) => [b.version, b.patchNo])).toEqual([["1.0", "3"], ["2.0", ""]]);
+    expect(host.domains.get("resourceBundle")).toEqual({ mainVersion: "2.0", mainPackageUrl: "https://b/main2", subVersion: "7", subPackageUrl: "https://b/sub7", hostKey: "keep" });
+    expect(made.hud.log.filter((e) => e.op === "loading")).toEqual([{ op: "loading", text: UPDATING_TEXT }]);
+    expect(made.hud.indicator).toBeUndefined();
+    expect(made.state.updatingBundles).toBe(false);
+  });
+
+  it("installs nothing when the offered main version is the stored one, and does not look at the sub bundle", async () => {
+    await setUp("ios", [reply({ versionInfo: { versionNo: "1.0", packUrl: "u" }, patchInfo: { patchNo: "9", packUrl: "s" } })]);
+    host.domains.set("resourceBundle", { mainVersion: "1.0" });
+    await check();
+    expect(host.callsOf("updateMainBundle")).toEqual([]);
+    expect(host.callsOf("updateSubBundle")).toEqual([]);
+    expect(made.state.updatingBundles).toBe(false);
+  });
+
+  it("keeps the stored versions when an installation fails, and tries again a second later", async () => {
+    await setUp("ios", [reply({ versionInfo: { versionNo: "2.0", packUrl: "u" } })]);
+    host.fail("updateMainBundle");
+    await check();
+    expect(host.domains.get("resourceBundle")).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(bodies()).toHaveLength(2);
+  });
+});
+
+describe("retries", () => {
+  it("shows a refusal's message, retries a second later, and keeps one timer", async () => {
+    await setUp("ios", [reply({}, {}, 500)]);
+    await check();
+    expect(made.hud.toasts).toEqual(["m"]);
+    made.state.checkResourceBundle("again");
+    await flush(60);
+    expect(vi.getTimerCount()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(bodies()).toHaveLength(3);
+  });
+
+  it("stops on login expiry without a retry", async () => {
+    await setUp("ios", [reply({}, {}, 11005)]);
+    await check();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(made.hud.toasts).toEqual([]);
+  });
+
+  it("backs off after three quick retries, lets the person go on, then finishes quietly", async () => {
+    await setUp("ios", [undefined]);
+    host.silence("request");
+    host.fail("request", { code: "offline", message: "" });
+    await check();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(made.state.retryLaterShown).toBe(false);
+    expect(made.hud.indicator?.text).toBe(UPDATING_TEXT);
+    await vi.advanceTimersByTimeAsync(1000);
+    // Third failure: the indicator gives way to the notice.
+    expect(made.state.retryLaterShown).toBe(true);
+    expect(made.hud.indicator).toBeUndefined();
+    made.state.retryLater();
+    expect(made.state.retryLaterShown).toBe(false);
+    // The third quick retry, then the delays grow.
+    await vi.advanceTimersByTimeAsync(1000);
+    const before = bodies().length;
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(bodies()).toHaveLength(before);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(bodies()).toHaveLength(before + 1);
+    host.answer("request", reply());
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(made.state.updatingBundles).toBe(false);
+    expect(made.state.bundleFailures).toBe(0);
+    expect(made.hud.log.filter((e) => e.op === "loading")).toHaveLength(1);
+  });
+
+  it.each([
+    [1, 1000],
+    [3, 1000],
+    [4, 2000],
+    [5, 4000],
+    [6, 8000],
+    [12, 60_000],
+  ])("after %i failures waits %i ms", (failures, ms) => {
+    expect(retryDelay(failures)).toBe(ms);
+  });
+});
+
+describe("the app's own version", () => {
+  it.each([
+    ["1", true],
+    [1, true],
+    ["2", false],
+  ])("update type %s offers a dialog a second later, refusable: %s", async (type, cancelAble) => {
+    await setUp("ios", [reply({}, appOffer(type))]);
+    await check();
+    expect(made.state.updateDialog).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(made.state.updateDialog?.model).toEqual({ content: "a\nb", version: "9.0.0", cancleText: "", OkText: "", cancelAble });
+    expect(made.state.isUpdateDialogShowing).toBe(true);
+  });
+
+  it("shows one dialog for two checks finishing within the delay, and none for an older version", async () => {
+    await setUp("ios", [reply({}, appOffer("1"))]);
+    await check();
+    await check();
+    await vi.advanceTimersByTimeAsync(1000);
+    made.state.updateCancle();
+    expect(made.state.isUpdateDialogShowing).toBe(false);
+    expect(made.state.updateDialog).toBeUndefined();
+    host.answer("request", reply({}, appOffer("1", "1.2.3")));
+    await check();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(made.state.updateDialog).toBeUndefined();
+  });
+
+  it.each([
+    ["android", "a context", "updateAppApk"],
+    ["ios", "a context", "openWebView"],
+    ["android", undefined, undefined],
+  ] as const)("a silent update on %s with %s uses %s", async (platform, context, method) => {
+    await setUp(platform, [reply({}, appOffer("3"))]);
+    host.hold("updateAppApk");
+    made.state.checkResourceBundle(context);
+    await flush(200);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(made.state.updateDialog).toBeUndefined();
+    const used = ["updateAppApk", "openWebView"].filter((m) => host.callsOf(m).length > 0);
+    expect(used).toEqual(method ? [method] : []);
+  });
+
+  it("on iOS accepting opens the store page and keeps further offers away", async () => {
+    await setUp("ios", [reply({}, appOffer("2"))]);
+    await check();
+    await vi.advanceTimersByTimeAsync(1000);
+    made.state.updateAccepted();
+    await flush();
+    expect(host.callsOf("openWebView")).toEqual(["https://dl/app"]);
+    expect(made.state.isUpdateDialogShowing).toBe(true);
+  });
+});
+
+describe("downloading on Android", () => {
+  async function accept(prepare: () => void = () => undefined) {
+    await setUp("android", [reply({}, appOffer("2"))]);
+    prepare();
+    await check();
+    await vi.advanceTimersByTimeAsync(1000);
+    made.state.updateAccepted();
+    await flush();
+  }
+
+  it("feeds the progress into the install dialog and installs", async () => {
+    await accept(() => host.hold("updateAppApk"));
+    expect(made.state.installDialog).toEqual({ version: "9.0.0" });
+    expect(host.isListening(PROGRESS_EVENTS)).toBe(true);
+    host.emit(PROGRESS_EVENTS, "40");
+    await flush();
+    expect(made.state.progress).toBe("40");
+    host.emit(PROGRESS_EVENTS, "100");
+    await flush();
+    expect(made.state.isUpdateDialogShowing).toBe(false);
+  });
+
+  it.each([
+    ["installed", { code: 200 }, 1, []],
+    ["to be repeated", { code: 203 }, 2, []],
+    ["refused", { code: 500 }, 1, [INSTALL_FAILED_TEXT]],
+  ])("an installation %s ends with the dialog closed and the progress listener stopped", async (_name, answer, installs, toasts) => {
+    await accept(() => host.answer("updateAppApk", { code: 200, result: "pkg" }).answer("installApp", answer));
+    await flush(50);
+    expect(host.callsOf("installApp")).toEqual(Array<string>(installs).fill("pkg"));
+    expect(made.hud.toasts).toEqual(toasts);
+    expect(made.state.installDialog).toBeUndefined();
+    expect(made.state.isUpdateDialogShowing).toBe(false);
+    expect(host.isListening(PROGRESS_EVENTS)).toBe(false);
+  });
+
+  it("a refused download closes the dialog and checks again a second later", async () => {
+    await accept(() => host.answer("updateAppApk", { code: 500 }));
+    expect(made.state.installDialog).toBeUndefined();
+    const before = bodies().length;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(bodies()).toHaveLength(before + 1);
+  });
+});
+describe("signing out", () => {
+  it("closes the update dialogs and forgets pending retries and delays", async () => {
+    await setUp("ios", [reply({}, appOffer("2"))]);
+    await check();
+    made.state.logout();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(made.state.updateDialog).toBeUndefined();
+    expect(made.state.isUpdateDialogShowing).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
