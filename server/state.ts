@@ -128,7 +128,7 @@ function intFrom(value: string | undefined, fallback: number): number {
 
 export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOptions {
   return {
-    messages: intFrom(env.DEMO_MESSAGES, 25),
+    messages: intFrom(env.DEMO_MESSAGES, 300),
     refreshTokens: env.DEMO_REFRESH_TOKEN === "1",
     sessionTtlMs: intFrom(env.DEMO_SESSION_TTL_MS, 0),
     now: () => Date.now(),

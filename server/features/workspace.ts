@@ -1,9 +1,13 @@
-import { ok, params, refuse, REFUSED, text } from "../envelope";
+import { ok, params, refuse, REFUSED } from "../envelope";
 import { signedIn, type ServerFeature } from "../feature";
-import { DEMO_MENUS, DEMO_VERSION_INFO } from "../seed";
+import { DEMO_HELP_ADDRESS, DEMO_MENUS, DEMO_ROLES, DEMO_STATIC, DEMO_USER_MENUS, DEMO_VERSION_INFO } from "../seed";
 
 export const COMMON = "/api/v1/supermarket-pellam-api";
-const PAGE_SIZE = 10;
+export const PAGE_SIZE = 10;
+
+function flag(value: unknown): 0 | 1 | undefined {
+  return value === 0 || value === 1 ? value : undefined;
+}
 
 export const workspace: ServerFeature = {
   name: "workspace",
@@ -24,13 +28,14 @@ export const workspace: ServerFeature = {
       return ok(c, own.filter((m) => m.isRead === 0).length);
     });
 
+    // Pages of the signed-in user's own messages, newest first; a page past the end is empty.
     app.post(`${COMMON}/message/list`, async (c) => {
       const session = signedIn(c, state);
       if (session instanceof Response) return session;
       const body = await params(c);
       const pageNum = typeof body.pageNum === "number" && Number.isInteger(body.pageNum) && body.pageNum > 0 ? body.pageNum : 1;
       const own = state.messages.filter((m) => m.employeeCode === session.account.account);
-      const list = own.slice((pageNum - 1) * PAGE_SIZE, pageNum * PAGE_SIZE);
+      const list = own.slice((pageNum - 1) * PAGE_SIZE, pageNum * PAGE_SIZE).map(({ employeeCode: _owner, ...message }) => message);
       return ok(c, { list, pageNum, hasNextPage: pageNum * PAGE_SIZE < own.length, total: own.length });
     });
 
@@ -38,10 +43,14 @@ export const workspace: ServerFeature = {
       const session = signedIn(c, state);
       if (session instanceof Response) return session;
       const body = await params(c);
+      const isDelete = flag(body.isDelete);
+      const isRead = flag(body.isRead);
+      if (typeof body.id !== "number" || isDelete === undefined || isRead === undefined) return refuse(c, REFUSED, "参数错误");
+      // Only the signed-in user's own messages can be changed.
       const index = state.messages.findIndex((m) => m.id === body.id && m.employeeCode === session.account.account);
       if (index < 0) return refuse(c, REFUSED, "消息不存在");
-      if (body.isDelete === 1) state.messages.splice(index, 1);
-      else if (body.isRead === 1) {
+      if (isDelete === 1) state.messages.splice(index, 1);
+      else if (isRead === 1) {
         const message = state.messages[index];
         if (message) message.isRead = 1;
       }
@@ -53,19 +62,15 @@ export const workspace: ServerFeature = {
       if (session instanceof Response) return session;
       const a = session.account;
       return ok(c, {
-        imageUrl: "",
+        imageUrl: `${DEMO_STATIC}/icons/avatar.svg`,
         employeeName: a.employeeName,
         employeeCode: a.account,
         storeName: a.storeName,
-        operateMaps: { "1": "店员" },
-        userMenus: [
-          { key: "qrcodeAndInput", jumpUrl: "web/demo/index.html?page=scan", logo: "", title: "扫码录入", subTitle: "", subTitleColor: "" },
-          { key: "version", jumpUrl: "", logo: "", title: "版本信息", subTitle: "", subTitleColor: "" },
-          { key: "setup", jumpUrl: "", logo: "", title: "设置", subTitle: "", subTitleColor: "" },
-        ],
+        operateMaps: DEMO_ROLES[a.account] ?? {},
+        userMenus: DEMO_USER_MENUS,
       });
     });
 
-    app.post(`${COMMON}/user/help`, (c) => ok(c, { url: "https://example.com/help", phone: text("400-000-0000") }));
+    app.post(`${COMMON}/user/help`, (c) => ok(c, DEMO_HELP_ADDRESS));
   },
 };

@@ -86,11 +86,24 @@ function panel(root: HTMLElement, ctx: HostContext, domains: DomainStore, refres
     el("h3", {}, "Edit a domain"),
     row(labelled("Domain name", name).label),
     labelled("Domain JSON", json).label,
-    row(button("Save domain", saveDomain), editStatus),
+    row(button("Save domain", saveDomain), button("Store main version 1.0.0", () => { domains.set("resourceBundle", { ...SEEDED_RESOURCE_BUNDLE }); render(); }), editStatus),
     el("h3", {}, "Server sesame"),
     row(labelled("Server sesame", sesame).label, button("Save sesame", () => { domains.setKey(SERVER_SESAME_KEY, sesame.value); sesame.value = ""; render(); }), button("Clear sesame", () => { domains.setKey(SERVER_SESAME_KEY, null); render(); }), sesameState),
   );
   render();
+}
+
+const SEEDED_MARK = "devhost.seeded.resourceBundle";
+export const SEEDED_RESOURCE_BUNDLE = { mainVersion: "1.0.0" };
+
+/**
+ * A phone that has installed the app has a main bundle: the host starts with its version
+ * stored, once per browser profile, so that deleting it in the panel sticks.
+ */
+export function seedResourceBundle(store: Storage, domains: DomainStore): void {
+  if (store.getItem(SEEDED_MARK) !== null) return;
+  store.setItem(SEEDED_MARK, "1");
+  if (domains.get("resourceBundle") === null) domains.set("resourceBundle", { ...SEEDED_RESOURCE_BUNDLE });
 }
 
 export const storage: HostFeature = {
@@ -98,6 +111,7 @@ export const storage: HostFeature = {
   title: "Storage",
   setup(ctx) {
     const domains = new DomainStore(ctx.store);
+    seedResourceBundle(ctx.store, domains);
     const answers = storageMethods(domains);
     const refresh = { run: (): void => undefined };
     // One queue for all storage calls, so writes and reads apply in the order they arrived.

@@ -1,4 +1,5 @@
-import { PANE_APP_CHANNEL } from "../../../../src/common/host/contract";
+import { APP_PANE_CHANNEL, PANE_APP_CHANNEL } from "../../../../src/common/host/contract";
+import { isRecord } from "../../../../src/common/utils/narrow";
 import { el } from "../../core/dom";
 import { fail, ok, type HostFeature } from "../../core/types";
 import { requestUrl } from "../request/perform";
@@ -12,12 +13,51 @@ export const webviews: HostFeature = {
   id: "webviews",
   title: "Web views",
   setup(ctx) {
-    const show = (title: string, address: string, src: string): void => {
-      const overlay = ctx.phone.overlay(title);
-      overlay.body.append(
-        el("output", { "aria-label": "Address" }, address),
-        // Pages from elsewhere run sandboxed: they must not reach this host page.
-        el("iframe", { title: `${title} page`, src, sandbox: "allow-scripts allow-forms" }),
+    // Bundle pages that are open; only they may ask the app for something through the host.
+    const localFrames = new Set<HTMLIFrameElement>();
+    let listening = false;
+    const listen = (): void => {
+      if (listening) return;
+      listening = true;
+      window.addEventListener("message", (event: MessageEvent<unknown>) => {
+        const frame = [...localFrames].find((f) => f.contentWindow !== null && f.contentWindow === event.source);
+        if (!frame?.contentWindow || !isRecord(event.data) || event.data.kind !== "miniAppCall") return;
+        void answerMiniApp(event.data, frame.contentWindow);
+      });
+    };
+    const show = (title: string, address: string, src: string, local = false): void => {
+      // Pages from elsewhere run sandboxed: they must not reach this host page.
+      const frame = el("iframe", { title: `${title} page`, src, sandbox: "allow-scripts allow-forms" });
+      const overlay = ctx.phone.overlay(title, () => localFrames.delete(frame));
+      if (local) {
+        listen();
+        localFrames.add(frame);
+      }
+      overlay.body.append(el("output", { "aria-label": "Address" }, address), frame);
+    };
+    // A bundle page asks the app for the signed-in user, as a mini-app does through a native
+    // host. The sandboxed page has no origin of its own and may have navigated away, so it is
+    // told whether a token came, never the token.
+    const answerMiniApp = async (call: Record<string, unknown>, target: Window): Promise<void> => {
+      const id = typeof call.id === "string" || typeof call.id === "number" ? call.id : null;
+      if (call.method !== "fetchUserInfo") {
+        target.postMessage({ kind: "miniAppReply", id, error: "only fetchUserInfo is offered to bundle pages" }, "*");
+        return;
+      }
+      const reply = await ctx.callApp(APP_PANE_CHANNEL, "fetchUserInfo");
+      if ("error" in reply) {
+        target.postMessage({ kind: "miniAppReply", id, error: reply.error.message || "the app answered with an error" }, "*");
+        return;
+      }
+      const data = isRecord(reply.result) && isRecord(reply.result.data) ? reply.result.data : {};
+      const token = data.accessToken;
+      target.postMessage(
+        {
+          kind: "miniAppReply",
+          id,
+          result: { userId: data.userId ?? null, employeeCode: data.employeeCode ?? null, env: data.env ?? null, tokenReceived: typeof token === "string" && token !== "" },
+        },
+        "*",
       );
     };
     return {
@@ -42,7 +82,7 @@ export const webviews: HostFeature = {
             if (!BUNDLE_FILES.has(path)) return fail("notFound", `${path} is not in the bundle`);
             const url = bundleUrl(path, map.query, location.origin);
             if (!url) return fail(BAD_ARGS, "the path must stay inside the bundle");
-            show("Local page", `bundle/${path}${typeof map.query === "string" && map.query ? `?${map.query.replace(/^\?/, "")}` : ""}`, url);
+            show("Local page", `bundle/${path}${typeof map.query === "string" && map.query ? `?${map.query.replace(/^\?/, "")}` : ""}`, url, true);
             return ok(null);
           },
         },
