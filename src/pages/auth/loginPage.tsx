@@ -1,18 +1,121 @@
-import type { ReactNode } from "react";
-import { IonContent } from "../../common/ui/IonContent";
+import { useEffect, useState, useSyncExternalStore, type ClipboardEvent, type KeyboardEvent, type ReactNode } from "react";
+import { WwxConstant } from "../../common/bridge/wwx/wwxConstant";
+import { WwxLogin } from "../../common/bridge/wwx/wwxLogin";
+import { AppBridge } from "../../common/managers/appBridge";
+import { hostTargets } from "../../common/managers/hostTargets";
+import { User } from "../../common/managers/user";
 import { IonButton } from "../../common/ui/IonButton";
+import { IonContent } from "../../common/ui/IonContent";
 import { IonInput } from "../../common/ui/IonInput";
+import { HUD } from "../../common/utils/HUD";
+import { SlidingPuzzleDialog } from "../../widget/slider/slidingPuzzleDialog";
+import { _LoginPageState, ACCOUNT_MAX_LENGTH, type LoginPageServices } from "./loginPageState";
+import { browserPreferences } from "./preferences";
+import "./loginPage.css";
 
-/** The sign-in screen. The fields and the sign-in itself arrive with the sign-in flow. */
-export function LoginPage(): ReactNode {
+/** The login page's real collaborators. The page brings its own HUD: its frame has none. */
+export function createLoginPageServices(): LoginPageServices {
+  return {
+    bridge: AppBridge.sharedBridge,
+    messenger: WwxLogin.sharedLogin,
+    wwx: WwxConstant,
+    hud: new HUD(),
+    preferences: browserPreferences,
+    user: User.sharedUser,
+    shell: () => hostTargets.shell,
+    now: Date.now,
+    delay: (ms, run) => void setTimeout(run, ms),
+    unfocusPassword: () => {
+      const active = document.activeElement;
+      if (active instanceof HTMLElement && active.closest(".login-password")) active.blur();
+    },
+  };
+}
+
+function blurOnDone(event: KeyboardEvent<HTMLElement>): void {
+  if (event.key === "Enter" && event.target instanceof HTMLElement) event.target.blur();
+}
+
+function refuseClipboard(event: ClipboardEvent<HTMLElement>): void {
+  event.preventDefault();
+}
+
+/** The sign-in screen. */
+export function LoginPage({ services }: { services?: Partial<LoginPageServices> } = {}): ReactNode {
+  const [state] = useState(() => new _LoginPageState({ ...createLoginPageServices(), ...services }));
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  useEffect(() => state.initState(), [state]);
+
   return (
-    <IonContent className="ion-padding" data-frame="login">
-      <h1>登录</h1>
-      <IonInput label="输入手机号" labelPlacement="stacked" maxlength={20} />
-      <IonInput label="输入密码" labelPlacement="stacked" type="password" />
-      <IonButton expand="block" disabled>
-        登录
-      </IonButton>
-    </IonContent>
+    <>
+      <IonContent className="login-page" data-frame="login">
+        <div className="login-column">
+          <h1 className="login-greeting">亲，欢迎登录</h1>
+          <IonInput
+            className="login-field login-account"
+            aria-label="输入手机号"
+            placeholder="输入手机号"
+            type="text"
+            inputmode="text"
+            enterkeyhint="done"
+            maxlength={ACCOUNT_MAX_LENGTH}
+            value={state.account}
+            onIonInput={(event) => state.setAccount(event.detail.value ?? "")}
+            onKeyDown={blurOnDone}
+          />
+          <IonInput
+            className="login-field login-password"
+            aria-label="输入密码"
+            placeholder="输入密码"
+            type="password"
+            clearOnEdit={false}
+            value={state.password}
+            onIonInput={(event) => state.setPassword(event.detail.value ?? "")}
+            onCopy={refuseClipboard}
+            onCut={refuseClipboard}
+          />
+          <div className="login-agree">
+            <button type="button" className="login-agree-mark" role="checkbox" aria-checked={state.agreeMark === 1} aria-label="我已阅读并同意使用条款和隐私政策" onClick={() => state.enterAgreeBtn()}>
+              <img src={state.agreeMark === 1 ? "assets/tabbar/icon_agree_red.png" : "assets/tabbar/icon_disagree_grey.png"} width={14} height={14} alt="" />
+            </button>
+            <span className="login-agree-text">我已阅读并同意</span>
+            <button type="button" className="login-link" onClick={() => state.readProtocol()}>
+              《使用条款和隐私政策》
+            </button>
+          </div>
+          <IonButton className={state.loginEnabled ? "login-button login-button-ready" : "login-button"} expand="block" shape="round" onClick={() => state.enterLogin()}>
+            登录
+          </IonButton>
+          <div className="login-links">
+            <div className="login-register" aria-hidden="true">
+              <span className="login-register-text">新用户</span>
+              <button type="button" className="login-link" tabIndex={-1} onClick={() => state.register()}>
+                注册
+              </button>
+            </div>
+            <button type="button" className="login-link" onClick={() => state.forgetPassword()}>
+              忘记密码？
+            </button>
+          </div>
+        </div>
+        {state.showOtherLogin && (
+          <div className="login-other" slot="fixed">
+            <p className="login-other-line">- 其他方式登录 -</p>
+            <button type="button" className="login-other-icon" aria-label="企业微信登录" onClick={() => void state.enterLoginStyle()}>
+              <img src="assets/tabbar/icon_enterprise_wechat.png" width={35} height={35} alt="" />
+            </button>
+          </div>
+        )}
+      </IonContent>
+      {state.puzzleDialogShown && (
+        <SlidingPuzzleDialog
+          key={state.dialogGeneration}
+          backgroundWithLocation={state.backgroundWithLocation}
+          sliderWithPositionMark={state.sliderWithPositionMark}
+          sliderTap={(slider, x) => void state.onSliderTap(slider, x)}
+          closeTap={() => state.onCloseTap()}
+        />
+      )}
+    </>
   );
 }
