@@ -101,7 +101,7 @@ export function LoginPage({ services }: { services?: Partial<LoginPageServices> 
         {state.showOtherLogin && (
           <div className="login-other" slot="fixed">
             <p className="login-other-line">- 其他方式登录 -</p>
-            <button type="button" className="login-other-icon" aria-label="企业微信登录" onClick={() => void state.enterLoginStyle()}>
+            <button type="button" className="login-other-icon" aria-label="企业微信" onClick={() => void state.enterLoginStyle()}>
               <img src="assets/tabbar/icon_enterprise_wechat.png" width={35} height={35} alt="" />
             </button>
           </div>
