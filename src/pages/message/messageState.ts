@@ -111,7 +111,8 @@ export class messageState extends ChangeNotifier {
     } catch {
       online = false;
     }
-    if (!online && this.alive) this.setState(() => (this.state = LoadState.State_netWork));
+    // Messages that already arrived stay on screen: the network is there after all.
+    if (!online && this.alive && this.list.length === 0) this.setState(() => (this.state = LoadState.State_netWork));
   }
 
   /**
@@ -134,7 +135,8 @@ export class messageState extends ChangeNotifier {
     if (generation !== this.generation || !this.alive) return;
     const envelope = readEnvelope(reply);
     if (!envelope) {
-      this.setState(() => (this.state = LoadState.State_Error));
+      // Offline, the request fails too: the no-network view says more than the error view.
+      if (this.state !== LoadState.State_netWork) this.setState(() => (this.state = LoadState.State_Error));
       return;
     }
     if (envelope.code !== 200) {

@@ -1,0 +1,146 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { Constants } from "../../common/constants/constants";
+import { workGlobalKey } from "../../common/keys/globalKeys";
+import { hostTargets } from "../../common/managers/hostTargets";
+import { AppBridge } from "../../common/managers/appBridge";
+import { installFakeHost } from "../../../test/support/harness";
+import { flush, type FakeHost } from "../../../test/support/fakeHost";
+import { openJumpUrl, splitJumpUrl } from "./jump";
+import { dataSource, WorkbenchState } from "./workbenchState";
+import { fakeServices, serve, type Fakes } from "./testing/fakeServices";
+
+let host: FakeHost;
+let fakes: Fakes;
+
+beforeEach(() => {
+  host = installFakeHost({ platform: "ios" });
+  host.answer("openWebView", null).answer("openLocalWebPage", null);
+  Constants.assign();
+  WorkbenchState.resetForTests();
+  workGlobalKey.currentState = undefined;
+  fakes = fakeServices();
+});
+
+describe("the jump rule", () => {
+  it.each([
+    ["an outside page drops its query", "https://shop.example/a?b=1", { openWebView: "https://shop.example/a" }],
+    ["plain http is outside too", "http://127.0.0.1:8787/static/pages/help.html", { openWebView: "http://127.0.0.1:8787/static/pages/help.html" }],
+    ["a local page keeps its query", "index.html?x=1&y=2", { openLocalWebPage: { path: "index.html", query: "x=1&y=2" } }],
+    ["a local page without a query gets the empty one", "index.html", { openLocalWebPage: { path: "index.html", query: "" } }],
+    ['"http" later in the text is still local', "pages/http/a", { openLocalWebPage: { path: "pages/http/a", query: "" } }],
+    ["only the first ? splits", "web/a.html?next=b.html?c=1", { openLocalWebPage: { path: "web/a.html", query: "next=b.html?c=1" } }],
+    ["an empty jump opens the empty local path", "", { openLocalWebPage: { path: "", query: "" } }],
+  ])("%s", async (_why, jumpUrl, expected) => {
+    openJumpUrl(AppBridge.sharedBridge, jumpUrl);
+    await flush();
+    const [method, args] = Object.entries(expected)[0]!;
+    expect(host.methodsCalled().filter((m) => m.startsWith("open"))).toEqual([method]);
+    expect(host.callsOf(method)).toEqual([args]);
+  });
+
+  it("splits at the first ?", () => {
+    expect(splitJumpUrl("a?b?c")).toEqual({ address: "a", query: "b?c" });
+    expect(splitJumpUrl("?q")).toEqual({ address: "", query: "q" });
+  });
+});
+
+describe("WorkbenchState", () => {
+  const menus = [
+    { name: "盘点", describe: "门店", logo: "http://x/a.png", jumpUrl: "web/a.html?s=1" },
+    { name: "无链接", describe: "", logo: "" },
+  ];
+
+  it("shows the menus, keeps them on an empty data, and toasts a refusal in the middle", async () => {
+    let reply: unknown = { code: 200, data: { menuList: menus } };
+    serve(host, { "/menus/get": () => reply, "/message/count-unread": () => ({ code: 200, data: 0 }) });
+    const state = new WorkbenchState(fakes.services, fakes.pages);
+    await state.refreshData();
+    expect(state.menus.map((m) => m.name)).toEqual(["盘点", "无链接"]);
+    reply = { code: 200, data: {} };
+    await state.refreshData();
+    reply = { code: 200 };
+    await state.refreshData();
+    expect(state.menus).toHaveLength(2);
+    reply = { code: 500, message: "菜单加载失败" };
+    await state.refreshData();
+    expect(fakes.hud.log).toContainEqual({ op: "toast", text: "菜单加载失败", position: "middle" });
+    expect(state.menus).toHaveLength(2);
+    // A new page shows the last menus at once.
+    expect(new WorkbenchState(fakes.services, fakes.pages).menus).toHaveLength(2);
+  });
+
+  it("shows no entries for a data without a menu list", async () => {
+    serve(host, { "/menus/get": () => ({ code: 200, data: { other: 1 } }) });
+    const state = new WorkbenchState(fakes.services, fakes.pages);
+    await state.refreshData();
+    expect(dataSource).toEqual({ other: 1 });
+    expect(state.menus).toEqual([]);
+  });
+
+  it("opens an entry by the jump rule; one without a jumpUrl does nothing", async () => {
+    serve(host, { "/menus/get": () => ({ code: 200, data: { menuList: menus } }) });
+    const state = new WorkbenchState(fakes.services, fakes.pages);
+    await state.refreshData();
+    state.menus.forEach((entry) => state.openEntry(entry));
+    await flush();
+    expect(host.callsOf("openLocalWebPage")).toEqual([{ path: "web/a.html", query: "s=1" }]);
+    expect(host.callsOf("openWebView")).toEqual([]);
+  });
+
+  it.each([
+    ["5 then 0 keeps 5", [{ code: 200, data: 5 }, { code: 200, data: 0 }], 5, []],
+    ["a larger count replaces it", [{ code: 200, data: 5 }, { code: 200, data: 12 }], 12, []],
+    ["a count that is text is ignored", [{ code: 200, data: "7" }], 0, []],
+    ["a refusal toasts", [{ code: 500, message: "统计失败" }], 0, ["统计失败"]],
+    ["a relay failure is silent", [undefined], 0, []],
+  ])("unread count: %s", async (_why, replies, shown, toasts) => {
+    const sent = serve(host, { "/message/count-unread": () => replies.shift() });
+    const state = new WorkbenchState(fakes.services, fakes.pages);
+    const rounds = replies.length;
+    for (let i = 0; i < rounds; i++) await state.messageUnread();
+    expect(state.unread).toBe(shown);
+    expect(fakes.hud.toasts).toEqual(toasts);
+    expect(sent.get("/message/count-unread")?.[0]).toEqual({ employeeCode: "E100" });
+  });
+
+  it("registers for the host and the tab bar while it lives, and refreshes on the host's call", async () => {
+    const sent = serve(host, { "/menus/get": () => ({ code: 200, data: {} }), "/message/count-unread": () => ({ code: 200, data: 0 }) });
+    const state = new WorkbenchState(fakes.services, fakes.pages);
+    state.initState();
+    expect(WorkbenchState.workbenchStateInstance).toBe(state);
+    expect(hostTargets.workbench).toBe(state);
+    expect(workGlobalKey.currentState).toBe(state);
+    const reply = await host.callApp("refreshHomePage");
+    await flush();
+    expect(reply).toMatchObject({ result: { code: 200 } });
+    expect(sent.get("/menus/get")).toHaveLength(2);
+    state.dispose();
+    expect([WorkbenchState.workbenchStateInstance, hostTargets.workbench, workGlobalKey.currentState]).toEqual([undefined, undefined, undefined]);
+    expect("error" in (await host.callApp("refreshHomePage"))).toBe(true);
+  });
+
+  it("pull-down completes after a second without waiting for the menus; a gone page fails", async () => {
+    host.hold("request");
+    const state = new WorkbenchState(fakes.services, fakes.pages);
+    state.initState();
+    const pulled = state.pullDown();
+    expect(fakes.clock.elapse()).toBe(1000);
+    await expect(pulled).resolves.toBe(true);
+    await flush();
+    expect(host.heldCalls("request").filter((c) => JSON.stringify(c.args).includes("/menus/get"))).toHaveLength(2);
+    const late = state.pullDown();
+    state.dispose();
+    fakes.clock.elapse();
+    await expect(late).resolves.toBe(false);
+  });
+
+  it("asks for the count again only when the message centre closes with true", async () => {
+    const sent = serve(host, { "/message/count-unread": () => ({ code: 200, data: 1 }) });
+    const state = new WorkbenchState(fakes.services, fakes.pages);
+    await state.openMessages();
+    fakes.navigation.nextResult = true;
+    await state.openMessages();
+    expect(fakes.navigation.pushed).toEqual(["message page", "message page"]);
+    expect(sent.get("/message/count-unread")).toHaveLength(1);
+  });
+});
