@@ -185,14 +185,13 @@ describe("setPageState", () => {
   });
 
   it.each([
-    ["an http help address opens a web view", { code: 200, data: "https://help.example/faq" }, { openWebView: ["https://help.example/faq"] }],
-    ["a relative one opens a local page", { code: 200, data: "web/help/index.html" }, { openLocalWebPage: [{ path: "web/help/index.html" }] }],
-    ["no address opens the empty local path", { code: 500 }, { openLocalWebPage: [{ path: "" }] }],
-  ])("使用帮助: %s", async (_why, reply, expected) => {
+    ["an http help address opens a web view", { code: 200, data: "https://help.example/faq" }, "openWebView", ["https://help.example/faq"]],
+    ["a relative one opens a local page", { code: 200, data: "web/help/index.html" }, "openLocalWebPage", [{ path: "web/help/index.html" }]],
+    ["no address opens the empty local path", { code: 500 }, "openLocalWebPage", [{ path: "" }]],
+  ])("使用帮助: %s", async (_why, reply, method, calls) => {
     const { state } = await settings({ "/user/help": () => reply });
     state.tapEntry("使用帮助");
     await flush();
-    const [method, calls] = Object.entries(expected)[0]!;
     expect(host.callsOf(method)).toEqual(calls);
   });
 
