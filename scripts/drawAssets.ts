@@ -58,6 +58,10 @@ const icons: Icon[] = [
   { path: "assets/workbench/icon_back_black.png", svg: "chevron-back", color: BLACK, size: 18 },
   { path: "assets/workbench/icon_indicator_grey.png", svg: "chevron-forward", color: GREY, size: 14 },
   { path: "assets/workbench/icon_extension_grey.png", svg: "person-add-outline", color: GREY, size: 24 },
+  { path: "assets/bluetooth/icon_printer_type2.png", svg: "print-outline", color: BLUE, size: 20 },
+  { path: "assets/bluetooth/icon_printer_type3.png", svg: "pricetag-outline", color: BLUE, size: 20 },
+  { path: "assets/bluetooth/icon_bluetooth.png", svg: "bluetooth", color: BLUE, size: 20 },
+  { path: "assets/bluetooth/icon_cash_sigh.png", svg: "information-circle-outline", color: GREY, size: 20 },
 ];
 
 // The message marks: a 72 × 24 tag, square on the left and rounded on the right.
@@ -260,6 +264,9 @@ async function main(): Promise<void> {
     write("assets/workbench/loading2.gif", gif);
     // The pull-up indicator shows the same animation, smaller.
     write("assets/workbench/loading.gif", gif);
+    // The printer lists' scanning marks beside "可用设备".
+    write("assets/bluetooth/loading2.gif", gif);
+    write("assets/tabbar/803e4172-7640-421e-a53b-d3c36ee0bd92.gif", gif);
   } finally {
     await browser.close();
   }
