@@ -110,9 +110,13 @@ export const DEMO_ROLES: Readonly<Record<string, Record<string, string>>> = {
 
 export const DEMO_HELP_ADDRESS = `${DEMO_STATIC}/pages/help.html`;
 
+// Two of each kind the app shows, and one of a type it leaves out.
 export const DEMO_PRINTERS = [
   { snCode: "NP-2001", type: 2, name: "收银台网络打印机" },
   { snCode: "CP-3001", type: 3, name: "后仓云打印机" },
+  { snCode: "NP-2002", type: 2, name: "服务台快递面单打印机" },
+  { snCode: "CP-3002", type: 3, name: "生鲜区箱签云打印机" },
+  { snCode: "LP-5001", type: 5, name: "价签打印机" },
 ];
 
 export const DEMO_VERSION_INFO = {
