@@ -1,0 +1,127 @@
+import { expect, type FrameLocator, type Locator, type Page } from "@playwright/test";
+
+// The workspace screens inside the host's frame, and the host's web view overlays they open.
+
+export class WorkbenchScreen {
+  readonly title: Locator;
+  readonly entries: Locator;
+  readonly messagesButton: Locator;
+
+  constructor(readonly app: FrameLocator) {
+    this.title = app.locator("ion-title", { hasText: "工作台" }).first();
+    this.entries = app.getByRole("list", { name: "工作台应用" }).getByRole("button");
+    this.messagesButton = app.getByRole("button", { name: /^消息/ }).first();
+  }
+
+  entry(name: string): Locator {
+    return this.entries.filter({ hasText: name });
+  }
+
+  async expectShown(): Promise<void> {
+    await expect(this.title).toBeVisible();
+    await expect(this.entries.first()).toBeVisible();
+  }
+}
+
+export class MessageCentre {
+  readonly title: Locator;
+  readonly rows: Locator;
+  readonly back: Locator;
+
+  constructor(readonly app: FrameLocator) {
+    this.title = app.locator("ion-title", { hasText: "消息列表" });
+    this.rows = app.getByRole("list", { name: "消息" }).locator("li.message-row");
+    this.back = app.locator(".message-content").locator("..").getByRole("button", { name: "返回" });
+  }
+
+  row(index: number): Locator {
+    return this.rows.nth(index);
+  }
+
+  titleOf(row: Locator): Locator {
+    return row.locator(".message-title");
+  }
+
+  dot(row: Locator): Locator {
+    return row.locator(".message-dot");
+  }
+
+  async expectShown(): Promise<void> {
+    await expect(this.title).toBeVisible();
+    await expect(this.rows.first()).toBeVisible();
+  }
+
+  /** Drags a row to the left with the mouse, as a finger would, until its delete button shows. */
+  async swipeOpen(row: Locator, page: Page): Promise<void> {
+    const box = await row.boundingBox();
+    if (!box) throw new Error("the row is not on screen");
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 20, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width - 20 - step * 15, y);
+    await page.mouse.up();
+    await expect(row.getByText("删除")).toBeVisible();
+  }
+
+  /** Pulls the list down with the mouse and lets go. */
+  async pullDown(page: Page): Promise<void> {
+    const box = await this.rows.first().boundingBox();
+    if (!box) throw new Error("the list is not on screen");
+    const x = box.x + box.width / 2;
+    await page.mouse.move(x, box.y + 5);
+    await page.mouse.down();
+    for (let step = 1; step <= 20; step++) await page.mouse.move(x, box.y + 5 + step * 12);
+    await page.mouse.up();
+  }
+}
+
+export class AccountScreen {
+  readonly header: Locator;
+  readonly entries: Locator;
+
+  constructor(readonly app: FrameLocator) {
+    this.header = app.getByRole("region", { name: "个人信息" });
+    this.entries = app.getByRole("list", { name: "我的功能" }).getByRole("button");
+  }
+
+  entry(title: string): Locator {
+    return this.entries.filter({ hasText: title });
+  }
+}
+
+export class SettingsScreen {
+  readonly title: Locator;
+  readonly logout: Locator;
+
+  constructor(readonly app: FrameLocator) {
+    this.title = app.locator("ion-title", { hasText: "设置" });
+    this.logout = app.getByRole("button", { name: "退出登录" });
+  }
+
+  entry(title: string): Locator {
+    return this.app.getByRole("button", { name: title });
+  }
+
+  /** A button of the alert on top (a closed one may still be leaving). */
+  alertButton(text: string): Locator {
+    return this.app.locator("ion-alert").last().getByRole("button", { name: text });
+  }
+}
+
+/** A web view or local page the host opened over the app. */
+export class HostWebView {
+  readonly dialog: Locator;
+  readonly address: Locator;
+  readonly content: FrameLocator;
+
+  constructor(page: Page, kind: "Web view" | "Local page") {
+    this.dialog = page.getByRole("dialog", { name: kind });
+    this.address = this.dialog.getByLabel("Address");
+    this.content = this.dialog.frameLocator("iframe");
+  }
+
+  async close(): Promise<void> {
+    await this.dialog.getByRole("button", { name: /^Close/ }).click();
+    await expect(this.dialog).toHaveCount(0);
+  }
+}
