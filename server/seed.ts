@@ -129,3 +129,12 @@ export const DEMO_VERSION_INFO = {
     patchInfo: { patchNo: "1", packUrl: "http://127.0.0.1:8787/static/sub-1.0.0-1.zip" },
   },
 };
+
+// Resource bundles and the application's own version that the version check offers.
+/** The main bundle the servers offer; a device on another main version is offered this one. */
+export const DEMO_MAIN_BUNDLE_VERSION = "1.1.0";
+/** The sub bundle offered on top of that main bundle. */
+export const DEMO_SUB_BUNDLE_VERSION = "1";
+/** The application version offered when an update type is chosen (the host starts the app as 1.0.0). */
+export const DEMO_APP_VERSION = "2.0.0";
+export const DEMO_APP_UPDATE_TIP = "1. 资源包在线更新\n2. 打印机连接更稳定";

@@ -24,6 +24,9 @@ export interface SmsRecord {
   at: string;
 }
 
+/** Which application update the version check offers: "1" optional, "2" forced, "3" silent, or none. */
+export type AppUpdateType = "1" | "2" | "3" | null;
+
 export interface LogRecord {
   errorMsg: string;
   level: string;
@@ -60,6 +63,11 @@ export class DemoState {
   /** Draws the jigsaws' gaps: the same sequence after every start or reset. */
   jigsawRandom = seededRandom(DEMO_JIGSAW_SEED);
   passwords = new Map<string, string>();
+  /**
+   * The application update the version check offers, by the app version that asks ("" for any),
+   * chosen through a demo-only endpoint; none at start, so journeys are not interrupted.
+   */
+  appUpdates = new Map<string, Exclude<AppUpdateType, null>>();
 
   constructor(readonly options: ServerOptions) {
     this.reset();
@@ -73,6 +81,11 @@ export class DemoState {
     this.jigsaws.clear();
     this.jigsawRandom = seededRandom(DEMO_JIGSAW_SEED);
     this.passwords = new Map(DEMO_ACCOUNTS.map((a) => [a.account, a.password]));
+    this.appUpdates.clear();
+  }
+
+  appUpdateFor(appVersion: string): AppUpdateType {
+    return this.appUpdates.get(appVersion) ?? this.appUpdates.get("") ?? null;
   }
 
   findAccount(account: string): DemoAccount | undefined {

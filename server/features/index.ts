@@ -6,7 +6,8 @@ import { jigsaw } from "./jigsaw";
 import { outsidePages } from "./outsidePages";
 import { printers } from "./printers";
 import { sms } from "./sms";
+import { version } from "./version";
 import { workspace } from "./workspace";
 
-/** Every feature of the demo servers; a new one is added here and nowhere else. */
-export const features: readonly ServerFeature[] = [auth, jigsaw, sms, diagnostics, workspace, outsidePages, printers, demo];
+/** Every feature of the demo servers; a new one is added here and nowhere else. The first route that matches answers. */
+export const features: readonly ServerFeature[] = [auth, jigsaw, sms, diagnostics, version, workspace, outsidePages, printers, demo];
