@@ -52,5 +52,6 @@ describe("workspace endpoints", () => {
     expect(await help.text()).toContain("from=app");
     expect((await app.request("/static/icons/user.svg")).headers.get("content-type")).toContain("image/svg+xml");
     expect((await app.request("/static/pages/..%2Fseed.ts")).status).toBe(404);
+    expect(await (await app.request("/static/H5/qor_privacyPolicy.html")).text()).toContain("隐私政策");
   });
 });

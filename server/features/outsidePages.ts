@@ -10,6 +10,8 @@ const PAGES: Record<string, { title: string; body: string }> = {
   "leave.html": { title: "请假审核", body: "您的请假申请已通过。" },
 };
 
+const PRIVACY_POLICY = { title: "隐私政策", body: "演示用隐私政策：本应用仅为完成工作所需收集和使用您的账号、设备与位置信息。" };
+
 const ICONS: Record<string, { color: string; letter: string }> = {
   "user.svg": { color: "#0188ff", letter: "我" },
   "stock.svg": { color: "#2bb673", letter: "盘" },
@@ -42,6 +44,8 @@ export const outsidePages: ServerFeature = {
       if (!found) return c.text("not found", 404);
       return c.html(page(found.title, found.body, new URL(c.req.url).search.slice(1)));
     });
+    // The web host's privacy policy page, opened from the login page and the settings page.
+    app.get("/static/H5/qor_privacyPolicy.html", (c) => c.html(page(PRIVACY_POLICY.title, PRIVACY_POLICY.body, "")));
     app.get("/static/icons/:name", (c) => {
       const found = ICONS[c.req.param("name")];
       if (!found) return c.text("not found", 404);
