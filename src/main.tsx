@@ -12,7 +12,7 @@ import { forwardBackButtonEvents } from "./common/host/backButtonEvents";
 import { sharedConnection } from "./common/host/sharedConnection";
 
 setupIonic();
-const hud = new HUD();
+const hud = HUD.shared;
 const state = new TabBarState(createShellServices(hud));
 const navigation = new ShellNavigation();
 // Back on the first page leaves the app's page, as the back arrow of a start-route page does.

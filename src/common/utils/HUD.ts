@@ -61,6 +61,14 @@ const OVERLAY_TAGS = ["ion-loading", "ion-toast", "ion-alert", "ion-action-sheet
  * by step; a show followed at once by a dismiss never leaves an indicator behind.
  */
 export class HUD implements Hud {
+  private static instance: HUD | undefined;
+
+  /** The app's one indicator: every screen shows and dismisses this one, created on first use. */
+  static get shared(): HUD {
+    HUD.instance ??= new HUD();
+    return HUD.instance;
+  }
+
   private readonly icons: HudIcons;
   private wanted: Wanted = NONE;
   private shown: Shown | undefined;

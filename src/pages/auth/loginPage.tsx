@@ -13,13 +13,13 @@ import { _LoginPageState, ACCOUNT_MAX_LENGTH, type LoginPageServices } from "./l
 import { browserPreferences } from "./preferences";
 import "./loginPage.css";
 
-/** The login page's real collaborators. The page brings its own HUD: its frame has none. */
+/** The login page's real collaborators. */
 export function createLoginPageServices(): LoginPageServices {
   return {
     bridge: AppBridge.sharedBridge,
     messenger: WwxLogin.sharedLogin,
     wwx: WwxConstant,
-    hud: new HUD(),
+    hud: HUD.shared,
     preferences: browserPreferences,
     user: User.sharedUser,
     shell: () => hostTargets.shell,

@@ -14,7 +14,7 @@ let services: WorkspaceServices | undefined;
 export function workspaceServices(): WorkspaceServices {
   services ??= {
     bridge: () => AppBridge.sharedBridge,
-    hud: new HUD(),
+    hud: HUD.shared,
     rootNavigator: () => navigatorKey.currentState,
     shell: () => hostTargets.shell,
     employeeCode: () => User.sharedUser.employeeCode,

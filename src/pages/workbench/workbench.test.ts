@@ -102,10 +102,11 @@ describe("WorkbenchState", () => {
     expect(sent.get("/message/count-unread")?.[0]).toEqual({ employeeCode: "E100" });
   });
 
-  it("registers for the host and the tab bar while it lives, and refreshes on the host's call", async () => {
+  it("registers for the host and the tab bar while it lives, checks the bundles on opening, and refreshes on the host's call", async () => {
     const sent = serve(host, { "/menus/get": () => ({ code: 200, data: {} }), "/message/count-unread": () => ({ code: 200, data: 0 }) });
     const state = new WorkbenchState(fakes.services, fakes.pages);
     state.initState();
+    expect(fakes.shell.bundleChecks).toEqual([state]);
     expect(WorkbenchState.workbenchStateInstance).toBe(state);
     expect(hostTargets.workbench).toBe(state);
     expect(workGlobalKey.currentState).toBe(state);

@@ -94,7 +94,7 @@ export class WorkbenchState extends ChangeNotifier {
     workGlobalKey.currentState = this;
     void this.refreshData();
     void this.messageUnread();
-    // The resource-bundle check on opening comes with the update flow.
+    this.services.shell()?.checkResourceBundle(this);
   }
 
   dispose(): void {
