@@ -1,9 +1,10 @@
 import { APP_PANE_CHANNEL, PANE_APP_CHANNEL } from "../../../../src/common/host/contract";
 import { isRecord } from "../../../../src/common/utils/narrow";
-import { el } from "../../core/dom";
-import { fail, ok, type HostFeature } from "../../core/types";
+import { button, el, input, labelled, row } from "../../core/dom";
+import { fail, ok, type HostAnswer, type HostFeature } from "../../core/types";
 import { requestUrl } from "../request/perform";
 import { BAD_ARGS, mapArg } from "../args";
+import { installedBundles, mimeType, type ServedFile } from "../bundles/installed";
 import { BUNDLE_ROOT, bundlePath, bundleUrl } from "./bundlePath";
 
 // The files of the demo bundle (host/bundle/); only their names are used here.
@@ -25,15 +26,43 @@ export const webviews: HostFeature = {
         void answerMiniApp(event.data, frame.contentWindow);
       });
     };
-    const show = (title: string, address: string, src: string, local = false): void => {
-      // Pages from elsewhere run sandboxed: they must not reach this host page.
+    const bundles = installedBundles(ctx.store);
+    const show = (title: string, address: string, src: string, local = false, onClose: () => void = () => undefined, servedFrom?: string): void => {
+      // Pages from elsewhere, and downloaded bundle pages, run sandboxed: they must not reach this host page.
       const frame = el("iframe", { title: `${title} page`, src, sandbox: "allow-scripts allow-forms" });
-      const overlay = ctx.phone.overlay(title, () => localFrames.delete(frame));
+      const overlay = ctx.phone.overlay(title, () => {
+        localFrames.delete(frame);
+        onClose();
+      });
       if (local) {
         listen();
         localFrames.add(frame);
       }
-      overlay.body.append(el("output", { "aria-label": "Address" }, address), frame);
+      overlay.body.append(el("output", { "aria-label": "Address" }, address), ...(servedFrom ? [el("output", { "aria-label": "Served from" }, servedFrom)] : []), frame);
+    };
+    // An installed page is handed to the frame as a blob of its own bytes. A blob address takes
+    // no query, so the app's query travels in the fragment.
+    const showInstalled = (path: string, query: string, file: ServedFile): void => {
+      const blobUrl = URL.createObjectURL(new Blob([new Uint8Array(file.bytes)], { type: mimeType(path) }));
+      const servedFrom = `${file.from === "sub" ? "sub bundle" : "main bundle"} ${file.version ?? "(no version)"}`;
+      show("Local page", `bundle/${path}${query ? `?${query}` : ""}`, query ? `${blobUrl}#${query}` : blobUrl, true, () => URL.revokeObjectURL(blobUrl), servedFrom);
+    };
+    const openLocal = async (args: unknown): Promise<HostAnswer> => {
+      const map = mapArg(args);
+      const path = bundlePath(map?.path);
+      if (!map || path === undefined) return fail(BAD_ARGS, "the path must stay inside the bundle");
+      const query = typeof map.query === "string" ? map.query.replace(/^\?/, "") : "";
+      // The installed bundles first (the sub bundle over the main one), then the built-in demo bundle.
+      const installed = await bundles.file(path);
+      if (installed) {
+        showInstalled(path, query, installed);
+        return ok(null);
+      }
+      if (!BUNDLE_FILES.has(path)) return fail("notFound", `${path} is not in the bundle`);
+      const url = bundleUrl(path, map.query, location.origin);
+      if (!url) return fail(BAD_ARGS, "the path must stay inside the bundle");
+      show("Local page", `bundle/${path}${query ? `?${query}` : ""}`, url, true, undefined, "built-in demo bundle (host/bundle/)");
+      return ok(null);
     };
     // A bundle page asks the app for the signed-in user, as a mini-app does through a native
     // host. The sandboxed page has no origin of its own and may have navigated away, so it is
@@ -75,29 +104,31 @@ export const webviews: HostFeature = {
         {
           channel: PANE_APP_CHANNEL,
           method: "openLocalWebPage",
-          handle(args) {
-            const map = mapArg(args);
-            const path = bundlePath(map?.path);
-            if (!map || path === undefined) return fail(BAD_ARGS, "the path must stay inside the bundle");
-            if (!BUNDLE_FILES.has(path)) return fail("notFound", `${path} is not in the bundle`);
-            const url = bundleUrl(path, map.query, location.origin);
-            if (!url) return fail(BAD_ARGS, "the path must stay inside the bundle");
-            show("Local page", `bundle/${path}${typeof map.query === "string" && map.query ? `?${map.query.replace(/^\?/, "")}` : ""}`, url, true);
-            return ok(null);
-          },
+          handle: openLocal,
         },
         {
           channel: PANE_APP_CHANNEL,
           method: "resourceFileExistsAtPath",
-          handle(args) {
+          async handle(args) {
             const path = bundlePath(args);
             if (path === undefined) return ok({ code: 400, message: "路径无效" });
-            return ok(BUNDLE_FILES.has(path) ? { code: 200, message: "文件存在" } : { code: 404, message: "文件不存在" });
+            const exists = BUNDLE_FILES.has(path) || (await bundles.file(path)) !== undefined;
+            return ok(exists ? { code: 200, message: "文件存在" } : { code: 404, message: "文件不存在" });
           },
         },
       ],
       panel(root) {
-        root.append(el("p", { class: "muted" }, `Demo bundle pages: ${[...BUNDLE_FILES].sort().join(", ") || "none"}`));
+        // Opens a local page as the app's "openLocalWebPage" would, through the same checks.
+        const path = input({ placeholder: "web/version/index.html" });
+        const status = el("output", { "aria-label": "Local page status" });
+        const open = async (): Promise<void> => {
+          const answer = await openLocal({ path: path.value, query: "" });
+          status.textContent = answer.ok === true ? `Opened ${path.value.trim()}` : answer.ok === false ? answer.error.message : "";
+        };
+        root.append(
+          el("p", { class: "muted" }, `Demo bundle pages: ${[...BUNDLE_FILES].sort().join(", ") || "none"}. Pages of installed bundles come first (see Downloads and install).`),
+          row(labelled("Local page path", path).label, button("Open local page", () => void open()), status),
+        );
       },
     };
   },
