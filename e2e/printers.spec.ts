@@ -12,7 +12,7 @@ async function openList(host: DevHostPage, platform: "android" | "ios"): Promise
   await host.open({ platform, route: "bluetoothList" });
   await host.storeSignedInUser();
   await host.reloadApp();
-  const list = new PrinterListScreen(host.app, platform);
+  const list = new PrinterListScreen(host, platform);
   await expect(list.title).toBeVisible();
   return list;
 }
@@ -43,7 +43,7 @@ test.describe("printers on Android", () => {
     expect(await connectedPrinters(host)).toEqual([]);
 
     await list.openSettings(P58);
-    await host.app.getByRole("button", { name: "取消配对" }).click();
+    await list.unpairFromSettings();
     await expect(list.title).toBeVisible();
     await list.expectUnder("可用设备", P58, false);
   });
@@ -91,7 +91,7 @@ test.describe("printers on iOS", () => {
     expect(await connectedPrinters(host)).toEqual([]);
 
     await list.openSettings(L80);
-    await host.app.getByRole("button", { name: "取消配对" }).click();
+    await list.unpairFromSettings();
     await expect(list.title).toBeVisible();
     // The next 10-second refresh finds it again as an available printer.
     await list.expectUnder("可用设备", L80, false);

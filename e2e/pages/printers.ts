@@ -5,11 +5,14 @@ import type { DevHostPage } from "./devHost";
 export class PrinterListScreen {
   readonly title: Locator;
   private readonly list: Locator;
+  private readonly app: FrameLocator;
 
   constructor(
-    private readonly app: FrameLocator,
+    private readonly host: DevHostPage,
     platform: "android" | "ios",
   ) {
+    const app = host.app;
+    this.app = app;
     this.title = app.getByText(platform === "android" ? "连接打印机" : "配置打印机", { exact: true }).first();
     this.list = app.locator(".printer-list");
   }
@@ -39,18 +42,33 @@ export class PrinterListScreen {
   }
 
   async tap(name: string): Promise<void> {
+    await this.showPhone();
     await this.row(name).getByRole("button", { name, exact: true }).click();
+  }
+
+  // After work in the panel the host page may be scrolled past the phone, whose app the
+  // pointer cannot reach from there.
+  private async showPhone(): Promise<void> {
+    await this.host.page.evaluate(() => window.scrollTo(0, 0));
   }
 
   async disconnect(name: string): Promise<void> {
     await this.tap(name);
     await expect(this.app.getByText("确定断开此设备吗？")).toBeVisible();
+    await this.showPhone();
     await this.app.getByRole("button", { name: "确认" }).click();
     await expect(this.row(name)).not.toContainText("已连接");
   }
 
   async openSettings(name: string): Promise<void> {
+    await this.showPhone();
     await this.row(name).getByRole("button", { name: `${name} 设置` }).click();
+  }
+
+  /** On the settings page that `openSettings` opened: "取消配对". */
+  async unpairFromSettings(): Promise<void> {
+    await this.showPhone();
+    await this.app.getByRole("button", { name: "取消配对" }).click();
   }
 
   toast(text: string): Locator {
