@@ -11,10 +11,11 @@ export class DevHostPage {
     this.app = page.frameLocator('iframe[title="app"]');
   }
 
-  async open(options: { platform?: Platform; route?: string; faults?: Partial<Record<string, FaultMode>> } = {}): Promise<void> {
+  async open(options: { platform?: Platform; route?: string; version?: string; faults?: Partial<Record<string, FaultMode>> } = {}): Promise<void> {
     const query = new URLSearchParams();
     if (options.platform) query.set("platform", options.platform);
     if (options.route) query.set("route", options.route);
+    if (options.version) query.set("version", options.version);
     const faults = Object.entries(options.faults ?? {}).map(([method, mode]) => `${method}:${mode}`);
     if (faults.length > 0) query.set("fault", faults.join(","));
     await this.page.goto(`/?${query.toString()}`);
@@ -62,7 +63,8 @@ export class DevHostPage {
 
   async callApp(method: string): Promise<Locator> {
     const calls = this.section("Calls to the app");
-    await calls.getByRole("button", { name: method, exact: true }).click();
+    // Pressed from the keyboard: on a narrow screen the sticky phone frame may cover the button.
+    await calls.getByRole("button", { name: method, exact: true }).press("Enter");
     return calls.getByRole("status", { name: "App reply" }).or(calls.locator("output[aria-label='App reply']"));
   }
 
@@ -86,5 +88,48 @@ export class DevHostPage {
     const events = this.section("Events and back action");
     await events.getByRole("button", { name: "Back", exact: true }).click();
     return events.locator("output[aria-label='Event status']");
+  }
+
+  /** The panel's line for an installed bundle ("Main bundle" or "Sub bundle"). */
+  installedBundle(kind: "Main bundle" | "Sub bundle"): Locator {
+    return this.section("Downloads and install").getByRole("list", { name: "Installed bundles" }).getByRole("listitem", { name: kind });
+  }
+
+  async chooseDownloadSpeed(speed: "fast" | "slow"): Promise<void> {
+    await this.section("Downloads and install").getByLabel("Download speed").selectOption(speed === "slow" ? "500" : "60");
+  }
+
+  async chooseDownloadOutcome(outcome: "ok" | "fail"): Promise<void> {
+    await this.section("Downloads and install").getByLabel("Download outcome").selectOption(outcome);
+  }
+
+  /** Opens a local page through the panel, as the app's "openLocalWebPage" would. */
+  async openLocalPage(path: string): Promise<LocalPage> {
+    const views = this.section("Web views");
+    await views.getByLabel("Local page path").fill(path);
+    await views.getByRole("button", { name: "Open local page" }).click();
+    const local = new LocalPage(this.page);
+    await expect(local.dialog).toBeVisible();
+    return local;
+  }
+}
+
+/** A local page's overlay in the phone: its address, where it was served from, its content. */
+export class LocalPage {
+  readonly dialog: Locator;
+  readonly address: Locator;
+  readonly servedFrom: Locator;
+  readonly content: FrameLocator;
+
+  constructor(page: Page) {
+    this.dialog = page.getByRole("dialog", { name: "Local page" });
+    this.address = this.dialog.getByLabel("Address");
+    this.servedFrom = this.dialog.getByLabel("Served from");
+    this.content = this.dialog.frameLocator("iframe");
+  }
+
+  async close(): Promise<void> {
+    await this.dialog.getByRole("button", { name: /^Close/ }).click();
+    await expect(this.dialog).toHaveCount(0);
   }
 }
