@@ -1,0 +1,81 @@
+import type { BundleReport } from "./bundle";
+import { fmt, fmtRatio, type Summary } from "./stats";
+
+export interface Budget {
+  name: string;
+  status: "met" | "not met" | "not measurable";
+  figures: string;
+}
+
+interface StartupPart {
+  throttle: number;
+  pages: Record<string, { ready: Summary | null }>;
+  ratios: Record<string, number | null>;
+}
+
+interface MessagePart {
+  domNodesAfterScroll: Summary | null;
+  domNodesAtReady: Summary | null;
+  appendMs: Summary | null;
+  slowFrameShare: number | null;
+  worstFrameMs: number | null;
+}
+
+export interface BudgetInput {
+  startup: StartupPart[];
+  bundle: BundleReport | undefined;
+  taps: { all: { n: number; p75: number | null; worst: number | null } };
+  messages: Record<string, MessagePart>;
+  cycles: { heapGrowthPct: Summary | null; domGrowthPct: Summary | null } | undefined;
+}
+
+const within = (s: Summary, pct: number): boolean => Math.abs(s.min) <= pct && Math.abs(s.max) <= pct;
+const judge = (ok: boolean | undefined): Budget["status"] => (ok === undefined ? "not measurable" : ok ? "met" : "not met");
+
+export function budgets(input: BudgetInput): Budget[] {
+  const out: Budget[] = [];
+  const at4 = input.startup.find((s) => s.throttle === 4);
+  for (const mode of ["frame", "top"] as const) {
+    const react = at4?.ratios[`${mode}: login / react`] ?? null;
+    const ionic = at4?.ratios[`${mode}: login / ionic-react`] ?? null;
+    out.push({
+      name: `login page ready ≤ 1.5 × blank React and ≤ 0.6 × blank @ionic/react (${mode === "frame" ? "in the host frame" : "top level"}, 4×)`,
+      status: judge(react === null || ionic === null ? undefined : react <= 1.5 && ionic <= 0.6),
+      figures: `login ${fmt(at4?.pages[`${mode}:login`]?.ready)}, React ${fmt(at4?.pages[`${mode}:react`]?.ready)}, @ionic/react ${fmt(at4?.pages[`${mode}:ionic-react`]?.ready)}; ratios ${fmtRatio(react)} and ${fmtRatio(ionic)}`,
+    });
+  }
+  const home = at4?.ratios["frame: home / react"] ?? null;
+  out.push({ name: "home screen ready ≤ 2 × blank React (host frame, 4×)", status: judge(home === null ? undefined : home <= 2), figures: `home ${fmt(at4?.pages["frame:home"]?.ready)}, React ${fmt(at4?.pages["frame:react"]?.ready)}; ratio ${fmtRatio(home)}` });
+
+  const login = input.bundle?.routes[0];
+  out.push({ name: "initial JavaScript of the login frame ≤ 170 KB gzipped", status: judge(login ? login.gzipKb <= 170 : undefined), figures: login ? `${login.gzipKb.toFixed(1)} KB in ${login.files.length} files` : "no build analysed" });
+  for (const flow of input.bundle?.flows ?? []) {
+    out.push({
+      name: `${flow.flow} flow loads only when opened`,
+      status: flow.built ? judge(!flow.inLoginFrame) : "not measurable",
+      figures: flow.built ? `${flow.sources.length} modules, ${flow.inLoginFrame ? "some in the login frame" : `lazy, +${flow.addedGzipKb.toFixed(1)} KB when opened`}` : "not built yet: no such modules in the build",
+    });
+  }
+
+  const t = input.taps.all;
+  out.push({ name: "tap to next paint ≤ 100 ms at p75 and ≤ 200 ms at worst", status: judge(t.n === 0 || t.p75 === null || t.worst === null ? undefined : t.p75 <= 100 && t.worst <= 200), figures: t.n === 0 ? "no tap measured" : `${t.n} taps: p75 ${t.p75 ?? "–"} ms, worst ${t.worst ?? "–"} ms` });
+
+  const m50 = input.messages["50"];
+  const m2000 = input.messages["2000"];
+  const a = m50?.domNodesAfterScroll?.median;
+  const b = m2000?.domNodesAfterScroll?.median;
+  out.push({ name: "message centre DOM nodes with 2,000 ≤ 1.2 × with 50 (after the same scroll)", status: judge(a === undefined || b === undefined ? undefined : b <= 1.2 * a), figures: `${fmt(m2000?.domNodesAfterScroll, "")} vs ${fmt(m50?.domNodesAfterScroll, "")}${a && b ? ` = ${(b / a).toFixed(2)}×` : ""}; at ready ${fmt(m2000?.domNodesAtReady, "")} vs ${fmt(m50?.domNodesAtReady, "")}` });
+  out.push({ name: "page append ready ≤ 100 ms (2,000 messages, median and worst)", status: judge(m2000?.appendMs ? m2000.appendMs.max <= 100 : undefined), figures: fmt(m2000?.appendMs) });
+  out.push({
+    name: "≤ 5 % slow frames and none over 50 ms while scrolling (2,000 messages)",
+    status: judge(m2000?.slowFrameShare === null || m2000?.slowFrameShare === undefined || m2000.worstFrameMs === null ? undefined : m2000.slowFrameShare <= 5 && m2000.worstFrameMs <= 50),
+    figures: `${m2000?.slowFrameShare ?? "–"} % slow, worst ${m2000?.worstFrameMs ?? "–"} ms`,
+  });
+  const c = input.cycles;
+  out.push({
+    name: "after ten navigation cycles, heap and DOM nodes within 10 % of the first",
+    status: judge(c?.heapGrowthPct && c.domGrowthPct ? within(c.heapGrowthPct, 10) && within(c.domGrowthPct, 10) : undefined),
+    figures: c ? `heap ${fmt(c.heapGrowthPct, "%", 1)}, DOM nodes ${fmt(c.domGrowthPct, "%", 1)}` : "not measured",
+  });
+  return out;
+}

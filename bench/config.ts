@@ -1,0 +1,53 @@
+import { fileURLToPath } from "node:url";
+
+/** Where the bench builds and writes; both folders are git-ignored. */
+export const ROOT = fileURLToPath(new URL("..", import.meta.url));
+export const OUT = fileURLToPath(new URL("./.out/", import.meta.url));
+export const RESULTS = fileURLToPath(new URL("./results/", import.meta.url));
+export const BASELINES = fileURLToPath(new URL("./baselines/", import.meta.url));
+
+// Own ports, so a running `npm start` or another developer's end-to-end run is left alone.
+export const APP_PORT = 4791;
+export const HOST_PORT = 4792;
+export const SERVER_PORT = 4793;
+export const BRIDGE_HOST_PORT = 4794;
+
+export const APP_ORIGIN = `http://127.0.0.1:${APP_PORT}`;
+export const HOST_ORIGIN = `http://127.0.0.1:${HOST_PORT}`;
+/** The same host on another site: the app frame then gets a renderer process of its own. */
+export const HOST_ORIGIN_ISOLATED = `http://localhost:${HOST_PORT}`;
+export const BRIDGE_HOST_ORIGIN = `http://127.0.0.1:${BRIDGE_HOST_PORT}`;
+export const SERVER_BASE = `http://127.0.0.1:${SERVER_PORT}`;
+
+/** A cheap POST that needs no sign-in: what the relay carries in the bridge figures. */
+export const BRIDGE_REQUEST_URL = `${SERVER_BASE}/api/v1/supermarket-pellam-api/version/get-info`;
+
+export const BASELINE_NAMES = ["static", "react", "ionic-react"] as const;
+export type BaselineName = (typeof BASELINE_NAMES)[number];
+
+/** The phone frame of the development host: 375 × 736 CSS pixels inside its border. */
+export const FRAME_SIZE = { width: 375, height: 736 };
+export const VIEWPORT = { width: 1000, height: 900 };
+
+export interface BenchOptions {
+  quick: boolean;
+  runs: number;
+  throttles: number[];
+  cycleRuns: number;
+  messageRuns: number;
+  only: string[] | undefined;
+}
+
+export function readOptions(argv: readonly string[]): BenchOptions {
+  const quick = argv.includes("--quick");
+  const onlyArg = argv.find((a) => a.startsWith("--only="));
+  const runsArg = Number(argv.find((a) => a.startsWith("--runs="))?.slice("--runs=".length));
+  return {
+    quick,
+    runs: Number.isInteger(runsArg) && runsArg > 0 ? runsArg : quick ? 3 : 7,
+    throttles: quick ? [4] : [4, 6],
+    cycleRuns: quick ? 1 : 3,
+    messageRuns: quick ? 2 : 5,
+    only: onlyArg === undefined ? undefined : onlyArg.slice("--only=".length).split(","),
+  };
+}

@@ -1,0 +1,125 @@
+// Installed in every frame before its scripts run (Playwright init script); active only in the
+// frame the bench measures. Plain browser JavaScript, so nothing is compiled into it.
+// Config arrives as window.__benchConfig = { origins: [...], expect: "login" | ... }.
+(() => {
+  const config = window.__benchConfig;
+  if (!config || window.__bench) return;
+  if (!config.origins.includes(location.origin) || window === window.top && config.framed) return;
+
+  const bench = { expect: config.expect, ready: {}, longTasks: [], events: [], polls: 0 };
+  window.__bench = bench;
+
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) bench.longTasks.push({ start: e.startTime, duration: e.duration, name: e.name });
+    }).observe({ type: "longtask", buffered: true });
+  } catch {
+    bench.longTasks = null;
+  }
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        bench.events.push({ name: e.name, start: e.startTime, duration: e.duration, interactionId: e.interactionId || 0, processingStart: e.processingStart, processingEnd: e.processingEnd });
+      }
+    }).observe({ type: "event", buffered: true, durationThreshold: 16 });
+  } catch {
+    bench.events = null;
+  }
+
+  const usable = (el) => {
+    if (!el) return false;
+    if (el.disabled || el.closest("[disabled], [aria-disabled='true'], [inert]")) return false;
+    if (typeof el.checkVisibility === "function" && !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
+  };
+  const firstUsable = (selector) => {
+    for (const el of document.querySelectorAll(selector)) if (usable(el)) return true;
+    return false;
+  };
+  // The screen's input or list, per screen.
+  const targets = {
+    baseline: () => firstUsable("input[data-bench-ready], [data-bench-ready] input"),
+    login: () => firstUsable("ion-input.login-account input"),
+    home: () => firstUsable("ul.menu-list li button, ul.menu-list li ion-item, ul.menu-list li"),
+    messages: () => firstUsable("ul.message-list li.message-row"),
+  };
+
+  const watch = (name) => {
+    const test = targets[name];
+    if (!test) return;
+    const poll = () => {
+      bench.polls++;
+      if (test()) {
+        // The first frame after the screen became usable.
+        requestAnimationFrame(() => {
+          bench.ready[name] = performance.now();
+        });
+        return;
+      }
+      if (performance.now() < 120000) requestAnimationFrame(poll);
+    };
+    requestAnimationFrame(poll);
+  };
+  bench.watch = watch;
+  if (config.expect) watch(config.expect);
+
+  /** Live DOM nodes of the document, shadow roots included. */
+  bench.countNodes = () => {
+    let count = 0;
+    const walk = (root) => {
+      const it = document.createNodeIterator(root, NodeFilter.SHOW_ALL);
+      for (let n = it.nextNode(); n; n = it.nextNode()) {
+        count++;
+        if (n.shadowRoot) walk(n.shadowRoot);
+      }
+    };
+    walk(document);
+    return count;
+  };
+
+  /** JS resources this document loaded so far (their URLs). */
+  bench.scripts = () => performance.getEntriesByType("resource").filter((e) => /\.m?js(\?|$)/.test(e.name)).map((e) => e.name);
+
+  bench.longTaskTotal = (until) => {
+    if (!bench.longTasks) return null;
+    let total = 0;
+    for (const t of bench.longTasks) if (t.start < until) total += Math.min(t.duration, until - t.start);
+    return total;
+  };
+
+  /** Scrolls the message centre at `step` px per frame for `frames` frames. */
+  bench.scrollMessages = async (frames, step) => {
+    const contents = [...document.querySelectorAll("ion-content.message-content")].filter((c) => usable(c));
+    const content = contents[contents.length - 1];
+    if (!content) return null;
+    const scroller = await content.getScrollElement();
+    const rows = () => content.querySelectorAll("li.message-row").length;
+    const intervals = [];
+    const appends = [];
+    let pendingSince = null;
+    let lastRows = rows();
+    let last = null;
+    const startRows = lastRows;
+    await new Promise((done) => {
+      let n = 0;
+      const tick = (t) => {
+        if (last !== null) intervals.push(t - last);
+        last = t;
+        const count = rows();
+        if (count > lastRows) {
+          if (pendingSince !== null) appends.push({ ms: t - pendingSince, rows: count - lastRows });
+          pendingSince = null;
+          lastRows = count;
+        }
+        const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+        if (atEnd && pendingSince === null) pendingSince = t;
+        scroller.scrollTop += step;
+        if (++n >= frames) done();
+        else requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    return { intervals, appends, startRows, endRows: rows(), scrollTop: scroller.scrollTop };
+  };
+})();
