@@ -1,0 +1,275 @@
+import { ChangeNotifier } from "../../common/state/changeNotifier";
+import type { Hud } from "../../common/utils/HUD";
+import { NOT_CHOSEN, registration, RELAY_FAILURE_TEXT, stripPhone, type PersonalValues, type RegisterBridge, type RegisterRoutes } from "./registerApi";
+
+export const EDUCATION_LEVELS = ["小学", "初中", "中专", "高中", "大专", "本科（含）以上"] as const;
+export const HOURLY_WORKER = "小时工";
+export const PROMOTER = "促销员";
+export const START_AFTER_END = "请选择早于结束时间的日期哦!";
+export const END_BEFORE_START = "请选择晚于开始时间的日期哦!";
+export const SUBMITTING_TEXT = "正在注册，请稍候...";
+export const CONTACT_PHONE_MAX = 11;
+
+/** The dialogs the form's rows open. */
+export type PersonalDialog = "education" | "city" | "nearbyStores" | "searchStore" | "startTime" | "endTime" | "personStyle" | "searchPerson";
+
+export interface PersonalServices {
+  bridge: RegisterBridge;
+  hud: Hud;
+  routes: Pick<RegisterRoutes, "registerOk">;
+  /** Moves the focus away from every field, which closes the keyboard. */
+  unfocus: () => void;
+}
+
+/** A date picked as three decimal texts, compared as a calendar date. */
+function dateKey(year: string, month: string, day: string): number {
+  return Number(year) * 10_000 + Number(month) * 100 + Number(day);
+}
+
+/** The personal information form and its submission for review. */
+export class PersonalState extends ChangeNotifier {
+  educationText = NOT_CHOSEN;
+  bankCode = "";
+  bankName = "";
+  areaName = NOT_CHOSEN;
+  area = "";
+  address = "";
+  contactName = "";
+  contactPhone = "";
+  storeName = NOT_CHOSEN;
+  storeCode = "";
+  cityName = "";
+  cityCode = "";
+  startDateText = NOT_CHOSEN;
+  endDateText = NOT_CHOSEN;
+  startYear = "";
+  startMonth = "";
+  startDay = "";
+  endYear = "";
+  endMonth = "";
+  endDay = "";
+  staffTypeText = NOT_CHOSEN;
+  isHourlyWorker = true;
+  checkerName = NOT_CHOSEN;
+  checkerCode = "";
+  submitting = false;
+
+  /** The dialog on screen, and how many have opened (each opening starts afresh). */
+  dialog: PersonalDialog | undefined;
+  dialogGeneration = 0;
+
+  constructor(
+    readonly values: PersonalValues,
+    private readonly services: PersonalServices,
+  ) {
+    super();
+  }
+
+  /** The reviewer row: the name alone until a reviewer with a code is chosen. */
+  get checkerText(): string {
+    return this.checkerCode === "" ? this.checkerName : `${this.checkerName} | ${this.checkerCode}`;
+  }
+
+  openDialog(dialog: PersonalDialog): void {
+    this.setState(() => {
+      this.dialog = dialog;
+      this.dialogGeneration++;
+    });
+  }
+
+  closeDialog(): void {
+    if (this.dialog === undefined) return;
+    this.setState(() => {
+      this.dialog = undefined;
+    });
+  }
+
+  // Field changes.
+
+  bankChanged(value: string): void {
+    this.setState(() => {
+      this.bankCode = value.replace(/\D/g, "");
+    });
+  }
+
+  addressChanged(value: string): void {
+    this.address = value;
+  }
+
+  contactNameChanged(value: string): void {
+    this.contactName = value;
+  }
+
+  contactPhoneChanged(value: string): void {
+    this.setState(() => {
+      this.contactPhone = value.replace(/\D/g, "").slice(0, CONTACT_PHONE_MAX);
+    });
+  }
+
+  /** Every loss of focus of the bank card field looks the bank up, an empty number too. */
+  async bankBlurred(): Promise<void> {
+    const { bridge, hud } = this.services;
+    const bankNo = this.bankCode;
+    const reply = await registration(bridge, "query-bank-name", { bankNo });
+    // A lookup for a number that has since been edited names another card's bank.
+    if (this.bankCode !== bankNo) return;
+    if (!reply.ok) hud.toast(RELAY_FAILURE_TEXT, "middle");
+    else if (reply.code === "200") {
+      const name = reply.data;
+      this.setState(() => {
+        this.bankName = typeof name === "string" ? name : "";
+      });
+    } else hud.toast(reply.message, "middle");
+  }
+
+  // What the pickers call back.
+
+  private chosen(change: () => void): void {
+    this.services.unfocus();
+    this.setState(change);
+  }
+
+  enterEducationOk(text: string): void {
+    this.chosen(() => {
+      this.educationText = text;
+    });
+  }
+
+  chooseCity(areaName: string, area: string): void {
+    this.chosen(() => {
+      this.areaName = areaName;
+      this.area = area;
+    });
+  }
+
+  clickStore(storeName: string, cityName: string, cityCode: string, storeCode: string): void {
+    this.chosen(() => {
+      this.storeName = storeName;
+      this.cityName = cityName;
+      this.cityCode = cityCode;
+      this.storeCode = storeCode;
+      // The reviewer search is limited to the chosen store.
+      this.checkerName = NOT_CHOSEN;
+      this.checkerCode = "";
+    });
+  }
+
+  searchPerson(name: string, code: string): void {
+    this.chosen(() => {
+      this.checkerName = name;
+      this.checkerCode = code;
+    });
+  }
+
+  enterStaffHour(hourly: boolean): void {
+    this.chosen(() => {
+      this.isHourlyWorker = hourly;
+      this.staffTypeText = hourly ? HOURLY_WORKER : PROMOTER;
+    });
+  }
+
+  searchStore(): void {
+    this.openDialog("searchStore");
+  }
+
+  cancle(): void {
+    this.chosen(() => undefined);
+  }
+
+  startTimeOk(year: string, month: string, day: string): void {
+    if (this.endDateText !== NOT_CHOSEN && dateKey(year, month, day) > dateKey(this.endYear, this.endMonth, this.endDay)) {
+      this.services.hud.toast(START_AFTER_END);
+      return;
+    }
+    this.setState(() => {
+      this.startDateText = `${year}/${month}/${day}`;
+      this.startYear = year;
+      this.startMonth = month;
+      this.startDay = day;
+    });
+  }
+
+  endTimeOk(year: string, month: string, day: string): void {
+    if (this.startDateText !== NOT_CHOSEN && dateKey(this.startYear, this.startMonth, this.startDay) > dateKey(year, month, day)) {
+      this.services.hud.toast(END_BEFORE_START);
+      return;
+    }
+    this.setState(() => {
+      this.endDateText = `${year}/${month}/${day}`;
+      this.endYear = year;
+      this.endMonth = month;
+      this.endDay = day;
+    });
+  }
+
+  // The submission.
+
+  /** The first missing value's toast, or undefined when every required value is there. */
+  missingValue(): string | undefined {
+    const checks: [boolean, string][] = [
+      [this.educationText === NOT_CHOSEN, "请填写学历"],
+      [this.bankCode === "", "请填写银行卡号"],
+      [this.areaName === NOT_CHOSEN, "请填写家庭住址"],
+      [this.address === "", "请填写详细地址"],
+      [this.contactName === "", "请填写紧急联系人"],
+      [this.contactPhone === "", "请填写紧急联系人电话"],
+      [this.storeName === NOT_CHOSEN, "请填写入职门店"],
+      [this.startDateText === NOT_CHOSEN, "请填写协议开始日期"],
+      [this.endDateText === NOT_CHOSEN, "请填写协议结束日期"],
+      [this.staffTypeText === NOT_CHOSEN, "请填写员工类型"],
+      [this.checkerName === NOT_CHOSEN, "请填写指定审核人"],
+    ];
+    return checks.find(([missing]) => missing)?.[1];
+  }
+
+  /** The 22 keys the server receives. */
+  submission(): Record<string, string | number> {
+    const v = this.values;
+    const education = EDUCATION_LEVELS.findIndex((level) => level === this.educationText) + 1;
+    return {
+      address: this.address,
+      areaName: this.areaName,
+      bankCode: this.bankCode,
+      bankName: this.bankName,
+      birthday: v.birthday,
+      cardCode: v.cardCode,
+      checkerCode: this.checkerCode,
+      checkerName: this.checkerName,
+      cityCode: this.cityCode,
+      cityName: this.cityName,
+      contactName: this.contactName,
+      contactPhone: this.contactPhone,
+      education,
+      endDate: `${this.endYear}-${this.endMonth}-${this.endDay} 23:59:59`,
+      gender: v.sex === "男" ? 1 : 2,
+      name: v.name,
+      phone: stripPhone(v.phoneText),
+      startDate: `${this.startYear}-${this.startMonth}-${this.startDay} 00:00:00`,
+      storeCode: this.storeCode,
+      storeName: this.storeName,
+      type: this.staffTypeText === HOURLY_WORKER ? 2 : 3,
+      area: this.area,
+    };
+  }
+
+  async clickSubmit(): Promise<void> {
+    const { bridge, hud, routes } = this.services;
+    const missing = this.missingValue();
+    if (missing !== undefined) {
+      hud.toast(missing, "middle");
+      return;
+    }
+    if (this.submitting) return;
+    this.submitting = true;
+    hud.showLoading(SUBMITTING_TEXT);
+    const reply = await registration(bridge, "submit", this.submission());
+    if (reply.ok && reply.code === "200") {
+      hud.dismiss();
+      routes.registerOk();
+      return;
+    }
+    this.submitting = false;
+    hud.dismiss();
+    hud.toast(reply.ok ? reply.message : RELAY_FAILURE_TEXT);
+  }
+}

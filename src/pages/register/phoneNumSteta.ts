@@ -1,0 +1,68 @@
+import { StringAddition } from "../../common/additions/stringAddition";
+import { ChangeNotifier } from "../../common/state/changeNotifier";
+import type { Hud } from "../../common/utils/HUD";
+import { registration, REGISTER_TEMPLATE, RELAY_FAILURE_TEXT, stripPhone, type RegisterBridge, type RegisterRoutes } from "./registerApi";
+
+export const PHONE_MAX_LENGTH = 13;
+
+export interface PhoneNumServices {
+  bridge: RegisterBridge;
+  hud: Hud;
+  routes: Pick<RegisterRoutes, "verification">;
+}
+
+/** The phone number screen: an 11-digit number the server accepts, then the SMS code. */
+export class PhoneNumSteta extends ChangeNotifier {
+  phoneText = "";
+  codeButtonEnabled = false;
+
+  constructor(private readonly services: PhoneNumServices) {
+    super();
+  }
+
+  /** The 11 digits the field holds, or undefined while it holds fewer. */
+  private currentNumber(): string | undefined {
+    const digits = this.phoneText.replaceAll(" ", "");
+    return digits.length === 11 ? digits : undefined;
+  }
+
+  phoneChanged(value: string): void {
+    const digits = value.replaceAll(" ", "");
+    this.setState(() => {
+      if (digits.length >= 11) {
+        const number = digits.slice(0, 11);
+        this.phoneText = StringAddition.stringWithPhoneFormat(number, false);
+        void this.verficationPhoneNumber(number);
+      } else {
+        this.phoneText = value;
+        this.codeButtonEnabled = false;
+      }
+    });
+  }
+
+  async verficationPhoneNumber(number: string): Promise<void> {
+    const { bridge, hud } = this.services;
+    hud.showLoading("");
+    const reply = await registration(bridge, "check-registered", { phone: number });
+    hud.dismiss();
+    // Checks are not sequenced: a reply about a number no longer in the field must not
+    // decide the button for the one that is.
+    if (this.currentNumber() !== number) return;
+    const accepted = reply.ok && reply.code === "200";
+    this.setState(() => {
+      this.codeButtonEnabled = accepted;
+    });
+    if (!reply.ok) hud.toast(RELAY_FAILURE_TEXT, "middle");
+    else if (!accepted) hud.toast(reply.message, "middle");
+  }
+
+  async obtainCode(): Promise<void> {
+    if (!this.codeButtonEnabled) return;
+    const { bridge, hud, routes } = this.services;
+    const phoneText = this.phoneText;
+    const reply = await registration(bridge, "send-verification-code", { phone: stripPhone(phoneText), templateCode: REGISTER_TEMPLATE });
+    if (!reply.ok) hud.toast(RELAY_FAILURE_TEXT, "middle");
+    else if (reply.code === "200") routes.verification(phoneText);
+    else hud.toast(reply.message, "middle");
+  }
+}
