@@ -2,11 +2,30 @@ import { defineConfig } from "vitest/config";
 import { playwright } from "@vitest/browser-playwright";
 import { chromiumPath } from "./scripts/chromiumPath.ts";
 import { ionicDeepImports } from "./scripts/ionicDeps.ts";
+import { contentSecurityPolicy } from "./scripts/contentSecurityPolicy.ts";
+import type { Plugin } from "vite";
 
 const appPort = Number(process.env.APP_PORT ?? 5173);
 
+// The policy goes into the built index.html only: the bundle has no inline script to allow.
+function cspPlugin(): Plugin {
+  return {
+    name: "content-security-policy",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(html) {
+        const hosts = ["API", "COMMON", "LOGIN", "VERIFICATION", "BRISA_PICKING", "WEB"].map((name) => process.env[`VITE_${name}_HOST`] ?? "http://127.0.0.1:8787");
+        const policy = contentSecurityPolicy(hosts);
+        return html.replace(/(<meta charset="UTF-8" \/>)/, `$1\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: "./",
+  plugins: [cspPlugin()],
   server: { port: appPort, strictPort: true, host: "127.0.0.1" },
   preview: { port: appPort, strictPort: true, host: "127.0.0.1" },
   optimizeDeps: { include: ["react", "react-dom", "react-dom/client", "@lit/react", ...ionicDeepImports(["src"])] },
