@@ -1,7 +1,8 @@
 import { test as base, expect, type APIRequestContext } from "@playwright/test";
 import { DevHostPage } from "./pages/devHost";
 
-export const SERVERS = "http://127.0.0.1:8787";
+// Another address only when the whole stack runs on other ports (the host's VITE_DEV_SERVER_BASE).
+export const SERVERS = process.env.E2E_SERVERS ?? "http://127.0.0.1:8787";
 
 /** The demo servers' demo-only endpoints. */
 export class DemoServers {
@@ -12,6 +13,16 @@ export class DemoServers {
     expect(res.ok()).toBe(true);
     const body = (await res.json()) as { data: { sms: { mobile: string; code: string }[]; logs: { errorMsg: string }[] } };
     return body.data;
+  }
+
+  /**
+   * Which application update the version check offers to the app started as `appVersion`:
+   * "1" optional, "2" forced, "3" silent, null none. A launch version of its own keeps the
+   * choice away from journeys running alongside.
+   */
+  async offerAppUpdate(updateType: "1" | "2" | "3" | null, appVersion: string): Promise<void> {
+    const res = await this.request.post(`${SERVERS}/demo/app-update`, { data: { updateType, appVersion } });
+    expect(((await res.json()) as { code: number }).code).toBe(200);
   }
 
   /** Back to the seed. Ends every session, so only tests that run alone should use it. */

@@ -122,7 +122,8 @@ export const download: HostFeature = {
           return ok(DOWNLOAD_FAILED);
         }
         ctx.emit(PROGRESS_EVENTS, String(percent));
-        if (percent < 100) await sleep(stepMs);
+        // After "100" too: the package is checked before the answer, so the full bar shows a moment.
+        await sleep(stepMs);
       }
       const name = url.pathname.split("/").pop() || "app-latest.apk";
       note("app package downloaded", url.toString());

@@ -127,7 +127,8 @@ export const webviews: HostFeature = {
         };
         root.append(
           el("p", { class: "muted" }, `Demo bundle pages: ${[...BUNDLE_FILES].sort().join(", ") || "none"}. Pages of installed bundles come first (see Downloads and install).`),
-          row(labelled("Local page path", path).label, button("Open local page", () => void open()), status),
+          row(labelled("Local page path", path).label),
+          row(button("Open local page", () => void open()), status),
         );
       },
     };
