@@ -53,10 +53,14 @@ export class PrinterListScreen {
   }
 
   async disconnect(name: string): Promise<void> {
+    const question = this.app.getByText("确定断开此设备吗？");
+    // The previous question's alert must be gone, or its leaving "确认" would take the click.
+    await expect(question).toHaveCount(0);
     await this.tap(name);
-    await expect(this.app.getByText("确定断开此设备吗？")).toBeVisible();
+    await expect(question).toBeVisible();
     await this.showPhone();
     await this.app.getByRole("button", { name: "确认" }).click();
+    await expect(question).toHaveCount(0);
     await expect(this.row(name)).not.toContainText("已连接");
   }
 

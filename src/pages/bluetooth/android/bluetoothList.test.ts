@@ -125,6 +125,32 @@ describe("server printers", () => {
     expect(rows()).toEqual(["# 可用设备", "C1"]);
   });
 
+  it("a rebuild still reading the records when the printer is disconnected does not mark it connected again", async () => {
+    world.host.domains.set("lastConnectedCloudPrintRecord", { snCode: "C1", type: 3 });
+    await open(printerList({ snCode: "C1", type: 3 }));
+    world.host.hold("storageDomainForName");
+    const answered = new Set<unknown>();
+    const release = async (answer: (name: unknown) => unknown) => {
+      for (const call of world.host.heldCalls("storageDomainForName")) {
+        if (answered.has(call)) continue;
+        answered.add(call);
+        call.answer(answer(call.args));
+      }
+      await flush(20);
+    };
+    // A bluetooth event's rebuild has read the network record and is reading the cloud one...
+    world.host.emit(BLUETOOTH_EVENTS, { pairData: [], data: [] });
+    await flush(20);
+    await release(() => null);
+    // ...when the person disconnects the cloud printer: that read still finds the old record.
+    await state.tapRow(1);
+    await flush(20);
+    await release((name) => (name === "lastConnectedCloudPrintRecord" ? { snCode: "C1", type: 3 } : null));
+    for (let i = 0; i < 3; i++) await release((name) => world.host.domains.get(String(name)) ?? null);
+    expect(rows()).toEqual(["# 可用设备", "C1"]);
+    expect(state.cloudList[0]).toMatchObject({ connect: "0", connected: "0" });
+  });
+
   it("a tap on a title or on the info area of a server printer changes nothing", async () => {
     world.host.domains.set("lastConnectedNetworkRecord", { snCode: "N1", type: 2 });
     await open(printerList({ snCode: "N1", type: 2 }));

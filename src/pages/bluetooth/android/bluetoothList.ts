@@ -50,6 +50,7 @@ export class bluetoothAndroidState extends ChangeNotifier implements btCb {
   tempList: PrinterMap[] = [];
   private events: BluetoothEvents | undefined;
   private disposed = false;
+  private builds = 0;
 
   constructor(private readonly services: PrinterServices) {
     super();
@@ -104,8 +105,11 @@ export class bluetoothAndroidState extends ChangeNotifier implements btCb {
 
   private async buildRows(): Promise<void> {
     const records = this.services.network;
+    const build = ++this.builds;
     await records.readNetworkInfo();
-    if (this.disposed) return;
+    // A later rebuild read the records after this one and knows better: an older read must not
+    // mark a printer connected that was disconnected meanwhile.
+    if (this.disposed || build !== this.builds) return;
     const cloudRecord = records.cloudPrinterRecord;
     const networkRecord = records.networkPrinterRecord;
     const cloudCode = typeof cloudRecord?.snCode === "string" ? cloudRecord.snCode : undefined;
