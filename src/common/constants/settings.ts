@@ -23,6 +23,8 @@ export const deploymentSettings = {
   appName: setting(env.VITE_APP_NAME, "员工工作台"),
   packageName: setting(env.VITE_PACKAGE_NAME, "cn.lumora.ambrel"),
   hostOrigins: setting(env.VITE_HOST_ORIGINS, "http://127.0.0.1:5174,http://localhost:5174"),
+  /** "1" shows the login page's registration entry, which is hidden otherwise. */
+  showRegister: setting(env.VITE_SHOW_REGISTER, "0") === "1",
 } as const;
 
 /** Origins whose page may act as the host when the app runs in a browser frame. */

@@ -1,5 +1,5 @@
 // What the host tells the app when it opens it, carried in the app's URL query:
-// ?platform=android|ios&route=…&version=1.2.3&build=45&hostOrigin=…
+// ?platform=android|ios&route=…&version=1.2.3&build=45&hostOrigin=…&register=1
 
 export type Platform = "android" | "ios";
 
@@ -11,6 +11,8 @@ export interface StartParams {
   build: string | undefined;
   /** The development host's origin, for the browser transport. */
   hostOrigin: string | undefined;
+  /** "register=1": show the login page's registration entry. */
+  register: boolean;
 }
 
 export function readStartParams(search: string): StartParams {
@@ -26,6 +28,7 @@ export function readStartParams(search: string): StartParams {
     version: nonEmpty("version"),
     build: nonEmpty("build"),
     hostOrigin: nonEmpty("hostOrigin"),
+    register: query.get("register") === "1",
   };
 }
 
