@@ -1,7 +1,8 @@
 // Draws the app's image assets into public/assets: PNG icons rendered from Ionicons' SVGs in
 // Chromium, and the loading animation as a small GIF encoded here.
 //
-//   npx tsx scripts/drawAssets.ts
+//   npx tsx scripts/drawAssets.ts            (every asset)
+//   npx tsx scripts/drawAssets.ts assets/register   (only those whose path starts so)
 //
 // The output is committed; run this again only to change a drawing.
 
@@ -62,6 +63,17 @@ const icons: Icon[] = [
   { path: "assets/bluetooth/icon_printer_type3.png", svg: "pricetag-outline", color: BLUE, size: 20 },
   { path: "assets/bluetooth/icon_bluetooth.png", svg: "bluetooth", color: BLUE, size: 20 },
   { path: "assets/bluetooth/icon_cash_sigh.png", svg: "information-circle-outline", color: GREY, size: 20 },
+  // Registration: banner marks, calendar, search, location, check boxes, the result mark.
+  { path: "assets/register/icon_safe.png", svg: "shield-checkmark", color: BLUE, size: 14 },
+  { path: "assets/register/icon_remind_big_darkgrey.png", svg: "alert-circle", color: "#666666", size: 14 },
+  { path: "assets/register/icon_daily.png", svg: "calendar-outline", color: GREY, size: 16 },
+  { path: "assets/register/icon_search.png", svg: "search", color: GREY, size: 16 },
+  { path: "assets/register/icon_search_blue.png", svg: "search", color: BLUE, size: 16 },
+  { path: "assets/register/icon_location_small_brand.png", svg: "location", color: BLUE, size: 14 },
+  { path: "assets/register/icon_checkbox_on.png", svg: "checkbox", color: BLUE, size: 20 },
+  { path: "assets/register/icon_checkbox_normal.png", svg: "square-outline", color: GREY, size: 20 },
+  { path: "assets/register/icon_succeed.png", svg: "checkmark-circle", color: BLUE, size: 134 },
+  { path: "assets/bluetooth/icon_cash_grayclose.png", svg: "close-circle", color: GREY, size: 20 },
 ];
 
 // The message marks: a 72 × 24 tag, square on the left and rounded on the right.
@@ -253,6 +265,11 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const page = await browser.newPage({ deviceScaleFactor: SCALE });
+    const only = process.argv.slice(2);
+    if (only.length > 0) {
+      for (const icon of icons.filter((i) => only.some((prefix) => i.path.startsWith(prefix)))) write(icon.path, await drawIcon(page, icon));
+      return;
+    }
     for (const icon of icons) write(icon.path, await drawIcon(page, icon));
     for (const mark of marks) write(mark.path, await drawMark(page, mark.color));
 
