@@ -15,7 +15,7 @@ import { PRINTER_LIST_PATH, systemClock, type PrinterServices } from "./printerS
 export function printerServices(): PrinterServices {
   const services: PrinterServices = {
     bridge: AppBridge.sharedBridge,
-    hud: new HUD(),
+    hud: HUD.shared,
     network: NetworkPrinter.shareNetworkPrinter,
     bluetooth: blueTooth.shareBluetooth,
     platform: startParams().platform,
