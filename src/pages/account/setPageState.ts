@@ -4,6 +4,8 @@ import { ChangeNotifier } from "../../common/state/changeNotifier";
 import { Style } from "../../common/style/style";
 import { logger } from "../../common/utils/logger";
 import { readEnvelope, textOrNone } from "../../common/utils/narrow";
+import type { Navigation } from "../../common/ui/navigator";
+import { openPasswordFlow } from "../auth/passwordEntry";
 import type { WorkspaceServices } from "../workbench/workspaceServices";
 import { INDICATOR_ARROW } from "./accountState";
 
@@ -22,7 +24,11 @@ export class setPageState extends ChangeNotifier {
   readonly style = new Style();
   helpAddress = "";
 
-  constructor(private readonly services: WorkspaceServices) {
+  constructor(
+    private readonly services: WorkspaceServices,
+    /** Opens the password change flow on the root stack; it loads only when asked for. */
+    private readonly openPasswordChange: (navigation: Navigation | undefined) => void = (navigation) => void openPasswordFlow(navigation, 0),
+  ) {
     super();
   }
 
@@ -53,7 +59,7 @@ export class setPageState extends ChangeNotifier {
         void this.services.bridge().openWebView(privacyPolicyAddress());
         return;
       case "修改密码":
-        // The password change flow is not part of the app yet.
+        this.openPasswordChange(this.services.rootNavigator());
         return;
       case "清除本地缓存":
         void this.confirmClearCache();

@@ -5,6 +5,7 @@ import { WWX_LOGIN_CHANNEL } from "../../common/host/contract";
 import { WwxLogin } from "../../common/bridge/wwx/wwxLogin";
 import { setupIonic } from "../../common/ui/setup";
 import { installBackButton } from "../../common/ui/backButton";
+import { NavStack } from "../../common/ui/navigator";
 import { mount, unmountAll } from "../../common/ui/testing/mount";
 import { SlidingPuzzleDialog } from "../../widget/slider/slidingPuzzleDialog";
 import { CONTENT_WIDTH } from "../../widget/slider/customSliderState";
@@ -33,7 +34,7 @@ function start(installed: boolean) {
   WwxLogin.resetForTests();
   host.answer("isWXWorkInstalled", { code: installed ? 200 : 404 }, WWX_LOGIN_CHANNEL);
   const hud = new FakeHud();
-  mount(<LoginPage services={{ hud, preferences: memory() }} />);
+  mount(<NavStack root={<LoginPage services={{ hud, preferences: memory() }} />} />);
   return { host, hud };
 }
 

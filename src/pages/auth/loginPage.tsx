@@ -7,14 +7,16 @@ import { User } from "../../common/managers/user";
 import { IonButton } from "../../common/ui/IonButton";
 import { IonContent } from "../../common/ui/IonContent";
 import { IonInput } from "../../common/ui/IonInput";
+import { useNavigator, type Navigation } from "../../common/ui/navigator";
 import { HUD } from "../../common/utils/HUD";
 import { SlidingPuzzleDialog } from "../../widget/slider/slidingPuzzleDialog";
 import { _LoginPageState, ACCOUNT_MAX_LENGTH, type LoginPageServices } from "./loginPageState";
+import { openPasswordFlow } from "./passwordEntry";
 import { browserPreferences } from "./preferences";
 import "./loginPage.css";
 
 /** The login page's real collaborators. */
-export function createLoginPageServices(): LoginPageServices {
+export function createLoginPageServices(navigation?: Navigation): LoginPageServices {
   return {
     bridge: AppBridge.sharedBridge,
     messenger: WwxLogin.sharedLogin,
@@ -29,6 +31,7 @@ export function createLoginPageServices(): LoginPageServices {
       const active = document.activeElement;
       if (active instanceof HTMLElement && active.closest(".login-password")) active.blur();
     },
+    openPasswordReset: () => void openPasswordFlow(navigation, 1),
   };
 }
 
@@ -42,7 +45,8 @@ function refuseClipboard(event: ClipboardEvent<HTMLElement>): void {
 
 /** The sign-in screen. */
 export function LoginPage({ services }: { services?: Partial<LoginPageServices> } = {}): ReactNode {
-  const [state] = useState(() => new _LoginPageState({ ...createLoginPageServices(), ...services }));
+  const navigator = useNavigator();
+  const [state] = useState(() => new _LoginPageState({ ...createLoginPageServices(navigator), ...services }));
   useSyncExternalStore(state.subscribe, state.getSnapshot);
   useEffect(() => state.initState(), [state]);
 

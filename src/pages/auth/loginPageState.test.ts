@@ -88,6 +88,7 @@ function setup(remembered?: string): World {
     now: () => now,
     delay: (ms, run) => void setTimeout(run, ms),
     unfocusPassword: () => void unfocused++,
+    openPasswordReset: () => undefined,
   });
   const calls = (endpoint: Endpoint) =>
     host.callsOf("request").filter((a): a is { url: string; params: Record<string, unknown> } => typeof a === "object" && a !== null && "url" in a && typeof a.url === "string" && endpointOf(a.url) === endpoint);

@@ -59,6 +59,8 @@ export interface LoginPageServices {
   delay: (ms: number, run: () => void) => void;
   /** Takes the focus from the password field (before dialogs and toasts). */
   unfocusPassword: () => void;
+  /** Opens the password reset flow on the login page's stack. */
+  openPasswordReset: () => void;
 }
 
 /** Diagnostic texts 1 to 9, as the log carries them. */
@@ -160,8 +162,9 @@ export class _LoginPageState extends ChangeNotifier {
     void this.services.bridge.openWebView(privacyPolicyAddress());
   }
 
-  /** Password reset arrives with its own flow; until then the link leads nowhere. */
-  forgetPassword(): void {}
+  forgetPassword(): void {
+    this.services.openPasswordReset();
+  }
 
   /** The registration entry is laid out but hidden. */
   register(): void {}

@@ -1,0 +1,17 @@
+import type { Navigation } from "../../common/ui/navigator";
+import { logger } from "../../common/utils/logger";
+import type { Start } from "./api/passwordApi";
+
+/**
+ * Opens the reset (1) or change (0) flow. Few people ever need it, so its pages load only
+ * now, and the push waits for them so that the page slides in whole.
+ */
+export async function openPasswordFlow(navigation: Navigation | undefined, start: Start): Promise<void> {
+  if (!navigation) return;
+  try {
+    const { pushPhoneVerfication } = await import("./passwordPages");
+    await pushPhoneVerfication(navigation, start);
+  } catch (error) {
+    logger.warn("the reset and change pages did not load", error);
+  }
+}
