@@ -1,8 +1,10 @@
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 
-/** Where the bench builds and writes; both folders are git-ignored. */
+/** Builds go to a temp folder outside the tree (nothing for the linter or git to see); results are git-ignored. */
 export const ROOT = fileURLToPath(new URL("..", import.meta.url));
-export const OUT = fileURLToPath(new URL("./.out/", import.meta.url));
+export const OUT = join(tmpdir(), "ambrel-bench");
 export const RESULTS = fileURLToPath(new URL("./results/", import.meta.url));
 export const BASELINES = fileURLToPath(new URL("./baselines/", import.meta.url));
 
