@@ -85,7 +85,13 @@ test.describe("resource bundles", () => {
 });
 
 test.describe("the application's own update", () => {
+  // The servers keep a choice until it is taken back; a journey takes back its own.
+  const versions: string[] = [];
+  test.afterEach(async ({ demo }) => {
+    for (const version of versions.splice(0)) await demo.offerAppUpdate(null, version);
+  });
   test("an optional update can be refused", async ({ host, demo }) => {
+    versions.push("1.0.1");
     await demo.offerAppUpdate("1", "1.0.1");
     await startSignedIn(host, "1.0.1");
     const dialog = host.app.getByRole("dialog", { name: "发现新版本" });
@@ -99,6 +105,7 @@ test.describe("the application's own update", () => {
   });
 
   test("a forced update cannot be refused; the install bar follows the download to 100 and the app restarts as the new version", async ({ host, demo, page }) => {
+    versions.push("1.0.2");
     await demo.offerAppUpdate("2", "1.0.2");
     await host.open({ platform: "android", version: "1.0.2" });
     await host.chooseDownloadSpeed("slow");

@@ -69,7 +69,7 @@ function installedPanel(ctx: HostContext, bundles: InstalledBundles): HTMLElemen
 /** The demo servers' choice of the application update their version check offers (to every app version). */
 function offeredUpdatePanel(ctx: HostContext): HTMLElement {
   const choice = select([["", "No app update offered"], ["1", "Optional update (1)"], ["2", "Forced update (2)"], ["3", "Silent update (3)"]]);
-  const status = el("output", { "aria-label": "Offered app update status" });
+  const status = el("output", { "aria-label": "Update offer status" });
   const send = async (): Promise<void> => {
     try {
       const res = await fetch(`${ctx.serverBase}/demo/app-update`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ updateType: choice.value || null }) });
