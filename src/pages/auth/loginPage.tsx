@@ -1,6 +1,8 @@
-import { useEffect, useState, useSyncExternalStore, type ClipboardEvent, type KeyboardEvent, type ReactNode } from "react";
+import { lazy, Suspense, useEffect, useState, useSyncExternalStore, type ClipboardEvent, type KeyboardEvent, type ReactNode } from "react";
 import { WwxConstant } from "../../common/bridge/wwx/wwxConstant";
 import { WwxLogin } from "../../common/bridge/wwx/wwxLogin";
+import { deploymentSettings } from "../../common/constants/settings";
+import { startParams } from "../../common/host/startParams";
 import { AppBridge } from "../../common/managers/appBridge";
 import { hostTargets } from "../../common/managers/hostTargets";
 import { User } from "../../common/managers/user";
@@ -14,6 +16,9 @@ import { _LoginPageState, ACCOUNT_MAX_LENGTH, type LoginPageServices } from "./l
 import { openPasswordFlow } from "./passwordEntry";
 import { browserPreferences } from "./preferences";
 import "./loginPage.css";
+
+// Registration is rare: its screens load only when the entry is used.
+const RegisterAgreement = lazy(() => import("../register/dialog/agreeProtocolDialog"));
 
 /** The login page's real collaborators. */
 export function createLoginPageServices(navigation?: Navigation): LoginPageServices {
@@ -32,6 +37,11 @@ export function createLoginPageServices(navigation?: Navigation): LoginPageServi
       if (active instanceof HTMLElement && active.closest(".login-password")) active.blur();
     },
     openPasswordReset: () => void openPasswordFlow(navigation, 1),
+    registerVisible: deploymentSettings.showRegister || startParams().register,
+    openRegistration: () => {
+      if (!navigation) return;
+      void import("../register/registerRoutes").then(({ default: RegistrationStart }) => navigation.push(<RegistrationStart />));
+    },
   };
 }
 
@@ -91,9 +101,9 @@ export function LoginPage({ services }: { services?: Partial<LoginPageServices> 
             登录
           </IonButton>
           <div className="login-links">
-            <div className="login-register" aria-hidden="true">
+            <div className="login-register" aria-hidden={!state.showRegister} style={state.showRegister ? { visibility: "visible" } : undefined}>
               <span className="login-register-text">新用户</span>
-              <button type="button" className="login-link" tabIndex={-1} onClick={() => state.register()}>
+              <button type="button" className="login-link" tabIndex={state.showRegister ? 0 : -1} onClick={() => state.register()}>
                 注册
               </button>
             </div>
@@ -119,6 +129,11 @@ export function LoginPage({ services }: { services?: Partial<LoginPageServices> 
           sliderTap={(slider, x) => void state.onSliderTap(slider, x)}
           closeTap={() => state.onCloseTap()}
         />
+      )}
+      {state.agreementShown && (
+        <Suspense>
+          <RegisterAgreement close={() => state.closeAgreement()} cancle={() => state.protocolCancle()} agree={() => state.protocolOk()} />
+        </Suspense>
       )}
     </>
   );

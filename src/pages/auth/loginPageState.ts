@@ -61,6 +61,10 @@ export interface LoginPageServices {
   unfocusPassword: () => void;
   /** Opens the password reset flow on the login page's stack. */
   openPasswordReset: () => void;
+  /** Whether the registration entry is shown (a deployment setting or the start parameter). */
+  registerVisible?: boolean;
+  /** Pushes the first registration screen on the login page's stack. */
+  openRegistration?: () => void;
 }
 
 /** Diagnostic texts 1 to 9, as the log carries them. */
@@ -100,6 +104,8 @@ export class _LoginPageState extends ChangeNotifier {
   dialogGeneration = 0;
   /** Whether the messenger row is shown. */
   showOtherLogin = true;
+  /** Whether the registration agreement is on screen. */
+  agreementShown = false;
   /** Never cleared while the page lives: each log carries the last text of every kind. */
   readonly diagnostics: string[] = Array.from({ length: DIAGNOSTIC_COUNT }, () => "");
 
@@ -166,8 +172,31 @@ export class _LoginPageState extends ChangeNotifier {
     this.services.openPasswordReset();
   }
 
-  /** The registration entry is laid out but hidden. */
-  register(): void {}
+  /** The registration entry is laid out hidden unless a setting or the host shows it. */
+  get showRegister(): boolean {
+    return this.services.registerVisible === true;
+  }
+
+  /** Shows the agreement; it is asked again at every opening. */
+  register(): void {
+    if (!this.showRegister) return;
+    this.services.unfocusPassword();
+    this.setState(() => {
+      this.agreementShown = true;
+    });
+  }
+
+  closeAgreement(): void {
+    this.setState(() => {
+      this.agreementShown = false;
+    });
+  }
+
+  protocolOk(): void {
+    this.services.openRegistration?.();
+  }
+
+  protocolCancle(): void {}
 
   enterLogin(): void {
     const hud = this.services.hud;
