@@ -13,12 +13,24 @@ export interface DemoAccount {
   idNumberAfterFour: string;
   /** Platforms a reset may go to. */
   platforms: string[];
+  /** Self-operated staff: their passwords are managed outside the app, which says so. */
+  selfOperated?: boolean;
 }
 
 export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   { id: 10001, account: "13800000001", password: "demo1234", employeeName: "王晓明", storeName: "滨江店", jigsaw: false, idNumberAfterFour: "1234", platforms: ["velk-work"] },
   { id: 10002, account: "13800000002", password: "demo1234", employeeName: "李青", storeName: "城东店", jigsaw: true, idNumberAfterFour: "5678", platforms: ["velk-work"] },
+  // The password journeys' own accounts, so that signing in with the two above keeps working.
+  { id: 10003, account: "13800000003", password: "demo1234", employeeName: "赵敏", storeName: "滨江店", jigsaw: false, idNumberAfterFour: "3456", platforms: ["velk-work"] },
+  { id: 10004, account: "13800000004", password: "demo1234", employeeName: "孙悦", storeName: "城东店", jigsaw: false, idNumberAfterFour: "456X", platforms: ["velk-work"] },
+  { id: 10009, account: "13800000009", password: "demo1234", employeeName: "周航", storeName: "总部", jigsaw: false, idNumberAfterFour: "9012", platforms: ["velk-work"], selfOperated: true },
 ];
+
+/** The accounts whose passwords the password journeys change; "/demo/passwords/restore" resets them. */
+export const DEMO_PASSWORD_ACCOUNTS: readonly string[] = ["13800000003", "13800000004"];
+
+/** The seeded messages belong to the first two accounts only, as before the others came. */
+const MESSAGE_ACCOUNTS = DEMO_ACCOUNTS.slice(0, 2);
 
 /** The messenger's authorization codes that sign in as an account. */
 export const DEMO_WX_CODES: Readonly<Record<string, string>> = { "wx-demo-ok": "13800000001" };
@@ -68,7 +80,7 @@ export function seedMessages(count: number, seed = 42): DemoMessage[] {
   const messages: DemoMessage[] = [];
   for (let i = 0; i < count; i++) {
     const kind = MESSAGE_KINDS[Math.floor(random() * MESSAGE_KINDS.length)] ?? MESSAGE_KINDS[0];
-    const account = DEMO_ACCOUNTS[i % DEMO_ACCOUNTS.length] ?? DEMO_ACCOUNTS[0];
+    const account = MESSAGE_ACCOUNTS[i % MESSAGE_ACCOUNTS.length] ?? MESSAGE_ACCOUNTS[0];
     messages.push({
       id: i + 1,
       employeeCode: account?.account ?? "",

@@ -1,5 +1,5 @@
 import { JIGSAW_REQUIRED, ok, params, REFUSED, refuse, text } from "../envelope";
-import { signedIn, type ServerFeature } from "../feature";
+import type { ServerFeature } from "../feature";
 import { DEMO_WX_CODES } from "../seed";
 import type { DemoAccount } from "../seed";
 import type { DemoState } from "../state";
@@ -38,16 +38,6 @@ export const auth: ServerFeature = {
       const token = c.req.header("x-http-token");
       if (token !== undefined) state.sessions.delete(token);
       return ok(c, null, "退出成功");
-    });
-
-    app.post(`${AUTH}/update-password`, async (c) => {
-      const session = signedIn(c, state);
-      if (session instanceof Response) return session;
-      const body = await params(c);
-      const password = text(body.password) || text(body.newPassword);
-      if (password.length < 6) return refuse(c, REFUSED, "密码至少6位");
-      state.passwords.set(session.account.account, password);
-      return ok(c, null, "修改成功");
     });
   },
 };
