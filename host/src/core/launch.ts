@@ -2,7 +2,7 @@ import type { LaunchSettings } from "./types";
 
 export const DEFAULTS: LaunchSettings = { platform: "android", route: "", version: "1.0.0", build: "100" };
 
-/** Launch settings from the host page's own query (?platform=…&route=…&version=…&build=…). */
+/** Launch settings from the host page's own query (?platform=…&route=…&version=…&build=…&register=1). */
 export function readLaunch(search: string): LaunchSettings {
   const q = new URLSearchParams(search);
   return {
@@ -10,6 +10,7 @@ export function readLaunch(search: string): LaunchSettings {
     route: q.get("route") ?? DEFAULTS.route,
     version: q.get("version") || DEFAULTS.version,
     build: q.get("build") || DEFAULTS.build,
+    register: q.get("register") === "1",
   };
 }
 
@@ -20,6 +21,7 @@ export function appUrl(base: string, settings: LaunchSettings, hostOrigin: strin
   if (settings.route !== "") url.searchParams.set("route", settings.route);
   url.searchParams.set("version", settings.version);
   url.searchParams.set("build", settings.build);
+  if (settings.register === true) url.searchParams.set("register", "1");
   url.searchParams.set("hostOrigin", hostOrigin);
   return url.toString();
 }
@@ -32,5 +34,7 @@ export function launchSearch(search: string, settings: LaunchSettings): string {
   else q.set("route", settings.route);
   q.set("version", settings.version);
   q.set("build", settings.build);
+  if (settings.register === true) q.set("register", "1");
+  else q.delete("register");
   return `?${q.toString()}`;
 }

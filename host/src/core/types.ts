@@ -15,6 +15,8 @@ export interface LaunchSettings {
   route: string;
   version: string;
   build: string;
+  /** Shows the login page's registration entry (the app's register=1). */
+  register?: boolean;
 }
 
 export interface HostCall {

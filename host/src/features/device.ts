@@ -1,11 +1,19 @@
 import { PANE_APP_CHANNEL } from "../../../src/common/host/contract";
 import { el, labelled, row, select } from "../core/dom";
-import { ok, type HostFeature } from "../core/types";
+import { fail, ok, type HostAnswer, type HostFeature } from "../core/types";
 
+// "gpsInfo" answers code 200 with status 200 and the position, code 200 with status 502 when
+// location is switched off, or fails, as the panel chooses.
 const LOCATIONS = {
-  store: { code: 200, status: 1, lng: 120.2101, lat: 30.2084, message: "定位成功" },
-  off: { code: 500, status: 0, lng: 0, lat: 0, message: "定位服务未开启" },
+  store: { code: 200, status: 200, lng: 120.2101, lat: 30.2084, message: "定位成功" },
+  off: { code: 200, status: 502, lng: 0, lat: 0, message: "定位服务未开启" },
 } as const;
+
+type Location = keyof typeof LOCATIONS | "fail";
+
+function gpsAnswer(location: Location): HostAnswer {
+  return location === "fail" ? fail("locationFailed", "the position could not be read") : ok({ ...LOCATIONS[location] });
+}
 
 /** Device facts: model, store terminal, location, status bar and the page that holds the app. */
 export const device: HostFeature = {
@@ -13,7 +21,7 @@ export const device: HostFeature = {
   title: "Device",
   setup(ctx) {
     let terminal = 0;
-    let location: keyof typeof LOCATIONS = "store";
+    let location: Location = "store";
     let style = "default";
     let statusBar: HTMLOutputElement | undefined;
     return {
@@ -24,7 +32,7 @@ export const device: HostFeature = {
           handle: () => ok({ deviceName: ctx.settings().platform === "ios" ? "iPhone (development host)" : "Android phone (development host)", userAgent: navigator.userAgent }),
         },
         { channel: PANE_APP_CHANNEL, method: "isTerminal", handle: () => ok(terminal) },
-        { channel: PANE_APP_CHANNEL, method: "gpsInfo", handle: () => ok({ ...LOCATIONS[location] }) },
+        { channel: PANE_APP_CHANNEL, method: "gpsInfo", handle: () => gpsAnswer(location) },
         {
           channel: PANE_APP_CHANNEL,
           method: "openGpsSetting",
@@ -56,8 +64,8 @@ export const device: HostFeature = {
       panel(root) {
         const terminalBox = el("input", { type: "checkbox" });
         terminalBox.addEventListener("change", () => (terminal = terminalBox.checked ? 1 : 0));
-        const where = select([["store", "At the store (120.2101, 30.2084)"], ["off", "Location off"]], location);
-        where.addEventListener("change", () => (location = where.value === "off" ? "off" : "store"));
+        const where = select([["store", "At the store (120.2101, 30.2084)"], ["off", "Location off (status 502)"], ["fail", "Position fails"]], location);
+        where.addEventListener("change", () => (location = where.value === "off" || where.value === "fail" ? where.value : "store"));
         statusBar = el("output", { "aria-label": "Status bar style" }, style);
         root.append(row(labelled("Store terminal", terminalBox).label), row(labelled("Location", where).label), row("Status bar: ", statusBar));
       },

@@ -5,11 +5,19 @@ import type { HostFeature } from "../core/types";
 
 const text = (value: unknown): string => (typeof value === "string" ? value : "");
 
+// Personal numbers of a registration stay masked until a person reveals the record.
+const PERSONAL_KEYS = new Set(["cardCode", "bankCode"]);
+
+function registrationText(submission: Record<string, unknown>, revealed: boolean): string {
+  const shown = Object.fromEntries(Object.entries(submission).map(([key, value]) => [key, !revealed && PERSONAL_KEYS.has(key) ? maskText(text(value)) : value]));
+  return JSON.stringify(shown, null, 2);
+}
+
 const num = (value: unknown): number | undefined => (typeof value === "number" && Number.isFinite(value) ? value : undefined);
 
 /**
- * What the demo servers kept: the SMS codes they "sent", the app's diagnostic logs and where
- * the jigsaws' gaps are. Codes stay masked until a person reveals one.
+ * What the demo servers kept: the SMS codes they "sent", the app's diagnostic logs, where
+ * the jigsaws' gaps are and the registrations submitted. Codes stay masked until a person reveals one.
  */
 export const inbox: HostFeature = {
   id: "inbox",
@@ -21,6 +29,7 @@ export const inbox: HostFeature = {
         const sms = el("ul", { "aria-label": "SMS codes" });
         const logs = el("ol", { class: "log", "aria-label": "Diagnostic logs" });
         const jigsaws = el("ul", { "aria-label": "Jigsaws" });
+        const registrations = el("ol", { class: "log", "aria-label": "Registrations" });
         const post = async (path: string, done: string): Promise<void> => {
           try {
             await fetch(`${ctx.serverBase}${path}`, { method: "POST" });
@@ -65,7 +74,23 @@ export const inbox: HostFeature = {
                 return el("li", {}, `${text(r.at).slice(11, 19)} token ${text(r.token).slice(0, 8)}…: ${place}${r.passed === true ? ", passed" : ""}`);
               }),
             );
-            status.textContent = `Inbox read: ${smsList.length} SMS, ${logList.length} logs, ${jigsawList.length} jigsaws`;
+            const regRes = await fetch(`${ctx.serverBase}/demo/registrations`);
+            const regBody: unknown = await regRes.json();
+            const regList = isRecord(regBody) && Array.isArray(regBody.data) ? regBody.data.filter(isRecord) : [];
+            registrations.replaceChildren(
+              ...(regList.length === 0 ? [el("li", { class: "muted" }, "No registration submitted.")] : []),
+              ...regList.map((r) => {
+                const submission = isRecord(r.submission) ? r.submission : {};
+                const shown = el("pre", {}, registrationText(submission, false));
+                const reveal = button("Show numbers", () => {
+                  const open = reveal.getAttribute("aria-pressed") !== "true";
+                  reveal.setAttribute("aria-pressed", String(open));
+                  shown.textContent = registrationText(submission, open);
+                }, { "aria-pressed": "false", "aria-label": `Show numbers of ${text(submission.phone)}` });
+                return el("li", { "aria-label": `Registration ${text(submission.phone)}` }, `${text(r.at).slice(11, 19)} ${text(submission.name)} ${text(submission.phone)} `, reveal, shown);
+              }),
+            );
+            status.textContent = `Inbox read: ${smsList.length} SMS, ${logList.length} logs, ${jigsawList.length} jigsaws, ${regList.length} registrations`;
           } catch (error) {
             status.textContent = `The demo servers did not answer: ${error instanceof Error ? error.message : String(error)}`;
           }
@@ -79,6 +104,8 @@ export const inbox: HostFeature = {
           logs,
           el("h3", {}, "Jigsaws (newest first)"),
           jigsaws,
+          el("h3", {}, "Registrations (newest first)"),
+          registrations,
         );
       },
     };
