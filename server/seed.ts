@@ -150,3 +150,74 @@ export const DEMO_SUB_BUNDLE_VERSION = "1";
 /** The application version offered when an update type is chosen (the host starts the app as 1.0.0). */
 export const DEMO_APP_VERSION = "2.0.0";
 export const DEMO_APP_UPDATE_TIP = "1. 资源包在线更新\n2. 打印机连接更稳定";
+
+// Registration: a number and an identity number already registered, a three-level area tree
+// (Dongguan has no counties; Shanghai one), stores with positions, their staff and banks.
+
+export const REGISTERED_PHONE = "13800000001";
+export const REGISTERED_CARD_CODE = "11010119900307123X";
+
+export interface DemoArea {
+  id: number;
+  name: string;
+  code: string;
+  children?: DemoArea[];
+}
+
+export const DEMO_AREAS: readonly DemoArea[] = [
+  {
+    id: 33,
+    name: "浙江省",
+    code: "330000",
+    children: [
+      { id: 3301, name: "杭州市", code: "330100", children: [{ id: 330106, name: "西湖区", code: "330106" }, { id: 330108, name: "滨江区", code: "330108" }, { id: 330110, name: "余杭区", code: "330110" }] },
+      { id: 3302, name: "宁波市", code: "330200", children: [{ id: 330203, name: "海曙区", code: "330203" }, { id: 330212, name: "鄞州区", code: "330212" }] },
+    ],
+  },
+  {
+    id: 44,
+    name: "广东省",
+    code: "440000",
+    children: [
+      { id: 4401, name: "广州市", code: "440100", children: [{ id: 440106, name: "天河区", code: "440106" }, { id: 440104, name: "越秀区", code: "440104" }] },
+      { id: 4419, name: "东莞市", code: "441900", children: [] },
+    ],
+  },
+  { id: 31, name: "上海市", code: "310000", children: [{ id: 3101, name: "上海市", code: "310100", children: [{ id: 310115, name: "浦东新区", code: "310115" }] }] },
+  { id: 65, name: "新疆维吾尔自治区", code: "650000", children: [{ id: 6501, name: "乌鲁木齐市", code: "650100", children: [{ id: 650102, name: "天山区", code: "650102" }] }] },
+];
+
+export interface DemoStore {
+  storeCode: string;
+  storeName: string;
+  address: string;
+  cityName: string;
+  cityCode: string;
+  lng: number;
+  lat: number;
+}
+
+export const DEMO_STORES: readonly DemoStore[] = [
+  { storeCode: "1001", storeName: "滨江店", address: "滨江区江南大道 100 号", cityName: "杭州市", cityCode: "330100", lng: 120.2112, lat: 30.2091 },
+  { storeCode: "1002", storeName: "西湖文化广场店", address: "西湖区环城北路 20 号", cityName: "杭州市", cityCode: "330100", lng: 120.1683, lat: 30.2766 },
+  { storeCode: "1003", storeName: "城东店", address: "上城区新塘路 8 号", cityName: "杭州市", cityCode: "330100", lng: 120.2056, lat: 30.2611 },
+  { storeCode: "1010", storeName: "鄞州万达店", address: "鄞州区四明中路 999 号", cityName: "宁波市", cityCode: "330200", lng: 121.5636, lat: 29.8199 },
+  { storeCode: "2001", storeName: "天河店", address: "天河区天河路 200 号", cityName: "广州市", cityCode: "440100", lng: 113.3245, lat: 23.1317 },
+  { storeCode: "2001_A", storeName: "天河店二期", address: "天河区天河路 202 号", cityName: "广州市", cityCode: "440100", lng: 113.3261, lat: 23.1322 },
+];
+
+export const DEMO_STORE_STAFF: Readonly<Record<string, readonly { name: string; code: string }[]>> = {
+  "1001": [{ name: "王晓明", code: "10001" }, { name: "陈静", code: "10021" }],
+  "1002": [{ name: "赵磊", code: "10031" }],
+  "1003": [{ name: "李青", code: "10002" }],
+  "1010": [{ name: "周敏", code: "10041" }],
+  "2001": [{ name: "黄海", code: "20001" }],
+  "2001_A": [{ name: "林芳", code: "20011" }],
+};
+
+/** Demo banks by the first digits of the card number. */
+export const DEMO_BANKS: readonly { prefix: string; name: string }[] = [
+  { prefix: "6222", name: "演示第一银行" },
+  { prefix: "6228", name: "演示农商银行" },
+  { prefix: "62", name: "演示联合银行" },
+];

@@ -49,6 +49,12 @@ export interface JigsawRecord {
   at: string;
 }
 
+/** A registration the app submitted for review: the map as received, and when. */
+export interface RegistrationRecord {
+  at: string;
+  submission: Record<string, unknown>;
+}
+
 const INBOX_LIMIT = 200;
 const JIGSAW_LIMIT = 500;
 
@@ -68,6 +74,8 @@ export class DemoState {
    * chosen through a demo-only endpoint; none at start, so journeys are not interrupted.
    */
   appUpdates = new Map<string, Exclude<AppUpdateType, null>>();
+  /** Registrations received, newest first. */
+  registrations: RegistrationRecord[] = [];
 
   constructor(readonly options: ServerOptions) {
     this.reset();
@@ -82,6 +90,7 @@ export class DemoState {
     this.jigsawRandom = seededRandom(DEMO_JIGSAW_SEED);
     this.passwords = new Map(DEMO_ACCOUNTS.map((a) => [a.account, a.password]));
     this.appUpdates.clear();
+    this.registrations = [];
   }
 
   appUpdateFor(appVersion: string): AppUpdateType {
@@ -126,6 +135,11 @@ export class DemoState {
       if (this.jigsaws.size <= JIGSAW_LIMIT) break;
       this.jigsaws.delete(old);
     }
+  }
+
+  recordRegistration(record: RegistrationRecord): void {
+    this.registrations.unshift(record);
+    this.registrations.length = Math.min(this.registrations.length, INBOX_LIMIT);
   }
 
   recordLog(record: LogRecord): void {

@@ -6,9 +6,10 @@ import { jigsaw } from "./jigsaw";
 import { outsidePages } from "./outsidePages";
 import { passwords } from "./passwords";
 import { printers } from "./printers";
+import { registration } from "./registration";
 import { sms } from "./sms";
 import { version } from "./version";
 import { workspace } from "./workspace";
 
 /** Every feature of the demo servers; a new one is added here and nowhere else. The first route that matches answers. */
-export const features: readonly ServerFeature[] = [auth, passwords, jigsaw, sms, diagnostics, version, workspace, outsidePages, printers, demo];
+export const features: readonly ServerFeature[] = [auth, passwords, jigsaw, sms, diagnostics, version, workspace, outsidePages, printers, registration, demo];
