@@ -74,6 +74,9 @@ const icons: Icon[] = [
   { path: "assets/register/icon_checkbox_normal.png", svg: "square-outline", color: GREY, size: 20 },
   { path: "assets/register/icon_succeed.png", svg: "checkmark-circle", color: BLUE, size: 134 },
   { path: "assets/bluetooth/icon_cash_grayclose.png", svg: "close-circle", color: GREY, size: 20 },
+  // Password fields' eye buttons.
+  { path: "assets/workbench/icon_cash_open.png", svg: "eye-outline", color: GREY, size: 20 },
+  { path: "assets/workbench/icon_cash_closed.png", svg: "eye-off-outline", color: GREY, size: 20 },
 ];
 
 // The message marks: a 72 × 24 tag, square on the left and rounded on the right.
@@ -82,6 +85,23 @@ const marks: { path: string; color: string }[] = [
   { path: "assets/workbench/icon_mark_red.png", color: RED },
   { path: "assets/workbench/icon_mark_yellow.png", color: "#f5a623" },
 ];
+
+// Where self-operated staff change their password: the messenger's menus in order, the last
+// one marked, as a small card.
+const GUIDE_PATH = "assets/workbench/img_modify_guide.png";
+const GUIDE_STEPS = ["企业微信", "工作台", "IDM认证服务", "左上角自助服务", "修改密码/重置密码"];
+
+async function drawGuide(page: Page): Promise<Uint8Array> {
+  const rows = GUIDE_STEPS.map((step, i) => `<li><span class="n">${i + 1}</span><span class="t">${step}</span>${i < GUIDE_STEPS.length - 1 ? '<span class="a">›</span>' : ""}</li>`).join("");
+  await page.setContent(
+    `<style>html,body{margin:0;background:transparent;font-family:sans-serif}` +
+      `#g{width:230px;padding:10px;box-sizing:border-box;background:#f4f7fb;border:1px solid #dde6f0;border-radius:8px}` +
+      `ol{list-style:none;margin:0;padding:0}li{display:flex;align-items:center;height:26px;margin:4px 0;padding:0 8px;background:#fff;border-radius:5px;font-size:12px;color:#333}` +
+      `li:last-child{background:${BLUE};color:#fff}.n{width:16px;height:16px;margin-right:8px;border-radius:8px;background:#e3eefc;color:${BLUE};font-size:10px;line-height:16px;text-align:center}` +
+      `li:last-child .n{background:#fff}.t{flex:1}.a{color:${GREY}}</style><div id="g"><ol>${rows}</ol></div>`,
+  );
+  return page.locator("#g").screenshot({ omitBackground: true, type: "png" });
+}
 
 async function drawMark(page: Page, color: string): Promise<Uint8Array> {
   await page.setContent(`<style>html,body{margin:0;background:transparent}#m{width:72px;height:24px;background:${color};border-radius:0 12px 12px 0}</style><div id="m"></div>`);
@@ -268,10 +288,12 @@ async function main(): Promise<void> {
     const only = process.argv.slice(2);
     if (only.length > 0) {
       for (const icon of icons.filter((i) => only.some((prefix) => i.path.startsWith(prefix)))) write(icon.path, await drawIcon(page, icon));
+      if (only.some((prefix) => GUIDE_PATH.startsWith(prefix))) write(GUIDE_PATH, await drawGuide(page));
       return;
     }
     for (const icon of icons) write(icon.path, await drawIcon(page, icon));
     for (const mark of marks) write(mark.path, await drawMark(page, mark.color));
+    write(GUIDE_PATH, await drawGuide(page));
 
     const plain = await browser.newPage();
     const frames = await drawSpinnerFrames(plain);
