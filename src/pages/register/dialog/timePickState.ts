@@ -91,6 +91,12 @@ export class TimePickState extends ChangeNotifier {
       this.month = start.month;
       this.day = start.day;
       this.years = range(start.year, end.year);
+      // An end before the start allows no day at all: no wheels.
+      if (this.years.length === 0) {
+        this.months = [];
+        this.days = [];
+        return;
+      }
       this.buildMonths();
     });
   }
