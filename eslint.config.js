@@ -7,7 +7,7 @@ import globals from "globals";
 const SECRET = "/passw|token|sesame|smscode|verif(y|ication)code|idnumber|idcard|bankcard|cardno/i";
 
 export default tseslint.config(
-  { ignores: ["dist/", "dist-host/", "node_modules/", "test-results/", "playwright-report/", "public/", ".vite/"] },
+  { ignores: ["dist/", "dist-host/", "node_modules/", "test-results/", "playwright-report/", "public/", ".vite/", "bench/.out/", "bench/results/"] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {

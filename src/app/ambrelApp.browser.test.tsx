@@ -30,6 +30,8 @@ function start(options: { platform?: Platform; route?: string; signedIn?: boolea
     host.answer("requestPermissions", null, "cn.lumora.ambrel/permission").answer("permissionStatus", "granted", "cn.lumora.ambrel/permission");
   }
   if (options.signedIn) host.domains.set("user", { userId: "u1", userToken: "t1", employeeCode: "E1" });
+  // The workbench checks the bundles when it opens: nothing new is offered here.
+  host.answer("request", { code: 200, data: {} });
   if (options.holdUser) host.hold("storageDomainForName");
   const hud = new HUD();
   const state = new TabBarState(createShellServices(hud));
