@@ -131,17 +131,6 @@ export const DEMO_PRINTERS = [
   { snCode: "LP-5001", type: 5, name: "价签打印机" },
 ];
 
-export const DEMO_VERSION_INFO = {
-  appVersionInfo: {
-    versionInfo: { versionNo: "1.0.0", packUrl: "http://127.0.0.1:8787/static/app-1.0.0.apk", forceUpdate: 0, description: "演示版本" },
-    patchInfo: {},
-  },
-  webVersionInfo: {
-    versionInfo: { versionNo: "1.0.0", packUrl: "http://127.0.0.1:8787/static/main-1.0.0.zip" },
-    patchInfo: { patchNo: "1", packUrl: "http://127.0.0.1:8787/static/sub-1.0.0-1.zip" },
-  },
-};
-
 // Resource bundles and the application's own version that the version check offers.
 /** The main bundle the servers offer; a device on another main version is offered this one. */
 export const DEMO_MAIN_BUNDLE_VERSION = "1.1.0";

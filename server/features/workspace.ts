@@ -1,6 +1,6 @@
 import { ok, params, refuse, REFUSED } from "../envelope";
 import { signedIn, type ServerFeature } from "../feature";
-import { DEMO_HELP_ADDRESS, DEMO_MENUS, DEMO_ROLES, DEMO_STATIC, DEMO_USER_MENUS, DEMO_VERSION_INFO } from "../seed";
+import { DEMO_HELP_ADDRESS, DEMO_MENUS, DEMO_ROLES, DEMO_STATIC, DEMO_USER_MENUS } from "../seed";
 
 export const COMMON = "/api/v1/supermarket-pellam-api";
 export const PAGE_SIZE = 10;
@@ -13,7 +13,6 @@ export const workspace: ServerFeature = {
   name: "workspace",
   register(app, state) {
     // The version check runs before and after sign-in alike.
-    app.post(`${COMMON}/version/get-info`, (c) => ok(c, DEMO_VERSION_INFO));
 
     app.post(`${COMMON}/menus/get`, (c) => {
       const session = signedIn(c, state);
