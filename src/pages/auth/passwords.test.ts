@@ -3,6 +3,8 @@ import { Constants } from "../../common/constants/constants";
 import { flush } from "../../../test/support/fakeHost";
 import { modifyPasswordPageState } from "../account/modifyPasswordPageState";
 import { phoneVerficationPageState } from "../account/phoneVerficationPageState";
+import { setPageState } from "../account/setPageState";
+import { fakeServices } from "../workbench/testing/fakeServices";
 import type { Start } from "./api/passwordApi";
 import { _EnterVerificationState, filterCode } from "./enterVerificationPageState";
 import { _NewPasswordState } from "./newPasswordPageState";
@@ -358,5 +360,14 @@ describe("password change page", () => {
     expect(state.inputConfrimPassWordTextField("y".repeat(21))).toHaveLength(20);
     state.forget();
     expect(built).toEqual([{ page: "phoneVerfication", args: 1 }]);
+  });
+});
+
+describe("the entries", () => {
+  it("修改密码 in settings opens the change flow on the home frame's root stack", () => {
+    const fakes = fakeServices();
+    const opened: unknown[] = [];
+    new setPageState(fakes.services, (navigation) => opened.push(navigation)).tapEntry("修改密码");
+    expect(opened).toEqual([fakes.navigation]);
   });
 });
