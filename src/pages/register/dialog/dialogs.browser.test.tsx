@@ -1,0 +1,74 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { page, userEvent } from "vitest/browser";
+import { Constants } from "../../../common/constants/constants";
+import { setupIonic } from "../../../common/ui/setup";
+import { installBackButton } from "../../../common/ui/backButton";
+import { mount, unmountAll } from "../../../common/ui/testing/mount";
+import { FakeHud } from "../../../../test/support/fakeHud";
+import { installFakeHost } from "../../../../test/support/harness";
+import { AppBridge } from "../../../common/managers/appBridge";
+import { AgreeProtocolDialog } from "./agreeProtocolDialog";
+import { agreementText } from "./agreementText";
+import { CitySelectDialog } from "./citySelectDialog";
+
+beforeAll(() => setupIonic());
+afterEach(() => {
+  unmountAll();
+  Constants.assign();
+});
+
+function agreement() {
+  const order: string[] = [];
+  const props = { close: vi.fn(() => order.push("close")), agree: vi.fn(() => order.push("agree")), cancle: vi.fn(() => order.push("cancle")) };
+  mount(<AgreeProtocolDialog title="员工工作台 APP使用条款和隐私政策" contents={agreementText("员工工作台")} {...props} />);
+  return { props, order };
+}
+
+describe("the agreement dialog", () => {
+  it("stays open on the back action, and a tap on its text refuses", async () => {
+    const uninstall = installBackButton(() => ({ canGoBack: () => Promise.resolve(true), pop: () => Promise.resolve(true) }));
+    try {
+      const { props, order } = agreement();
+      document.dispatchEvent(new Event("backbutton"));
+      await new Promise((r) => setTimeout(r, 50));
+      expect(order).toEqual([]);
+      await userEvent.click(page.getByLabelText("协议内容"));
+      expect(order).toEqual(["close", "cancle"]);
+      expect(props.agree).not.toHaveBeenCalled();
+    } finally {
+      uninstall();
+    }
+  });
+
+  it("closes before it agrees, and scrolls text longer than its 240-high area", async () => {
+    const { order } = agreement();
+    const text = document.querySelector<HTMLElement>(".agreement-text");
+    expect(text?.clientHeight).toBe(240);
+    expect((text?.scrollHeight ?? 0) > 240).toBe(true);
+    await userEvent.click(page.getByRole("button", { name: "同意", exact: true }));
+    expect(order).toEqual(["close", "agree"]);
+  });
+});
+
+describe("the area picker's wheels", () => {
+  it("shows a wheel per level, a blank row under a single county, and smaller type for long names", async () => {
+    const host = installFakeHost();
+    Constants.apiHost = "https://api.example.cn";
+    const lists: Record<string, unknown[]> = {
+      "": [{ id: 65, name: "新疆维吾尔自治区", code: "650000" }],
+      "65": [{ id: 6501, name: "乌鲁木齐市", code: "650100" }],
+      "6501": [{ id: 650102, name: "天山区", code: "650102" }],
+    };
+    host.answerWith("request", (args) => {
+      const params = typeof args === "object" && args !== null && "params" in args ? args.params : {};
+      const id = typeof params === "object" && params !== null && "id" in params ? String(params.id) : "";
+      return { ok: true, result: { code: 200, message: "success", data: lists[id] ?? [] } };
+    });
+    mount(<CitySelectDialog bridge={AppBridge.sharedBridge} hud={new FakeHud()} chooseCity={vi.fn()} cancle={vi.fn()} close={vi.fn()} />);
+    await expect.poll(() => document.querySelectorAll("ion-picker-column").length).toBe(3);
+    const county = document.querySelectorAll("ion-picker-column")[2];
+    expect([...(county?.querySelectorAll("ion-picker-column-option") ?? [])].map((o) => o.textContent)).toEqual(["天山区", ""]);
+    const province = document.querySelector("ion-picker-column ion-picker-column-option");
+    expect(province instanceof HTMLElement ? province.style.fontSize : "").toBe("15px");
+  });
+});
