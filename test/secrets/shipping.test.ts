@@ -1,0 +1,76 @@
+import { readFileSync } from "node:fs";
+import { ESLint, Linter } from "eslint";
+import tseslint from "typescript-eslint";
+import { describe, expect, it } from "vitest";
+import { DEMO_SESAME, demoSecrets, scanFiles, shippedSettingNames, unshippedSettings } from "../../scripts/checkDist";
+
+const root = new URL("../../", import.meta.url);
+const settingsSource = readFileSync(new URL("src/common/constants/settings.ts", root), "utf8");
+
+describe("the built bundle's scan", () => {
+  const secrets = demoSecrets();
+
+  it("knows the seeded passwords, the messenger codes and the demo sesame", () => {
+    const values = secrets.map((s) => s.value);
+    expect(values).toContain("demo1234");
+    expect(values).toContain("wx-demo-ok");
+    expect(values).toContain(DEMO_SESAME);
+  });
+
+  it.each([
+    ["a seeded password in code", 'const p="demo1234";', ["a demo password"]],
+    ["the demo sesame in a page", "<meta content=open-sesame-42>", ["the demo sesame"]],
+    ["an environment inlined whole", "var e={BASE_URL:`./`,VITE_DEV_SERVER_BASE:`x`};", ["the build variable name VITE_DEV_SERVER_BASE (the environment was inlined whole)"]],
+    ["clean code", "const url=`http://127.0.0.1:8787`;", []],
+  ])("%s", (_case, text, expected) => {
+    expect(scanFiles([{ file: "dist/assets/a.js", text }], secrets).map((f) => f.what)).toEqual(expected);
+  });
+
+  it("leaves the source maps' original names alone but not their secrets", () => {
+    const map = JSON.stringify({ sourcesContent: ["setting(import.meta.env.VITE_API_HOST, x)", "login('demo1234')"] });
+    expect(scanFiles([{ file: "dist/assets/a.js.map", text: map }], secrets)).toEqual([{ file: "dist/assets/a.js.map", what: "a demo password" }]);
+  });
+
+  it("treats every VITE_ variable the settings do not read as unshipped", () => {
+    const shipped = shippedSettingNames(settingsSource);
+    expect(shipped).toContain("VITE_API_HOST");
+    expect(shipped).toContain("VITE_SHOW_REGISTER");
+    const env = { VITE_API_HOST: "https://api.example.cn", VITE_DEV_SERVER_BASE: "http://10.0.0.9:8787", VITE_X: "1", PATH: "/usr/bin" };
+    expect(unshippedSettings(env, shipped)).toEqual([{ label: "the unshipped setting VITE_DEV_SERVER_BASE", value: "http://10.0.0.9:8787" }]);
+  });
+
+  it("reads each setting by its full name, so the build inlines nothing else", () => {
+    // A bare import.meta.env (an object) would carry every VITE_ variable into the bundle.
+    const code = settingsSource.replace(/\/\/.*$/gm, "").replace(/import\.meta\.env\.VITE_\w+/g, "");
+    expect(code).not.toMatch(/import\.meta\.env/);
+  });
+});
+
+describe("the lint rule on log calls", () => {
+  async function lintLogCall(code: string): Promise<string[]> {
+    const eslint = new ESLint({ cwd: new URL(".", root).pathname });
+    const config: unknown = await eslint.calculateConfigForFile("src/common/managers/user.ts");
+    const rules = typeof config === "object" && config !== null && "rules" in config ? (config.rules as Linter.RulesRecord) : {};
+    const rule = rules["no-restricted-syntax"];
+    expect(rule).toBeDefined();
+    const linter = new Linter({ configType: "flat" });
+    const messages = linter.verify(code, [{ files: ["**/*.ts"], languageOptions: { parser: tseslint.parser }, rules: { "no-restricted-syntax": rule ?? "off" } }], "src/x.ts");
+    return messages.map((m) => m.message);
+  }
+
+  it.each([
+    ["a token variable", "logger.warn('refresh failed', accessToken);"],
+    ["a password field", "logger.info('login', { password: form.password });"],
+    ["the sesame in a template", "logger.debug(`sesame ${s}`);"],
+    ["an SMS code", "logger.warn('code', smsCode);"],
+    ["an identity number", "logger.error('check', user.idNumber);"],
+  ])("refuses %s", async (_case, code) => {
+    const messages = await lintLogCall(code);
+    expect(messages.length).toBeGreaterThan(0);
+    for (const message of messages) expect(message).toMatch(/Never log secrets/);
+  });
+
+  it("lets ids and codes through", async () => {
+    expect(await lintLogCall("logger.warn('request failed', { code: error.code, userId });")).toEqual([]);
+  });
+});
