@@ -4,7 +4,7 @@ import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 
 // Names that must never reach a log call: secrets and personal identifiers.
-const SECRET = "/passw|token|sesame|smscode|verif(y|ication)code|idnumber|idcard|bankcard|cardno/i";
+const SECRET = "/passw|token|sesame|smscode|verif(y|ication)code|idnumber|idcard|bankcard|cardno|cardcode|bankcode|bankno/i";
 
 export default tseslint.config(
   { ignores: ["dist/", "dist-host/", "node_modules/", "test-results/", "playwright-report/", "public/", ".vite/", "bench/.out/", "bench/results/"] },

@@ -9,6 +9,7 @@ describe("masking secrets for the panel", () => {
     ["an SMS code as text, the envelope code kept", { code: "1234", mobile: "1" }, { code: `${MASK}(4)`, mobile: "1" }],
     ["the envelope code", { code: 200, message: "ok" }, { code: 200, message: "ok" }],
     ["an authorization code", { authCode: "wx" }, { authCode: `${MASK}(2)` }],
+    ["a registration's identity and bank card numbers", { cardCode: "11010519900307123X", bankCode: "6222", bankNo: "6222", name: "张三" }, { cardCode: `${MASK}(18)`, bankCode: `${MASK}(4)`, bankNo: `${MASK}(4)`, name: "张三" }],
     ["a nested non-text secret", { jigsawVerificationCode: { offset: 0.3, token: "t" } }, { jigsawVerificationCode: MASK }],
     ["secrets inside lists", [{ accessToken: "x" }], [{ accessToken: `${MASK}(1)` }]],
     ["an absent secret stays visible as absent", { userToken: null }, { userToken: null }],

@@ -1,6 +1,6 @@
 // The panel never shows a secret in the clear: every value it prints goes through here.
 
-const SECRET_KEY = /passw|token|sesame|authcode|smscode|verif(y|ication)code|idnumber|idcard|bankcard|cardno/i;
+const SECRET_KEY = /passw|token|sesame|authcode|smscode|verif(y|ication)code|idnumber|idcard|bankcard|cardno|cardcode|bankcode|bankno/i;
 export const MASK = "••••";
 const MAX_DEPTH = 20;
 
