@@ -53,7 +53,7 @@ export function budgets(input: BudgetInput): Budget[] {
     out.push({
       name: `${flow.flow} flow loads only when opened`,
       status: flow.built ? judge(!flow.inLoginFrame) : "not measurable",
-      figures: flow.built ? `${flow.sources.length} modules, ${flow.inLoginFrame ? "some in the login frame" : `lazy, +${flow.addedGzipKb.toFixed(1)} KB when opened`}` : "not built yet: no such modules in the build",
+      figures: flow.built ? `${flow.sources.length} modules, ${flow.inLoginFrame ? `${flow.loginFrameBytes} bytes in the login frame` : `lazy, +${flow.addedGzipKb.toFixed(1)} KB when opened${flow.loginFrameBytes > 0 ? ` (a ${flow.loginFrameBytes}-byte entry stub in the login frame)` : ""}`}` : "not built yet: no such modules in the build",
     });
   }
 

@@ -28,8 +28,10 @@ export interface RouteBundle {
 export interface FlowBundle {
   flow: string;
   sources: string[];
-  /** Chunk keys whose sources belong to the flow and that are in the login frame's initial JS. */
+  /** More than an entry stub of the flow (over 1 KB of output) is in the login frame's initial JS. */
   inLoginFrame: boolean;
+  /** Output bytes of the flow's modules inside the login frame (the stub that calls import()). */
+  loginFrameBytes: number;
   /** Whether the flow exists in the build at all. */
   built: boolean;
   addedGzipKb: number;
@@ -205,11 +207,18 @@ export function analyseBundle(outDir: string, runtimeRoutes: Record<string, stri
     const owning = [...sourcesByChunk.entries()].filter(([, sources]) => sources.some((s) => pattern.test(s)));
     const sources = [...new Set(owning.flatMap(([, s]) => s.filter((x) => pattern.test(x))))];
     const addedKeys = owning.map(([k]) => k).filter((k) => !opened.has(k));
+    let loginFrameBytes = 0;
+    for (const key of login) {
+      const chunk = chunks.get(key);
+      if (!chunk) continue;
+      for (const [source, bytes] of bytesPerSource(join(outDir, chunk.file))) if (pattern.test(source)) loginFrameBytes += bytes;
+    }
     return {
       flow,
       sources,
       built: sources.length > 0,
-      inLoginFrame: owning.some(([k]) => login.has(k)),
+      inLoginFrame: loginFrameBytes > 1024,
+      loginFrameBytes,
       addedGzipKb: gz(files(addedKeys)),
     };
   });

@@ -110,9 +110,11 @@ async function main(): Promise<void> {
     const report = buildReport({ startup, taps, messages, cycles, bridge, bundle });
     report.machine.chromium = browser.version();
     mkdirSync(RESULTS, { recursive: true });
-    writeFileSync(join(RESULTS, "latest.json"), JSON.stringify(report, null, 2) + "\n");
+    // A subset run must not replace the last complete one.
+    const name = options.only === undefined ? "latest.json" : "partial.json";
+    writeFileSync(join(RESULTS, name), JSON.stringify(report, null, 2) + "\n");
     printReport(report);
-    log(`\nwritten: bench/results/latest.json`);
+    log(`\nwritten: bench/results/${name}`);
   } finally {
     await browser.close();
     await closeServer(demo);
