@@ -1,5 +1,6 @@
 // A local page of the installed bundle is named by a relative path. Whatever the app sends,
-// the page opened stays inside the bundle folder.
+// the page opened stays inside the bundle folder. Outside pages come only over https, or from
+// the demo servers' own address, which serve plain http on this machine.
 
 export const BUNDLE_ROOT = "/bundle/";
 
@@ -21,4 +22,19 @@ export function bundleUrl(path: string, query: unknown, origin: string): string 
   if (url.origin !== origin || !url.pathname.startsWith(BUNDLE_ROOT)) return undefined;
   if (typeof query === "string" && query !== "") url.search = query.startsWith("?") ? query : `?${query}`;
   return url.toString();
+}
+
+/** The outside page to open: https anywhere, plain http only on the demo servers' origin. */
+export function webViewAddress(raw: unknown, serverBase: string): URL | undefined {
+  if (typeof raw !== "string" || raw.length > 4096) return undefined;
+  let url: URL;
+  let servers: URL;
+  try {
+    url = new URL(raw.trim());
+    servers = new URL(serverBase);
+  } catch {
+    return undefined;
+  }
+  if (url.protocol === "https:") return url;
+  return url.protocol === "http:" && url.origin === servers.origin ? url : undefined;
 }

@@ -2,10 +2,9 @@ import { APP_PANE_CHANNEL, PANE_APP_CHANNEL } from "../../../../src/common/host/
 import { isRecord } from "../../../../src/common/utils/narrow";
 import { button, el, input, labelled, row } from "../../core/dom";
 import { fail, ok, type HostAnswer, type HostFeature } from "../../core/types";
-import { requestUrl } from "../request/perform";
 import { BAD_ARGS, mapArg } from "../args";
 import { installedBundles, mimeType, type ServedFile } from "../bundles/installed";
-import { BUNDLE_ROOT, bundlePath, bundleUrl } from "./bundlePath";
+import { BUNDLE_ROOT, bundlePath, bundleUrl, webViewAddress } from "./bundlePath";
 
 // The files of the demo bundle (host/bundle/); only their names are used here.
 const BUNDLE_FILES = new Set(Object.keys(import.meta.glob("/bundle/**/*")).map((key) => key.slice(BUNDLE_ROOT.length)));
@@ -95,8 +94,8 @@ export const webviews: HostFeature = {
           channel: PANE_APP_CHANNEL,
           method: "openWebView",
           handle(args) {
-            const url = requestUrl(args);
-            if (!url) return fail(BAD_ARGS, "the address must be an http or https URL");
+            const url = webViewAddress(args, ctx.serverBase);
+            if (!url) return fail(BAD_ARGS, "outside pages open only over https (or from the demo servers)");
             show("Web view", url.toString(), url.toString());
             return ok(null);
           },

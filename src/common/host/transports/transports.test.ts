@@ -86,3 +86,85 @@ describe("browser transport", () => {
     await expect(call).resolves.toEqual({ ok: true, result: 1 });
   });
 });
+
+describe("browser transport against hostile messages", () => {
+  const HOST = "http://127.0.0.1:5174";
+
+  function frame() {
+    let listener: ((event: MessageEvent<unknown>) => void) | undefined;
+    const posted: { id: string }[] = [];
+    const parent = { postMessage: (m: unknown) => posted.push(m as { id: string }) };
+    const win: FrameWindow = { parent, addEventListener: (_t, l) => (listener = l) };
+    const connection = new HostConnection(new BrowserTransport(win, HOST));
+    const deliver = (origin: string, source: unknown, data: unknown) => listener?.({ origin, source, data } as unknown as MessageEvent<unknown>);
+    return { connection, parent, posted, deliver };
+  }
+
+  // Each message must leave the pending call untouched; the genuine reply after it then settles it.
+  it.each<[string, (id: string, parent: unknown) => [string, unknown, unknown]]>([
+    ["another origin", (id, parent) => ["http://evil.example", parent, { kind: "reply", id, result: "forged" }]],
+    ["the host's origin with another port", (id, parent) => ["http://127.0.0.1:5175", parent, { kind: "reply", id, result: "forged" }]],
+    ["the host's origin as a prefix", (id, parent) => ["http://127.0.0.1:51740", parent, { kind: "reply", id, result: "forged" }]],
+    ["the same address over https", (id, parent) => ["https://127.0.0.1:5174", parent, { kind: "reply", id, result: "forged" }]],
+    ["an opaque origin", (id, parent) => ["null", parent, { kind: "reply", id, result: "forged" }]],
+    ["another window at the host's origin", (id) => [HOST, {}, { kind: "reply", id, result: "forged" }]],
+    ["no source", (id) => [HOST, null, { kind: "reply", id, result: "forged" }]],
+    ["an unknown call id", (_id, parent) => [HOST, parent, { kind: "reply", id: "999", result: "forged" }]],
+    ["a reply without an id", (_id, parent) => [HOST, parent, { kind: "reply", result: "forged" }]],
+    ["an unknown kind", (id, parent) => [HOST, parent, { kind: "replay", id, result: "forged" }]],
+    ["a text that is not JSON", (_id, parent) => [HOST, parent, "{kind: reply"]],
+    ["a number", (_id, parent) => [HOST, parent, 42]],
+    ["null", (_id, parent) => [HOST, parent, null]],
+    ["an array", (id, parent) => [HOST, parent, [{ kind: "reply", id, result: "forged" }]]],
+    ["an event for a channel nobody listens to", (_id, parent) => [HOST, parent, { kind: "event", channel: "nobody", data: 1 }]],
+    ["a call on a channel without a handler", (_id, parent) => [HOST, parent, { kind: "call", id: "h1", channel: "nobody", method: "x" }]],
+  ])("drops %s", async (_case, hostile) => {
+    const { connection, parent, posted, deliver } = frame();
+    const call = connection.call(PANE_APP_CHANNEL, "isTerminal", undefined, 1000);
+    const id = posted[0]!.id;
+    const [origin, source, data] = hostile(id, parent);
+    expect(() => deliver(origin, source, data)).not.toThrow();
+    await flush();
+    deliver(HOST, parent, { kind: "reply", id, result: "genuine" });
+    await expect(call).resolves.toEqual({ ok: true, result: "genuine" });
+  });
+
+  it("takes the first of duplicated replies and keeps out-of-order replies with their own calls", async () => {
+    const { connection, parent, posted, deliver } = frame();
+    const first = connection.call(PANE_APP_CHANNEL, "isTerminal", undefined, 1000);
+    const second = connection.call(PANE_APP_CHANNEL, "isTerminal", undefined, 1000);
+    const [a, b] = posted.filter((m) => "id" in m).map((m) => m.id);
+    deliver(HOST, parent, { kind: "reply", id: b, result: "second" });
+    deliver(HOST, parent, { kind: "reply", id: b, result: "second again" });
+    deliver(HOST, parent, { kind: "reply", id: a, result: "first" });
+    deliver(HOST, parent, { kind: "reply", id: a, error: { code: "late", message: "duplicate" } });
+    await expect(first).resolves.toEqual({ ok: true, result: "first" });
+    await expect(second).resolves.toEqual({ ok: true, result: "second" });
+  });
+
+  it("drops a reply that comes after its call timed out", async () => {
+    const { connection, parent, posted, deliver } = frame();
+    const call = connection.call(PANE_APP_CHANNEL, "isTerminal", undefined, 5);
+    await expect(call).resolves.toMatchObject({ ok: false, error: { code: "timeout" } });
+    expect(() => deliver(HOST, parent, { kind: "reply", id: posted[0]!.id, result: "late" })).not.toThrow();
+    const next = connection.call(PANE_APP_CHANNEL, "isTerminal", undefined, 1000);
+    deliver(HOST, parent, { kind: "reply", id: posted[0]!.id, result: "late again" });
+    deliver(HOST, parent, { kind: "reply", id: posted[1]!.id, result: "own" });
+    await expect(next).resolves.toEqual({ ok: true, result: "own" });
+  });
+
+  it("answers the host's calls only when they come from the host", async () => {
+    const { connection, parent, posted, deliver } = frame();
+    const seen: string[] = [];
+    connection.handle("app", (method) => {
+      seen.push(method);
+      return Promise.resolve({ ok: true, result: null });
+    });
+    deliver("http://evil.example", parent, { kind: "call", id: "h1", channel: "app", method: "forged" });
+    deliver(HOST, {}, { kind: "call", id: "h2", channel: "app", method: "forged too" });
+    deliver(HOST, parent, { kind: "call", id: "h3", channel: "app", method: "genuine" });
+    await flush();
+    expect(seen).toEqual(["genuine"]);
+    expect(posted).toEqual([{ kind: "reply", id: "h3", result: null }]);
+  });
+});
