@@ -1,0 +1,228 @@
+import fc from "fast-check";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
+import { TabBarState } from "../../src/app/tabBarState";
+import { AppBridge } from "../../src/common/managers/appBridge";
+import { APP_PANE_CHANNEL, PUSH_EVENTS, PUSH_EVENT_TYPES, appPaneMethods, channels, type PaneAppMethod } from "../../src/common/host/contract";
+import { accountGlobalKey, workGlobalKey } from "../../src/common/keys/globalKeys";
+import { fakeShell } from "../support/shell";
+import { installFakeHost } from "../support/harness";
+import type { FakeHost } from "../support/fakeHost";
+import type { HostAnswer } from "../../src/common/host/hostEndpoint";
+import type { Platform } from "../../src/common/host/startParams";
+
+// Bounded runs; FC_SEED replays a printed failure.
+const seed = process.env.FC_SEED === undefined ? undefined : Number(process.env.FC_SEED);
+// Room to shrink a failure to its smallest case before the test's time is up.
+const SHRINK_TIME = 60_000;
+const params = (numRuns: number): fc.Parameters<unknown> => (seed === undefined ? { numRuns } : { numRuns, seed });
+
+// Values a misbehaving host or server could answer: wrong types, numbers as text and text as
+// numbers, huge and unusual texts, envelopes with missing, extra and mistyped fields.
+const oddText = fc.oneof(
+  fc.string(),
+  fc.constantFrom("", " ", "200", "0", "-1", "NaN", "null", "undefined", "true", "[]", "{}", "<img src=x onerror=alert(1)>", "\u0000\u202e", "__proto__"),
+  fc.string({ minLength: 10_000, maxLength: 20_000 }),
+);
+const oddNumber = fc.oneof(fc.integer(), fc.double(), fc.constantFrom(200, 401, 403, 500, 0, -0, Number.MAX_SAFE_INTEGER));
+const leaf = fc.oneof(oddText, oddNumber, fc.boolean(), fc.constant(null), fc.constant(undefined));
+const envelope = fc.record(
+  {
+    code: fc.oneof(oddNumber, fc.constantFrom("200", "401"), leaf),
+    message: fc.oneof(oddText, leaf),
+    data: fc.oneof(leaf, fc.array(fc.dictionary(fc.string(), leaf), { maxLength: 5 }), fc.dictionary(fc.string(), fc.oneof(leaf, fc.array(leaf))), fc.jsonValue()),
+    headers: fc.oneof(leaf, fc.record({ "x-http-token": fc.oneof(oddText, leaf) })),
+    result: leaf,
+  },
+  { requiredKeys: [] },
+);
+const hostileValue = fc.oneof(leaf, envelope, fc.jsonValue(), fc.array(leaf, { maxLength: 4 }));
+
+type Scripted = { kind: "ok"; value: unknown } | { kind: "fail"; code: string } | { kind: "silent" } | { kind: "late"; value: unknown; ms: number };
+const scripted: fc.Arbitrary<Scripted> = fc.oneof(
+  fc.record({ kind: fc.constant("ok" as const), value: hostileValue }),
+  fc.record({ kind: fc.constant("fail" as const), code: fc.string() }),
+  fc.constant({ kind: "silent" as const }),
+  fc.record({ kind: fc.constant("late" as const), value: hostileValue, ms: fc.integer({ min: 0, max: 3000 }) }),
+);
+
+function toAnswer(s: Scripted): HostAnswer | Promise<HostAnswer> {
+  switch (s.kind) {
+    case "ok":
+      return { ok: true, result: s.value };
+    case "fail":
+      return { ok: false, error: { code: s.code, message: "hostile failure" } };
+    case "silent":
+      return { ok: "silent" };
+    case "late":
+      return new Promise((resolve) => setTimeout(() => resolve({ ok: true, result: s.value }), s.ms));
+  }
+}
+
+// Every method the app may call, on every channel the app calls; the host's own calls to the app excluded.
+const appCalls: [string, string][] = Object.entries(channels)
+  .filter(([channel]) => channel !== APP_PANE_CHANNEL)
+  .flatMap(([channel, methods]) => Object.keys(methods).map((method): [string, string] => [channel, method]));
+
+/** Scripts every method of the host from one generated plan; storage keeps a generated domain. */
+function scriptHost(host: FakeHost, plan: Scripted[]): void {
+  appCalls.forEach(([channel, method], i) => {
+    const s = plan[i % plan.length] ?? { kind: "silent" };
+    host.answerWith(method, () => toAnswer(s), channel);
+  });
+}
+
+// Collectors: an unhandled rejection or a console error fails the run that caused it.
+const rejections: unknown[] = [];
+const onRejection = (reason: unknown): void => void rejections.push(reason);
+let consoleError: MockInstance<typeof console.error>;
+
+beforeAll(() => process.on("unhandledRejection", onRejection));
+afterAll(() => process.off("unhandledRejection", onRejection));
+beforeEach(() => {
+  rejections.length = 0;
+  consoleError = vi.spyOn(console, "error");
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  consoleError.mockRestore();
+  TabBarState.resetForTests();
+  workGlobalKey.currentState = undefined;
+  accountGlobalKey.currentState = undefined;
+});
+
+/** Lets every timer (host timeouts of up to 15 minutes, late answers) and continuation run. */
+async function runOut(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(16 * 60_000);
+}
+
+/** Each generated run is judged on its own: nothing left from an earlier, shrunk run. */
+function freshRun(): void {
+  rejections.length = 0;
+  consoleError.mockClear();
+}
+
+async function cleanRun(): Promise<void> {
+  // A rejection is reported on a later turn: give it one before looking.
+  await vi.advanceTimersByTimeAsync(10);
+  expect(rejections).toEqual([]);
+  expect(consoleError).not.toHaveBeenCalled();
+}
+
+describe("a hostile host", () => {
+  it("start-up always settles on the login page or the home frame, without errors", async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.constantFrom<Platform>("ios", "android"),
+        fc.array(scripted, { minLength: 1, maxLength: 12 }),
+        fc.option(fc.oneof(hostileValue, fc.record({ userId: fc.oneof(oddText, leaf), userToken: fc.oneof(oddText, leaf), employeeCode: fc.oneof(oddText, leaf) }))),
+        async (platform, plan, storedUser) => {
+          freshRun();
+          const { host, state, hud } = fakeShell({ platform });
+          scriptHost(host, plan);
+          // The stored user comes from the storage read's generated answer, or a generated map.
+          if (storedUser !== null) host.answer("storageDomainForName", () => storedUser);
+          const started = state.initState();
+          await runOut();
+          await started;
+          expect(["login", "home"]).toContain(state.frame);
+          await runOut();
+          expect(hud.isBlocking).toBe(false);
+          await cleanRun();
+        },
+      ),
+      params(40),
+    );
+  }, SHRINK_TIME);
+
+  it("push events and the host's own calls of any shape are taken without errors, and every call is answered", async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(scripted, { minLength: 1, maxLength: 8 }),
+        fc.array(fc.record({ type: fc.oneof(fc.constantFrom(...PUSH_EVENT_TYPES), oddText), event: hostileValue }), { maxLength: 4 }),
+        fc.array(fc.record({ method: fc.oneof(fc.constantFrom(...Object.keys(appPaneMethods)), oddText), args: hostileValue }), { maxLength: 4 }),
+        async (plan, events, calls) => {
+          freshRun();
+          const { host, state } = fakeShell({ platform: "android" });
+          scriptHost(host, plan);
+          host.answer("storageDomainForName", () => ({ userId: "u", userToken: "t", employeeCode: "e" }));
+          const started = state.initState();
+          await runOut();
+          await started;
+          for (const e of events) host.emit(PUSH_EVENTS, e);
+          for (const e of events) host.emit(PUSH_EVENTS, e.event);
+          const replies = calls.map((c) => host.callApp(c.method, c.args));
+          await runOut();
+          const answered = await Promise.all(replies);
+          for (const reply of answered) expect(reply.kind).toBe("reply");
+          await runOut();
+          await cleanRun();
+        },
+      ),
+      params(40),
+    );
+  }, SHRINK_TIME);
+});
+
+describe("the server relay against hostile answers", () => {
+  it("every request completes with a map or nothing, whatever the host and the servers answer", async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.constantFrom<Platform>("ios", "android"),
+        scripted,
+        scripted,
+        scripted,
+        fc.dictionary(fc.string(), hostileValue, { maxKeys: 4 }),
+        async (platform, request, sesame, terminal, requestParams) => {
+          freshRun();
+          const host = installFakeHost({ platform });
+          host.answerWith("request", () => toAnswer(request));
+          host.answerWith("storageForKey", () => toAnswer(sesame));
+          host.answerWith("isTerminal", () => toAnswer(terminal));
+          const reply = AppBridge.sharedBridge.request("http://127.0.0.1:8787/x", requestParams);
+          await runOut();
+          const value = await reply;
+          expect(value === undefined || (typeof value === "object" && value !== null && !Array.isArray(value))).toBe(true);
+          await cleanRun();
+        },
+      ),
+      params(80),
+    );
+  }, SHRINK_TIME);
+
+  it("out-of-order and duplicated replies each reach their own request", async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(fc.integer({ min: 100, max: 999 }), { minLength: 2, maxLength: 6 }), fc.context(), async (codes, ctx) => {
+        freshRun();
+        const host = installFakeHost({ platform: "ios" });
+        host.hold("request");
+        const replies = codes.map((_, i) => AppBridge.sharedBridge.request(`http://127.0.0.1:8787/r${i}`, {}));
+        await vi.advanceTimersByTimeAsync(0);
+        const held = host.heldCalls("request");
+        expect(held).toHaveLength(codes.length);
+        // Answered last first, each twice: the second answer of a call is dropped.
+        const order = [...held.keys()].reverse();
+        ctx.log(`answer order ${order.join(",")}`);
+        for (const i of order) {
+          held[i]?.answer({ code: codes[i], message: "", data: { i } });
+          held[i]?.answer({ code: 0, message: "duplicate" });
+        }
+        await runOut();
+        const values = await Promise.all(replies);
+        expect(values.map((v) => v?.code)).toEqual(codes);
+        await cleanRun();
+      }),
+      params(30),
+    );
+  }, SHRINK_TIME);
+
+  it("a request the host never answers ends with nothing after its wait", async () => {
+    const host = installFakeHost({ platform: "android" });
+    const silent: PaneAppMethod[] = ["request", "storageForKey", "isTerminal"];
+    for (const method of silent) host.silence(method);
+    const reply = AppBridge.sharedBridge.request("http://127.0.0.1:8787/x", {});
+    await runOut();
+    await expect(reply).resolves.toBeUndefined();
+    await cleanRun();
+  });
+});
