@@ -1,7 +1,7 @@
 import { expect, type FrameLocator, type Locator, type Page } from "@playwright/test";
 
 export type Platform = "android" | "ios";
-export type FaultMode = "error" | "notImplemented" | "wrong" | "silent";
+export type FaultMode = "error" | "notImplemented" | "wrong" | "silent" | "delay";
 
 /** The development host's page: the phone frame and the panel. */
 export class DevHostPage {
@@ -72,12 +72,20 @@ export class DevHostPage {
     return this.section("Calls to the app").locator("output[aria-label='App reply']");
   }
 
-  async addFault(method: string, mode: FaultMode): Promise<void> {
+  async addFault(method: string, mode: FaultMode, delayMs = 3000): Promise<void> {
     const faults = this.section("Fault injection");
     await faults.getByLabel("Method").selectOption({ label: method });
     await faults.getByLabel("Fault mode").selectOption(mode);
-    await faults.getByRole("button", { name: "Add fault" }).click();
-    await expect(faults.getByRole("list", { name: "Active faults" })).toContainText(`${method}: ${mode}`);
+    if (mode === "delay") await faults.getByLabel("Delay (ms)").fill(String(delayMs));
+    // Pressed from the keyboard: on a narrow screen the sticky phone frame may cover the button.
+    await faults.getByRole("button", { name: "Add fault" }).press("Enter");
+    await expect(faults.getByRole("list", { name: "Active faults" })).toContainText(`${method}: ${mode === "delay" ? `delay ${delayMs} ms` : mode}`);
+  }
+
+  async clearFaults(): Promise<void> {
+    const faults = this.section("Fault injection");
+    await faults.getByRole("button", { name: "Clear faults" }).press("Enter");
+    await expect(faults.getByRole("list", { name: "Active faults" })).toContainText("No fault");
   }
 
   get callLog(): Locator {

@@ -3,7 +3,7 @@ import { PANE_APP_CHANNEL } from "../../../src/common/host/contract";
 import { CallLog } from "../core/callLog";
 import { createDispatcher } from "../core/dispatcher";
 import type { FeatureParts, HostContext } from "../core/types";
-import { APP_METHODS, faultsFromQuery } from "./faults";
+import { APP_METHODS, DEFAULT_DELAY_MS, delayFrom, faultsFromQuery } from "./faults";
 import { features } from "./index";
 
 class MemoryStorage implements Storage {
@@ -92,9 +92,22 @@ describe("fault injection from the host page's query", () => {
     ["?fault=storageDomainForName:silent", { "storageDomainForName": "silent" }],
     ["?fault=isTerminal:error,openWx:wrong", { isTerminal: "error", openWx: "wrong" }],
     ["?fault=nosuch:silent,isTerminal:explode,gpsInfo", {}],
+    ["?fault=request:delay:2500,gpsInfo:delay", { request: "delay", gpsInfo: "delay" }],
     ["", {}],
   ])("%j", (search, expected) => {
     const got = Object.fromEntries([...faultsFromQuery(search)].map(([key, mode]) => [key.slice(key.indexOf(" ") + 1), mode]));
     expect(got).toEqual(expected);
+  });
+
+  it.each([
+    ["2500", 2500],
+    ["0", 0],
+    [undefined, DEFAULT_DELAY_MS],
+    ["-1", DEFAULT_DELAY_MS],
+    ["1.5", DEFAULT_DELAY_MS],
+    ["soon", DEFAULT_DELAY_MS],
+    ["999999999", DEFAULT_DELAY_MS],
+  ])("a delay of %j holds the answer %i ms", (text, ms) => {
+    expect(delayFrom(text)).toBe(ms);
   });
 });
