@@ -29,7 +29,8 @@ export function TabScreen({ state, navigation }: { state: TabBarState; navigatio
       ))}
       <IonTabBar slot="bottom" selectedTab={selected}>
         {state.pageList.map((page, index) => (
-          <IonTabButton key={page} tab={page} selected={index === state.currentIndex} onClick={() => state.itemButtonTapped(index)}>
+          // An address makes the button's link reachable by Tab; the button cancels following it.
+          <IonTabButton key={page} tab={page} href="#" selected={index === state.currentIndex} onClick={() => state.itemButtonTapped(index)}>
             <img className="tab-icon" src={state.tabIcon(index)} width={20} height={20} alt="" />
             <IonLabel>{state.tabTitles[index]}</IonLabel>
           </IonTabButton>
