@@ -153,15 +153,19 @@ async function tabShowsFocus(page: Page, control: Locator, look: Locator = contr
   const before = await look.screenshot({ animations: "disabled" });
   for (let i = 0; i < 20; i++) {
     await page.keyboard.press("Tab");
+    // Focus is on the control, inside it, or on the element whose shadow root holds it.
     const inside = await control.evaluate((node) => {
+      const within = (inner: Element | null, outer: Element | null): boolean => {
+        for (let element = inner; element; ) {
+          if (element === outer) return true;
+          const root = element.getRootNode();
+          element = element.parentElement ?? (root instanceof ShadowRoot ? root.host : null);
+        }
+        return false;
+      };
       let active: Element | null = document.activeElement;
       while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
-      for (let element: Element | null = active; element; ) {
-        if (element === node) return true;
-        const root = element.getRootNode();
-        element = element.parentElement ?? (root instanceof ShadowRoot ? root.host : null);
-      }
-      return false;
+      return within(active, node) || within(node, active);
     });
     if (inside) break;
     if (i === 19) throw new Error("Tab never reached the control");
@@ -203,14 +207,16 @@ test.describe("by keyboard", () => {
     expect(await tabShowsFocus(page, home.accountTab.first()), "the account tab shows its focus").toBe(true);
     await page.keyboard.press("Enter");
     await expect(new AccountScreen(host.app).header).toBeVisible();
-    // The tab's link is for the keyboard only: choosing a tab does not follow it.
+    // Choosing a tab leaves the app's address alone.
     await home.workbenchTab.first().click();
     await new WorkbenchScreen(host.app).expectShown();
     expect(page.frames().find((f) => f.url().startsWith("http://127.0.0.1:5173/"))?.url()).not.toContain("#");
     await home.accountTab.first().click();
     await expect(new AccountScreen(host.app).header).toBeVisible();
-    await home.workbenchTab.first().focus();
-    await page.keyboard.press("Enter");
+    // Back to the workbench tab with Shift+Tab, chosen with Space.
+    await host.app.locator("ion-tab-button#tab-button-account").focus();
+    await page.keyboard.press("Shift+Tab");
+    await page.keyboard.press("Space");
     await new WorkbenchScreen(host.app).expectShown();
   });
 });

@@ -29,8 +29,20 @@ export function TabScreen({ state, navigation }: { state: TabBarState; navigatio
       ))}
       <IonTabBar slot="bottom" selectedTab={selected}>
         {state.pageList.map((page, index) => (
-          // An address makes the button's link reachable by Tab; the button cancels following it.
-          <IonTabButton key={page} tab={page} href="#" selected={index === state.currentIndex} onClick={() => state.itemButtonTapped(index)}>
+          // Without an address the button's inner link takes no focus: the button itself is the
+          // Tab stop, and Enter or Space choose it as a tap does.
+          <IonTabButton
+            key={page}
+            tab={page}
+            tabIndex={0}
+            selected={index === state.currentIndex}
+            onClick={() => state.itemButtonTapped(index)}
+            onKeyDown={(event) => {
+              if (event.key !== "Enter" && event.key !== " ") return;
+              event.preventDefault();
+              state.itemButtonTapped(index);
+            }}
+          >
             <img className="tab-icon" src={state.tabIcon(index)} width={20} height={20} alt="" />
             <IonLabel>{state.tabTitles[index]}</IonLabel>
           </IonTabButton>
