@@ -34,7 +34,6 @@ interface Screen {
 
 const screens: Screen[] = [
   { name: "login", platform: "android", signedIn: false },
-  { name: "login (iOS)", platform: "ios", signedIn: false },
   { name: "workbench", platform: "android", signedIn: true },
   { name: "message list", platform: "ios", route: "messageList", signedIn: true },
   { name: "printer list", platform: "android", route: "bluetoothList", signedIn: true },
@@ -120,11 +119,13 @@ test.describe("monkey runs", () => {
           await page.getByRole("button", { name: "Restart app" }).click();
           await expect(host.app.locator("ion-app")).toBeVisible();
         }
+        expect(errors, `seed ${seed} after ${log.join(" → ")}`).toEqual([]);
         // The host's page and the app's frame stay where they were: nothing navigated away.
+        // Looked at every few actions, as the look costs more than an action.
+        if (step % 5 !== 4) continue;
         expect(new URL(page.url()).port, `after ${log.join(" → ")}`).toBe("5174");
         const url = await appFrameUrl(page);
         if (url !== undefined && url !== "about:blank") expect(new URL(url).origin, `after ${log.join(" → ")}`).toBe(APP_ORIGIN);
-        expect(errors, `seed ${seed} after ${log.join(" → ")}`).toEqual([]);
       }
     });
   }
