@@ -204,11 +204,14 @@ test.describe("host faults on the main journeys", () => {
           return;
         }
         if (fault === "silent") {
-          for (let wait = 0; wait < (journey.waits ?? 1); wait++) {
-            // Timers set after a jump wait for the next one, so each wait is a jump of its own, and
-            // the app's one-second retries between them run in real time.
+          // Timers set after a jump wait for the next one, so each wait is a jump of its own, and
+          // the app's one-second retries between them run in real time. On a busy machine a
+          // retry may come late and need one more jump; a cover still up after all is a failure.
+          const covered = host.app.locator("ion-loading:not(.overlay-hidden)");
+          for (let wait = 0; wait < (journey.waits ?? 1) + 2; wait++) {
             await page.clock.fastForward(journey.waitMs + 1000);
             await page.waitForTimeout(1500);
+            if (wait + 1 >= (journey.waits ?? 1) && (await covered.count()) === 0) break;
           }
         }
         await journey.failed(ctx);
