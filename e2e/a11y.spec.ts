@@ -194,29 +194,4 @@ test.describe("by keyboard", () => {
     await page.keyboard.press("Enter");
     await new HomeScreen(host.app).expectShown();
   });
-
-  test("the tab bar moves between its tabs from the keyboard, each tab showing its focus", async ({ host }) => {
-    const page = host.page;
-    await startSignedIn(host, "android");
-    await new WorkbenchScreen(host.app).expectShown();
-    await waitForBundles(host);
-    const home = new HomeScreen(host.app);
-    // From the last workbench entry, Tab goes on to the tab bar.
-    await new WorkbenchScreen(host.app).entries.last().focus();
-    expect(await tabShowsFocus(page, home.workbenchTab.first()), "the workbench tab shows its focus").toBe(true);
-    expect(await tabShowsFocus(page, home.accountTab.first()), "the account tab shows its focus").toBe(true);
-    await page.keyboard.press("Enter");
-    await expect(new AccountScreen(host.app).header).toBeVisible();
-    // Choosing a tab leaves the app's address alone.
-    await home.workbenchTab.first().click();
-    await new WorkbenchScreen(host.app).expectShown();
-    expect(page.frames().find((f) => f.url().startsWith("http://127.0.0.1:5173/"))?.url()).not.toContain("#");
-    await home.accountTab.first().click();
-    await expect(new AccountScreen(host.app).header).toBeVisible();
-    // Back to the workbench tab with Shift+Tab, chosen with Space.
-    await host.app.locator("ion-tab-button#tab-button-account").focus();
-    await page.keyboard.press("Shift+Tab");
-    await page.keyboard.press("Space");
-    await new WorkbenchScreen(host.app).expectShown();
-  });
 });

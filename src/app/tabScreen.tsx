@@ -29,20 +29,7 @@ export function TabScreen({ state, navigation }: { state: TabBarState; navigatio
       ))}
       <IonTabBar slot="bottom" selectedTab={selected}>
         {state.pageList.map((page, index) => (
-          // Without an address the button's inner link takes no focus: the button itself is the
-          // Tab stop, and Enter or Space choose it as a tap does.
-          <IonTabButton
-            key={page}
-            tab={page}
-            tabIndex={0}
-            selected={index === state.currentIndex}
-            onClick={() => state.itemButtonTapped(index)}
-            onKeyDown={(event) => {
-              if (event.key !== "Enter" && event.key !== " ") return;
-              event.preventDefault();
-              state.itemButtonTapped(index);
-            }}
-          >
+          <IonTabButton key={page} tab={page} selected={index === state.currentIndex} onClick={() => state.itemButtonTapped(index)}>
             <img className="tab-icon" src={state.tabIcon(index)} width={20} height={20} alt="" />
             <IonLabel>{state.tabTitles[index]}</IonLabel>
           </IonTabButton>
