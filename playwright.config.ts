@@ -11,7 +11,8 @@ export default defineConfig({
   workers: onCI ? 2 : 3,
   timeout: 45_000,
   expect: { timeout: 8_000 },
-  globalTimeout: 6 * 60_000,
+  // The whole suite takes about four minutes on two workers; the margin is for a busy machine.
+  globalTimeout: 12 * 60_000,
   reporter: onCI ? [["list"], ["html", { open: "never" }]] : "list",
   use: {
     ...devices["Pixel 7"],
