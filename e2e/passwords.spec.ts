@@ -7,6 +7,10 @@ import { AccountScreen, SettingsScreen } from "./pages/workspace";
 // The accounts 13800000003 and 13800000004 belong to these journeys alone; their seeded
 // passwords are restored first, so the journeys can run again against the same servers.
 
+// One after the other: each journey restores both accounts first, which would undo the other's
+// new password if they ran side by side.
+test.describe.configure({ mode: "default" });
+
 test.beforeEach(async ({ request }) => {
   expect((await request.post(`${SERVERS}/demo/passwords/restore`)).ok()).toBe(true);
 });
