@@ -53,14 +53,17 @@ export class MessageCentre {
 
   /** Drags a row to the left with the mouse, as a finger would, until its delete button shows. */
   async swipeOpen(row: Locator, page: Page): Promise<void> {
-    const box = await row.boundingBox();
-    if (!box) throw new Error("the row is not on screen");
-    const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + box.width - 20, y);
-    await page.mouse.down();
-    for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width - 20 - step * 15, y);
-    await page.mouse.up();
-    await expect(row.getByText("删除")).toBeVisible();
+    // The row's gesture rests for a moment after another row closed; a person swipes again.
+    await expect(async () => {
+      const box = await row.boundingBox();
+      if (!box) throw new Error("the row is not on screen");
+      const y = box.y + box.height / 2;
+      await page.mouse.move(box.x + box.width - 20, y);
+      await page.mouse.down();
+      for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width - 20 - step * 15, y);
+      await page.mouse.up();
+      await expect(row.getByText("删除")).toBeVisible({ timeout: 2000 });
+    }).toPass({ timeout: 12_000 });
   }
 
   /** Pulls the list down with the mouse and lets go. */
