@@ -8,10 +8,10 @@ import { appFrame, launch, openSession, readyTime } from "./browser";
 import { APP_ORIGIN, HOST_ORIGIN } from "./config";
 import { packageOf } from "./bundle";
 import { arr, field, num, str } from "./narrow";
+import { decodeSegment } from "./sourceMap";
 
 const target = process.argv[2] ?? "login";
 const throttle = Number(process.argv[3] ?? 4);
-const B64 = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
 
 /** Position → source file, from a chunk's sourcemap. */
 function sourceLookup(jsPath: string): (line: number, column: number) => string {
@@ -25,19 +25,7 @@ function sourceLookup(jsPath: string): (line: number, column: number) => string 
     let col = 0;
     for (const segment of lineMap.split(",")) {
       if (segment === "") continue;
-      const values: number[] = [];
-      let value = 0;
-      let shift = 0;
-      for (const ch of segment) {
-        const digit = B64.indexOf(ch);
-        value += (digit & 31) << shift;
-        if (digit & 32) shift += 5;
-        else {
-          values.push(value & 1 ? -(value >>> 1) : value >>> 1);
-          value = 0;
-          shift = 0;
-        }
-      }
+      const values = decodeSegment(segment);
       col += values[0] ?? 0;
       if (values.length >= 4) {
         src += values[1] ?? 0;

@@ -5,28 +5,7 @@ import { createDispatcher } from "../core/dispatcher";
 import type { FeatureParts, HostContext } from "../core/types";
 import { APP_METHODS, DEFAULT_DELAY_MS, delayFrom, faultsFromQuery } from "./faults";
 import { features } from "./index";
-
-class MemoryStorage implements Storage {
-  private readonly map = new Map<string, string>();
-  get length(): number {
-    return this.map.size;
-  }
-  clear(): void {
-    this.map.clear();
-  }
-  getItem(key: string): string | null {
-    return this.map.get(key) ?? null;
-  }
-  key(index: number): string | null {
-    return [...this.map.keys()][index] ?? null;
-  }
-  removeItem(key: string): void {
-    this.map.delete(key);
-  }
-  setItem(key: string, value: string): void {
-    this.map.set(key, value);
-  }
-}
+import { MemoryStorage } from "../testing/memoryStorage";
 
 function host(): { call: (method: string, args?: unknown, channel?: string) => Promise<unknown>; parts: FeatureParts[]; handled: ReadonlySet<string> } {
   const noop = (): void => undefined;

@@ -6,28 +6,7 @@ import type { HostAnswer, HostContext, LaunchSettings, MethodHandler } from "../
 import { download, installBundle, packageVersion } from "../download";
 import { MAX_ENTRIES, unpackBundle } from "./archive";
 import { InstalledBundles, memoryVault, type FileVault } from "./installed";
-
-class MemoryStorage implements Storage {
-  private readonly map = new Map<string, string>();
-  get length(): number {
-    return this.map.size;
-  }
-  clear(): void {
-    this.map.clear();
-  }
-  getItem(key: string): string | null {
-    return this.map.get(key) ?? null;
-  }
-  key(index: number): string | null {
-    return [...this.map.keys()][index] ?? null;
-  }
-  removeItem(key: string): void {
-    this.map.delete(key);
-  }
-  setItem(key: string, value: string): void {
-    this.map.set(key, value);
-  }
-}
+import { MemoryStorage } from "../../testing/memoryStorage";
 
 const zip = (files: Record<string, string>): Uint8Array => zipSync(Object.fromEntries(Object.entries(files).map(([k, v]) => [k, strToU8(v)])) satisfies Zippable);
 const text = (bytes: Uint8Array | undefined): string => new TextDecoder().decode(bytes);
