@@ -1,5 +1,5 @@
 import fc from "fast-check";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { TabBarState } from "../../src/app/tabBarState";
 import { AppBridge } from "../../src/common/managers/appBridge";
 import { APP_PANE_CHANNEL, PUSH_EVENTS, PUSH_EVENT_TYPES, appPaneMethods, channels, type PaneAppMethod } from "../../src/common/host/contract";
@@ -7,56 +7,8 @@ import { accountGlobalKey, workGlobalKey } from "../../src/common/keys/globalKey
 import { fakeShell } from "../support/shell";
 import { installFakeHost } from "../support/harness";
 import type { FakeHost } from "../support/fakeHost";
-import type { HostAnswer } from "../../src/common/host/hostEndpoint";
 import type { Platform } from "../../src/common/host/startParams";
-
-// Bounded runs; FC_SEED replays a printed failure.
-const seed = process.env.FC_SEED === undefined ? undefined : Number(process.env.FC_SEED);
-// Room to shrink a failure to its smallest case before the test's time is up.
-const SHRINK_TIME = 60_000;
-const params = (numRuns: number): fc.Parameters<unknown> => (seed === undefined ? { numRuns } : { numRuns, seed });
-
-// Values a misbehaving host or server could answer: wrong types, numbers as text and text as
-// numbers, huge and unusual texts, envelopes with missing, extra and mistyped fields.
-const oddText = fc.oneof(
-  fc.string(),
-  fc.constantFrom("", " ", "200", "0", "-1", "NaN", "null", "undefined", "true", "[]", "{}", "<img src=x onerror=alert(1)>", "\u0000\u202e", "__proto__"),
-  fc.string({ minLength: 10_000, maxLength: 20_000 }),
-);
-const oddNumber = fc.oneof(fc.integer(), fc.double(), fc.constantFrom(200, 401, 403, 500, 0, -0, Number.MAX_SAFE_INTEGER));
-const leaf = fc.oneof(oddText, oddNumber, fc.boolean(), fc.constant(null), fc.constant(undefined));
-const envelope = fc.record(
-  {
-    code: fc.oneof(oddNumber, fc.constantFrom("200", "401"), leaf),
-    message: fc.oneof(oddText, leaf),
-    data: fc.oneof(leaf, fc.array(fc.dictionary(fc.string(), leaf), { maxLength: 5 }), fc.dictionary(fc.string(), fc.oneof(leaf, fc.array(leaf))), fc.jsonValue()),
-    headers: fc.oneof(leaf, fc.record({ "x-http-token": fc.oneof(oddText, leaf) })),
-    result: leaf,
-  },
-  { requiredKeys: [] },
-);
-const hostileValue = fc.oneof(leaf, envelope, fc.jsonValue(), fc.array(leaf, { maxLength: 4 }));
-
-type Scripted = { kind: "ok"; value: unknown } | { kind: "fail"; code: string } | { kind: "silent" } | { kind: "late"; value: unknown; ms: number };
-const scripted: fc.Arbitrary<Scripted> = fc.oneof(
-  fc.record({ kind: fc.constant("ok" as const), value: hostileValue }),
-  fc.record({ kind: fc.constant("fail" as const), code: fc.string() }),
-  fc.constant({ kind: "silent" as const }),
-  fc.record({ kind: fc.constant("late" as const), value: hostileValue, ms: fc.integer({ min: 0, max: 3000 }) }),
-);
-
-function toAnswer(s: Scripted): HostAnswer | Promise<HostAnswer> {
-  switch (s.kind) {
-    case "ok":
-      return { ok: true, result: s.value };
-    case "fail":
-      return { ok: false, error: { code: s.code, message: "hostile failure" } };
-    case "silent":
-      return { ok: "silent" };
-    case "late":
-      return new Promise((resolve) => setTimeout(() => resolve({ ok: true, result: s.value }), s.ms));
-  }
-}
+import { hostileValue, leaf, oddText, params, runOut, scripted, SHRINK_TIME, toAnswer, watchForErrors, type Scripted } from "./arbitraries";
 
 // Every method the app may call, on every channel the app calls; the host's own calls to the app excluded.
 const appCalls: [string, string][] = Object.entries(channels)
@@ -71,43 +23,13 @@ function scriptHost(host: FakeHost, plan: Scripted[]): void {
   });
 }
 
-// Collectors: an unhandled rejection or a console error fails the run that caused it.
-const rejections: unknown[] = [];
-const onRejection = (reason: unknown): void => void rejections.push(reason);
-let consoleError: MockInstance<typeof console.error>;
+const { freshRun, cleanRun } = watchForErrors();
 
-beforeAll(() => process.on("unhandledRejection", onRejection));
-afterAll(() => process.off("unhandledRejection", onRejection));
-beforeEach(() => {
-  rejections.length = 0;
-  consoleError = vi.spyOn(console, "error");
-  vi.useFakeTimers();
-});
 afterEach(() => {
-  vi.useRealTimers();
-  consoleError.mockRestore();
   TabBarState.resetForTests();
   workGlobalKey.currentState = undefined;
   accountGlobalKey.currentState = undefined;
 });
-
-/** Lets every timer (host timeouts of up to 15 minutes, late answers) and continuation run. */
-async function runOut(): Promise<void> {
-  await vi.advanceTimersByTimeAsync(16 * 60_000);
-}
-
-/** Each generated run is judged on its own: nothing left from an earlier, shrunk run. */
-function freshRun(): void {
-  rejections.length = 0;
-  consoleError.mockClear();
-}
-
-async function cleanRun(): Promise<void> {
-  // A rejection is reported on a later turn: give it one before looking.
-  await vi.advanceTimersByTimeAsync(10);
-  expect(rejections).toEqual([]);
-  expect(consoleError).not.toHaveBeenCalled();
-}
 
 describe("a hostile host", () => {
   it("start-up always settles on the login page or the home frame, without errors", async () => {
