@@ -105,7 +105,7 @@ if (phoneColumn && panel) {
     panel.append(section);
   }
   const list = el("ol", { class: "log", "aria-label": "Call log" });
-  log.onChange(() => log.render(list));
+  log.renderEachFrame(list);
   panel.append(el("section", { class: "feature", "aria-labelledby": "feature-log" }, el("h2", { id: "feature-log" }, "Call log"), row(button("Clear log", () => log.clear())), list));
 }
 

@@ -53,14 +53,49 @@ export class CallLog {
     this.changed();
   }
 
+  private readonly rows = new WeakMap<LogEntry, HTMLLIElement>();
+
+  /**
+   * Brings `list` up to date with the entries. Rows are kept per entry and only changed rows are
+   * touched, since the log runs on the same main thread as the app's frame.
+   */
   render(list: HTMLOListElement): void {
-    list.replaceChildren(
-      ...this.entries.map((e) => {
-        const time = e.at.toTimeString().slice(0, 8);
-        const outcome = e.outcome === "" ? "" : ` → ${e.outcome}`;
-        return el("li", { class: e.kind }, `${time} ${e.direction} ${e.title} ${e.detail}${outcome}`);
-      }),
-    );
+    const wanted = new Set<HTMLLIElement>();
+    const ordered: HTMLLIElement[] = [];
+    for (const e of this.entries) {
+      const time = e.at.toTimeString().slice(0, 8);
+      const outcome = e.outcome === "" ? "" : ` → ${e.outcome}`;
+      const text = `${time} ${e.direction} ${e.title} ${e.detail}${outcome}`;
+      let row = this.rows.get(e);
+      if (!row) {
+        row = el("li", { class: e.kind }, text);
+        this.rows.set(e, row);
+      } else {
+        if (row.className !== e.kind) row.className = e.kind;
+        if (row.textContent !== text) row.textContent = text;
+      }
+      wanted.add(row);
+      ordered.push(row);
+    }
+    // Entries leave at the front (the limit, a clear) and arrive at the end.
+    for (const child of [...list.children]) {
+      if (!(child instanceof HTMLLIElement) || !wanted.has(child)) child.remove();
+    }
+    const attached = list.children.length;
+    for (const row of ordered.slice(attached)) list.append(row);
     list.scrollTop = list.scrollHeight;
+  }
+
+  /** Renders into `list` at most once per animation frame, however many changes arrive. */
+  renderEachFrame(list: HTMLOListElement, nextFrame: (run: () => void) => void = (run) => void requestAnimationFrame(run)): void {
+    let scheduled = false;
+    this.onChange(() => {
+      if (scheduled) return;
+      scheduled = true;
+      nextFrame(() => {
+        scheduled = false;
+        this.render(list);
+      });
+    });
   }
 }
