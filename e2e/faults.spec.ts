@@ -3,6 +3,7 @@ import { HomeScreen } from "./pages/app";
 import type { DevHostPage } from "./pages/devHost";
 import { LoginPageObject } from "./pages/login";
 import { PrinterListScreen } from "./pages/printers";
+import { freshIdentity, RegisterFlow, RegisterSteps, spaced, ToastLog } from "./pages/register";
 import { MessageCentre, WorkbenchScreen } from "./pages/workspace";
 import type { APIRequestContext, Page } from "@playwright/test";
 
@@ -58,6 +59,38 @@ async function signedInStart(host: DevHostPage): Promise<void> {
 /** The loading cover (HUD) is gone, so the screen takes taps again. */
 async function expectUncovered({ host }: Ctx): Promise<void> {
   await expect(host.app.locator("ion-loading:not(.overlay-hidden)")).toHaveCount(0, { timeout: 10_000 });
+}
+
+/** What the failed relay shows on the registration screens. */
+const NETWORK_FAILURE = "网络异常，请稍后重试";
+
+/** A registration journey's own number, identity, screens and toasts. */
+interface Registration {
+  flow: RegisterFlow;
+  steps: RegisterSteps;
+  phone: string;
+  card: string;
+  toasts: ToastLog;
+  /** What the form showed before the faulted call. */
+  values?: Record<string, string>;
+}
+const registrations = new WeakMap<Ctx, Registration>();
+
+/** Opens the login page with its registration entry, and starts the journey's record. */
+async function startRegistration(ctx: Ctx): Promise<Registration> {
+  const flow = new RegisterFlow(ctx.page, ctx.host.app, ctx.request);
+  await flow.open();
+  const reg: Registration = { flow, steps: new RegisterSteps(flow), ...freshIdentity(), toasts: await ToastLog.start(ctx.page) };
+  registrations.set(ctx, reg);
+  await reg.steps.agree();
+  await reg.steps.enterPhone(reg.phone);
+  return reg;
+}
+
+function registration(ctx: Ctx): Registration {
+  const reg = registrations.get(ctx);
+  if (!reg) throw new Error("the registration journey was not opened");
+  return reg;
 }
 
 const journeys: Journey[] = [
@@ -172,6 +205,64 @@ const journeys: Journey[] = [
     },
     retry: async ({ host }) => new PrinterListScreen(host, "android").tap(L80),
     done: async ({ host }) => new PrinterListScreen(host, "android").expectUnder("已配对箱签、小票打印机", L80, true),
+  },
+  {
+    name: "registration code",
+    method: "request",
+    waitMs: 30_000,
+    open: async (ctx) => void (await startRegistration(ctx)),
+    act: async (ctx) => registration(ctx).steps.sendCode.click(),
+    failed: async (ctx) => {
+      const { steps, flow, phone, toasts } = registration(ctx);
+      await expectUncovered(ctx);
+      await toasts.expectSeen(NETWORK_FAILURE);
+      // Still on the phone screen, the number kept and the button ready for another try.
+      await expect(steps.app.getByText("手机号注册")).toBeVisible();
+      await expect(flow.field("请输入手机号")).toHaveValue(spaced(phone));
+      await expect(steps.sendCode).toHaveAttribute("aria-disabled", "false");
+      await expect(steps.app.getByText("输入验证码")).toHaveCount(0);
+      expect(await flow.sentCodes(phone)).toEqual([]);
+    },
+    retry: async (ctx) => registration(ctx).steps.sendCode.click(),
+    done: async (ctx) => {
+      const { steps, flow, phone } = registration(ctx);
+      await expect(steps.app.getByText(`已经发送4位验证码至${spaced(phone)}`)).toBeVisible();
+      expect(await flow.sentCodes(phone)).toHaveLength(1);
+    },
+  },
+  {
+    name: "registration submit",
+    method: "request",
+    waitMs: 30_000,
+    open: async (ctx) => {
+      const reg = await startRegistration(ctx);
+      await reg.steps.proveCode(reg.phone);
+      await reg.steps.passIdentity("李小红", reg.card);
+      await reg.steps.fillPersonalForm();
+      reg.values = await reg.steps.personalValues();
+      // Every lookup of the form has answered, so the fault meets the submission itself.
+      await expectUncovered(ctx);
+    },
+    act: async (ctx) => registration(ctx).steps.submit.click(),
+    failed: async (ctx) => {
+      const { steps, flow, phone, toasts, values } = registration(ctx);
+      await expectUncovered(ctx);
+      await toasts.expectSeen(NETWORK_FAILURE);
+      await expect(steps.app.getByText("提交成功")).toHaveCount(0);
+      await expect(steps.submit).toBeVisible();
+      // Nothing typed or chosen is lost, and nothing reached the servers.
+      expect(await steps.personalValues()).toEqual(values);
+      expect(await flow.registrationsOf(phone)).toEqual([]);
+    },
+    retry: async (ctx) => registration(ctx).steps.submit.click(),
+    done: async (ctx) => {
+      const { steps, flow, phone, card } = registration(ctx);
+      await expect(steps.app.getByText("提交成功")).toBeVisible();
+      // One submission, however many taps it took.
+      const kept = await flow.registrationsOf(phone);
+      expect(kept).toHaveLength(1);
+      expect(kept[0]).toMatchObject({ phone, cardCode: card, name: "李小红", checkerCode: "10001" });
+    },
   },
 ];
 
