@@ -5,6 +5,7 @@ import { HomeScreen } from "./pages/app";
 import type { DevHostPage, Platform } from "./pages/devHost";
 import { LoginPageObject } from "./pages/login";
 import { PrinterListScreen } from "./pages/printers";
+import { freshIdentity, RegisterFlow, RegisterSteps, spaced } from "./pages/register";
 import { AccountScreen, MessageCentre, SettingsScreen, WorkbenchScreen } from "./pages/workspace";
 
 // axe-core on each screen of the app and its states, inside the host's phone frame. Serious and
@@ -136,6 +137,137 @@ test.describe("axe on every screen", () => {
   });
 });
 
+test.describe("axe on the registration screens", () => {
+  test("the agreement, the phone screen (empty, a malformed and a taken number), the code screen with a wrong code, the identity check's messages", async ({ host, page, request }) => {
+    test.setTimeout(90_000);
+    const flow = new RegisterFlow(page, host.app, request);
+    const steps = new RegisterSteps(flow);
+    const app = host.app;
+    const { phone } = freshIdentity();
+    await flow.open();
+    await app.getByRole("button", { name: "注册", exact: true }).click();
+    await expect(app.getByRole("dialog", { name: /APP使用条款和隐私政策/ })).toBeVisible();
+    await expectClean(page, "agreement dialog");
+    await app.getByRole("button", { name: "同意", exact: true }).click();
+    await expect(app.getByText("手机号注册")).toBeVisible();
+    await expectClean(page, "phone screen, empty");
+
+    const phoneField = flow.field("请输入手机号");
+    for (const [number, message] of [
+      ["23800000000", "手机号格式不正确"],
+      ["13800000001", "该手机号已注册"],
+    ] as const) {
+      await phoneField.fill(number);
+      await expect(flow.toast(message)).toBeVisible();
+      await expectClean(page, `phone screen: ${message}`);
+    }
+    await steps.enterPhone(phone);
+    await expectClean(page, "phone screen, number accepted");
+
+    await steps.sendCode.click();
+    await expect(app.getByText(`已经发送4位验证码至${spaced(phone)}`)).toBeVisible();
+    await expectClean(page, "code screen");
+    const code = await flow.smsCode(phone);
+    const codeField = app.getByLabel("验证码", { exact: true });
+    await codeField.fill(code === "0000" ? "1111" : "0000");
+    await expect(flow.toast("验证码错误")).toBeVisible();
+    await expectClean(page, "code screen: wrong code");
+    await codeField.fill(code);
+    await expect(app.getByText("完善您的个人信息")).toBeVisible();
+    await expectClean(page, "identity check");
+
+    const next = app.getByRole("button", { name: "下一步" });
+    const name = flow.field("真实姓名");
+    const card = flow.field("身份证号");
+    await next.click();
+    await expect(flow.toast("请检查身份证是否是18位哦~")).toBeVisible();
+    await expectClean(page, "identity check: number not 18 characters");
+    await card.fill("3301");
+    await name.click();
+    await expect(flow.toast("请输入完整的身份证哦！")).toBeVisible();
+    await expectClean(page, "identity check: number incomplete");
+    await card.fill("100106199003071234");
+    await expect(flow.toast("身份证号码有误，请重新输入")).toBeVisible();
+    await expectClean(page, "identity check: number refused");
+    await card.fill("330106199003071234");
+    await name.fill("李");
+    await next.click();
+    await expect(flow.toast("请检查姓名是否在2-6位哦~")).toBeVisible();
+    await expectClean(page, "identity check: name length");
+  });
+
+  test("the personal form's messages and pickers, and the result page", async ({ host, page, request }) => {
+    test.setTimeout(120_000);
+    const flow = new RegisterFlow(page, host.app, request);
+    const steps = new RegisterSteps(flow);
+    const app = host.app;
+    const { phone, card } = freshIdentity();
+    await flow.open();
+    await steps.agree();
+    await steps.enterPhone(phone);
+    await steps.proveCode(phone);
+    await steps.passIdentity("李小红", card);
+    await expectClean(page, "personal form");
+
+    /** Taps the submit button and audits the message it shows. */
+    const missing = async (message: string): Promise<void> => {
+      await steps.submit.click();
+      await expect(flow.toast(message)).toBeVisible();
+      await expectClean(page, `personal form: ${message}`);
+    };
+    /** Opens a row's sheet and audits it. */
+    const sheet = async (row: string, name: string): Promise<Locator> => {
+      await flow.row(row).click();
+      const opened = flow.sheet(name);
+      await expect(opened).toBeVisible();
+      await expectClean(page, `sheet ${name}`);
+      return opened;
+    };
+
+    await missing("请填写学历");
+    await flow.confirm(await sheet("学历", "选择学历"), 1);
+    await missing("请填写银行卡号");
+    await flow.field("银行卡号").fill("6222020200112233");
+    await flow.field("详细地址").click();
+    await expect(app.locator(".form-row", { hasText: "所属银行" })).toContainText("演示第一银行");
+    await missing("请填写家庭住址");
+    await flow.confirm(await sheet("家庭住址", "选择家庭住址"), 3);
+    await missing("请填写详细地址");
+    await flow.field("详细地址").fill("文三路 1 号");
+    await missing("请填写紧急联系人");
+    await flow.field("紧急联系人").fill("李大山");
+    await missing("请填写紧急联系人电话");
+    await flow.field("联系人电话").fill("13700001111");
+    await missing("请填写入职门店");
+    const stores = await sheet("申请入职门店", "门店选择");
+    await expect(stores.getByRole("button", { name: /滨江店/ })).toBeVisible();
+    await expectClean(page, "nearby stores listed");
+    await stores.getByRole("button", { name: "搜索门店" }).click();
+    const search = flow.sheet("搜索门店");
+    await expect(search).toBeVisible();
+    await expectClean(page, "store search");
+    await search.getByRole("textbox").first().fill("滨江");
+    await search.getByRole("button", { name: /滨江店/ }).click();
+    await expect(flow.row("申请入职门店")).toContainText("滨江店");
+    await missing("请填写协议开始日期");
+    await flow.confirm(await sheet("协议开始日期", "选择日期"), 3);
+    await missing("请填写协议结束日期");
+    await flow.confirm(await sheet("协议结束日期", "选择日期"), 3);
+    await missing("请填写员工类型");
+    await (await sheet("员工类型", "选择员工类型")).getByRole("radio", { name: "促销员" }).click();
+    await missing("请填写指定审核人");
+    const reviewers = await sheet("指定审核人", "指定审核人");
+    await reviewers.getByRole("textbox", { name: "请输入指定审核人名称" }).fill("王");
+    await expect(reviewers.getByRole("button", { name: "王晓明 | 10001" })).toBeVisible();
+    await expectClean(page, "reviewer search with results");
+    await reviewers.getByRole("button", { name: "王晓明 | 10001" }).click();
+
+    await steps.submit.click();
+    await expect(app.getByText("提交成功")).toBeVisible();
+    await expectClean(page, "registration result");
+  });
+});
+
 async function offerFor(demo: DemoServers, type: "1" | "2", version: string, run: () => Promise<void>): Promise<void> {
   await demo.offerAppUpdate(type, version);
   try {
@@ -149,10 +281,10 @@ async function offerFor(demo: DemoServers, type: "1" | "2", version: string, run
  * Presses Tab until focus is in `control` and tells whether the control looks different for it:
  * a picture of it before and after (the caret hidden), so that any focus mark counts.
  */
-async function tabShowsFocus(page: Page, control: Locator, look: Locator = control): Promise<boolean> {
+async function tabShowsFocus(page: Page, control: Locator, look: Locator = control, { key = "Tab", limit = 20 }: { key?: string; limit?: number } = {}): Promise<boolean> {
   const before = await look.screenshot({ animations: "disabled" });
-  for (let i = 0; i < 20; i++) {
-    await page.keyboard.press("Tab");
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press(key);
     // Focus is on the control, inside it, or on the element whose shadow root holds it.
     const inside = await control.evaluate((node) => {
       const within = (inner: Element | null, outer: Element | null): boolean => {
@@ -168,7 +300,7 @@ async function tabShowsFocus(page: Page, control: Locator, look: Locator = contr
       return within(active, node) || within(node, active);
     });
     if (inside) break;
-    if (i === 19) throw new Error("Tab never reached the control");
+    if (i === limit - 1) throw new Error(`${key} did not reach the control in ${limit} presses`);
   }
   await page.waitForTimeout(150);
   const after = await look.screenshot({ animations: "disabled" });
@@ -193,5 +325,44 @@ test.describe("by keyboard", () => {
     expect(await tabShowsFocus(page, login.submit), "the login button shows its focus").toBe(true);
     await page.keyboard.press("Enter");
     await new HomeScreen(host.app).expectShown();
+  });
+
+  test("the registration's phone screen and identity check work from the keyboard, in order, each control showing its focus", async ({ host, request }) => {
+    test.setTimeout(90_000);
+    const page = host.page;
+    const flow = new RegisterFlow(page, host.app, request);
+    const steps = new RegisterSteps(flow);
+    const app = host.app;
+    const { phone, card } = freshIdentity();
+    await flow.open();
+    await steps.agree();
+    // One press each: the order on screen is the order of the Tab stops.
+    const once = { limit: 1 };
+    await app.getByRole("heading", { name: "手机号注册" }).click();
+    expect(await tabShowsFocus(page, flow.field("请输入手机号"), app.locator("ion-input.register-phone"), once), "the phone field shows its focus").toBe(true);
+    await page.keyboard.type(phone);
+    await expect(steps.sendCode).toHaveAttribute("aria-disabled", "false");
+    await expect(app.locator("ion-loading:not(.overlay-hidden)")).toHaveCount(0);
+    // The field's clear button may come first.
+    expect(await tabShowsFocus(page, steps.sendCode, steps.sendCode, { limit: 2 }), "the code button shows its focus").toBe(true);
+    await page.keyboard.press("Enter");
+    const codeField = app.getByLabel("验证码", { exact: true });
+    await expect(codeField).toBeVisible();
+    await codeField.focus();
+    await page.keyboard.type(await flow.smsCode(phone));
+
+    await expect(app.getByText("完善您的个人信息")).toBeVisible();
+    await app.getByRole("heading", { name: "完善您的个人信息" }).click();
+    const back = app.locator(".ion-page:not(.ion-page-hidden)").getByRole("button", { name: "返回" });
+    expect(await tabShowsFocus(page, back, back, { key: "Shift+Tab", limit: 1 }), "the back arrow shows its focus").toBe(true);
+    expect(await tabShowsFocus(page, flow.field("真实姓名"), app.locator(".form-row", { has: flow.field("真实姓名") }), once), "the name field shows its focus").toBe(true);
+    await page.keyboard.type("李小红");
+    expect(await tabShowsFocus(page, flow.field("身份证号"), app.locator(".form-row", { has: flow.field("身份证号") }), { limit: 2 }), "the identity number field shows its focus").toBe(true);
+    await page.keyboard.type(card);
+    await expect(app.getByLabel("出生日期")).toHaveText(`${card.slice(6, 10)}-${card.slice(10, 12)}-${card.slice(12, 14)}`);
+    const next = app.getByRole("button", { name: "下一步" });
+    expect(await tabShowsFocus(page, next, next, { limit: 2 }), "the next button shows its focus").toBe(true);
+    await page.keyboard.press("Enter");
+    await expect(app.getByText("填写个人信息")).toBeVisible();
   });
 });

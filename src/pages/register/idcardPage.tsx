@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore, type ReactNode } from "react";
+import { useId, useState, useSyncExternalStore, type ReactNode } from "react";
 import { AppBridge } from "../../common/managers/appBridge";
 import { IonContent } from "../../common/ui/IonContent";
 import { IonInput } from "../../common/ui/IonInput";
@@ -24,6 +24,7 @@ export function IdcardPage({ phoneText, routes, services }: { phoneText: string;
       }),
   );
   useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const birthdayLabel = useId();
   return (
     <>
       <RegisterBar title="实名认证" />
@@ -57,10 +58,13 @@ export function IdcardPage({ phoneText, routes, services }: { phoneText: string;
               />
             </label>
             <div className="form-row">
-              <span className="form-label">出生日期</span>
-              <span className="form-value" aria-label="出生日期">
-                {state.birthdayText}
+              <span className="form-label" id={birthdayLabel}>
+                出生日期
               </span>
+              {/* Worked out from the identity number, so it is an output named by its row. */}
+              <output className="form-value" aria-labelledby={birthdayLabel}>
+                {state.birthdayText}
+              </output>
             </div>
           </div>
         </div>
