@@ -35,24 +35,43 @@ export const hostileValue = fc.oneof(leaf, envelope, fc.jsonValue(), fc.array(le
  */
 export function serverReply(data: fc.Arbitrary<unknown>, codes: readonly number[] = []): fc.Arbitrary<unknown> {
   return fc.oneof(
-    { weight: 3, arbitrary: fc.record({ code: fc.constantFrom(200, ...codes), message: fc.oneof(oddText, leaf), data: fc.oneof({ weight: 3, arbitrary: data }, { weight: 1, arbitrary: leaf }) }, { requiredKeys: ["code"] }) },
+    { weight: 5, arbitrary: fc.record({ code: codes.length === 0 ? fc.constant(200) : fc.oneof({ weight: codes.length, arbitrary: fc.constant(200) }, fc.constantFrom(...codes)), message: fc.oneof(oddText, leaf), data: fc.oneof({ weight: 3, arbitrary: data }, { weight: 1, arbitrary: leaf }) }, { requiredKeys: ["code"] }) },
     { weight: 1, arbitrary: fc.record({ code: fc.oneof(oddNumber, fc.constantFrom("200", ...codes.map(String))), message: fc.oneof(oddText, leaf), data, result: leaf }, { requiredKeys: [] }) },
     { weight: 1, arbitrary: hostileValue },
   );
 }
 
+/** A map of the page's shape: mostly every field present, sometimes any of them missing. */
+export function nearShape<T extends Record<string, unknown>>(model: { [K in keyof T]: fc.Arbitrary<T[K]> }): fc.Arbitrary<Partial<T>> {
+  return fc.oneof({ weight: 3, arbitrary: fc.record(model) }, { weight: 1, arbitrary: fc.record(model, { requiredKeys: [] }) });
+}
+
+/** A value that is mostly the usual one, sometimes an odd one. */
+export const mostly = <T>(usual: T): fc.Arbitrary<unknown> => fc.oneof({ weight: 4, arbitrary: fc.constant(usual) }, oddText, leaf);
+
 export type Scripted = { kind: "ok"; value: unknown } | { kind: "fail"; code: string } | { kind: "silent" } | { kind: "late"; value: unknown; ms: number };
 
-/** One answer of the host: a value, now or up to 3 s late, a failure, or none ever. */
-export function scriptedOf(value: fc.Arbitrary<unknown>): fc.Arbitrary<Scripted> {
+/**
+ * One answer of the host: a value, now or up to 3 s late, a failure, or none ever. `usual`
+ * weighs answers that arrive above failures and silence, so that later steps are reached.
+ */
+export function scriptedOf(value: fc.Arbitrary<unknown>, usual = 1): fc.Arbitrary<Scripted> {
   return fc.oneof(
-    fc.record({ kind: fc.constant("ok" as const), value }),
-    fc.record({ kind: fc.constant("fail" as const), code: fc.string() }),
-    fc.constant({ kind: "silent" as const }),
-    fc.record({ kind: fc.constant("late" as const), value, ms: fc.integer({ min: 0, max: 3000 }) }),
+    { weight: 2 * usual, arbitrary: fc.record({ kind: fc.constant("ok" as const), value }) },
+    { weight: 1, arbitrary: fc.record({ kind: fc.constant("fail" as const), code: fc.string() }) },
+    { weight: 1, arbitrary: fc.constant({ kind: "silent" as const }) },
+    { weight: usual, arbitrary: fc.record({ kind: fc.constant("late" as const), value, ms: fc.integer({ min: 0, max: 3000 }) }) },
   );
 }
-export const scripted: fc.Arbitrary<Scripted> = scriptedOf(hostileValue);
+export const scripted: fc.Arbitrary<Scripted> = fc.oneof(
+  fc.record({ kind: fc.constant("ok" as const), value: hostileValue }),
+  fc.record({ kind: fc.constant("fail" as const), code: fc.string() }),
+  fc.constant({ kind: "silent" as const }),
+  fc.record({ kind: fc.constant("late" as const), value: hostileValue, ms: fc.integer({ min: 0, max: 3000 }) }),
+);
+
+/** A page's answers in turn: mostly arriving ones, so that a flow gets past its first step. */
+export const pagePlan = (value: fc.Arbitrary<unknown>, maxLength = 4) => fc.array(scriptedOf(value, 3), { minLength: 1, maxLength });
 
 export function toAnswer(s: Scripted): HostAnswer | Promise<HostAnswer> {
   switch (s.kind) {
