@@ -42,7 +42,7 @@ export function serverReply(data: fc.Arbitrary<unknown>, codes: readonly number[
 }
 
 /** A map of the page's shape: mostly every field present, sometimes any of them missing. */
-export function nearShape<T extends Record<string, unknown>>(model: { [K in keyof T]: fc.Arbitrary<T[K]> }): fc.Arbitrary<Partial<T>> {
+export function nearShape(model: Record<string, fc.Arbitrary<unknown>>): fc.Arbitrary<Record<string, unknown>> {
   return fc.oneof({ weight: 3, arbitrary: fc.record(model) }, { weight: 1, arbitrary: fc.record(model, { requiredKeys: [] }) });
 }
 
