@@ -1,5 +1,4 @@
 import type { ReactNode } from "react";
-import { IonItemOption } from "../ui/IonItemOption.ts";
 
 export interface LeftScrollItemProps {
   /** The button's text, "删除" unless given. */
@@ -10,8 +9,8 @@ export interface LeftScrollItemProps {
 /** The action a row uncovers when it is swiped to the left: white text on red, 80 wide. */
 export function LeftScrollItem({ text = "删除", onTap }: LeftScrollItemProps): ReactNode {
   return (
-    <IonItemOption className="left-scroll-item" color="danger" onClick={onTap}>
+    <button type="button" className="left-scroll-item" onClick={onTap}>
       {text}
-    </IonItemOption>
+    </button>
   );
 }

@@ -52,25 +52,45 @@ describe("the marked part of a body", () => {
 });
 
 describe("messageState", () => {
-  it("pages by pageNum and appends; two scrolls to the end ask for consecutive pages", async () => {
+  it("pages by pageNum and appends; each arrival near the end asks for the next page", async () => {
     const { state, sent } = await open([page(1, 2), page(3), { code: 200, data: { list: [] } }, page(4)]);
-    state.scrolledToEnd();
-    await flush();
-    state.scrolledToEnd();
-    await flush();
-    state.scrolledToEnd();
-    await flush();
+    for (let arrival = 0; arrival < 3; arrival++) {
+      state.scrolled(false);
+      state.scrolled(true);
+      await flush();
+    }
     expect(sent.get("/message/list")?.map((p) => p.pageNum)).toEqual([1, 2, 3, 4]);
     expect(sent.get("/message/list")?.[0]).toEqual({ employeeCode: "E100", pageNum: 1 });
     expect(state.list.map((m) => m.id)).toEqual([1, 2, 3, 4]);
     expect(state.pageNum).toBe(5);
   });
 
+  it("scrolling on near the end asks again only after a page brought messages", async () => {
+    const { state, sent } = await open([page(1, 2), page(3), { code: 200, data: { list: [] } }, page(4)]);
+    const pages = () => sent.get("/message/list")?.map((p) => p.pageNum);
+    state.scrolled(true);
+    await flush();
+    state.scrolled(true);
+    await flush();
+    expect(pages()).toEqual([1, 2, 3]);
+    // The empty page changed nothing: scrolling on there does not ask again and again.
+    state.scrolled(true);
+    state.scrolled(true);
+    await flush();
+    expect(pages()).toEqual([1, 2, 3]);
+    state.scrolled(false);
+    state.scrolled(true);
+    await flush();
+    expect(pages()).toEqual([1, 2, 3, 4]);
+  });
+
   it("asks once while a page is on its way, however often the end is reached", async () => {
     host.hold("request");
     const state = new messageState(fakes.services);
     state.initState();
-    state.scrolledToEnd();
+    state.scrolled(true);
+    state.scrolled(false);
+    state.scrolled(true);
     void state.refreshData();
     await flush();
     expect(host.heldCalls("request")).toHaveLength(1);
@@ -128,7 +148,7 @@ describe("messageState", () => {
     await flush();
     host.heldCalls("request")[0]!.answer(page(1, 2));
     await flush();
-    state.scrolledToEnd();
+    state.scrolled(true);
     await flush();
     void state.deleOrReadMessage(1, 0, 1);
     await flush();

@@ -1,13 +1,10 @@
-import { memo, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
-import type { IonContentCustomEvent, ScrollDetail } from "@ionic/core/components";
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type KeyboardEvent, type MouseEvent, type ReactNode } from "react";
 import { LoadStateLayout } from "../../common/dialog/loadingDialog";
 import { LeftScrollItem } from "../../common/leftScrollActions/leftScroll";
+import { SwipeRows, type SwipeTarget } from "../../common/leftScrollActions/swipeRows";
 import { IonButtons } from "../../common/ui/IonButtons";
 import { IonContent } from "../../common/ui/IonContent";
 import { IonHeader } from "../../common/ui/IonHeader";
-import { IonItem } from "../../common/ui/IonItem";
-import { IonItemOptions } from "../../common/ui/IonItemOptions";
-import { IonItemSliding } from "../../common/ui/IonItemSliding";
 import { IonTitle } from "../../common/ui/IonTitle";
 import { IonToolbar } from "../../common/ui/IonToolbar";
 import { useNavigator } from "../../common/ui/navigator";
@@ -15,72 +12,172 @@ import { workspaceServices } from "../workbench/defaultServices";
 import { PullDownRefresher } from "../workbench/pullViews";
 import type { WorkspaceServices } from "../workbench/workspaceServices";
 import { markImage, messageState, splitRed, type Message } from "./messageState";
+import { useRowWindow } from "./useRowWindow";
 import "../workbench/workspace.css";
 
 export { messageState } from "./messageState";
 
-const MessageRow = memo(function MessageRow({ message, onOpen, onDelete }: { message: Message; onOpen: (m: Message) => void; onDelete: (m: Message) => void }): ReactNode {
+/** What the page uses of its `ion-content`. */
+interface ScrollContent {
+  getScrollElement(): Promise<HTMLElement>;
+  scrollY: boolean;
+}
+
+/** The next page is asked for this many screens before the end, so that scrolling rarely waits. */
+const PREFETCH_SCREENS = 2;
+
+interface RowProps {
+  message: Message;
+  index: number;
+  count: number;
+  /** Whether its action is rendered, and whether it rests uncovered. */
+  action: boolean;
+  open: boolean;
+  onTap: (message: Message, event: MouseEvent) => void;
+  onKey: (message: Message, event: KeyboardEvent) => void;
+  onDelete: (message: Message) => void;
+}
+
+const MessageRow = memo(function MessageRow({ message, index, count, action, open, onTap, onKey, onDelete }: RowProps): ReactNode {
   const { plain, red } = splitRed(message.messageContent);
   const mark = markImage(message.jumpType);
   const unread = message.isRead !== 1;
   return (
-    <li className="message-row">
-      <IonItemSliding>
-        <IonItem className="message-card" button detail={false} lines="none" onClick={() => onOpen(message)}>
-          <span className="message-inner">
-            <span className="message-mark">
-              {mark !== undefined && <img src={mark} width={72} height={24} alt="" />}
-              <span className="message-tag">{message.tag}</span>
-              <span className={`message-dot${unread ? " unread" : ""}`} role="img" aria-label={unread ? "未读" : "已读"} />
-            </span>
-            <span className="message-text">
-              <span className="message-title">{message.title}</span>
-              <span className="message-body">
-                {plain}
-                {red !== "" && <span className="message-red">{red}</span>}
-              </span>
-              <span className="message-time">{message.createdAt}</span>
-            </span>
+    <li className="message-row" aria-posinset={index + 1} aria-setsize={count}>
+      <div className="message-slide">
+        {action && (
+          <div className="message-actions" inert={!open}>
+            <LeftScrollItem onTap={() => onDelete(message)} />
+          </div>
+        )}
+        <button type="button" className={`message-card${open ? " open" : ""}`} aria-keyshortcuts="Delete" onClick={(event) => onTap(message, event)} onKeyDown={(event) => onKey(message, event)}>
+          <span className="message-mark">
+            {mark !== undefined && <img src={mark} width={72} height={24} alt="" />}
+            <span className="message-tag">{message.tag}</span>
+            <span className={`message-dot${unread ? " unread" : ""}`} role="img" aria-label={unread ? "未读" : "已读"} />
           </span>
-        </IonItem>
-        <IonItemOptions side="end">
-          <LeftScrollItem onTap={() => onDelete(message)} />
-        </IonItemOptions>
-      </IonItemSliding>
+          <span className="message-text">
+            <span className="message-title">{message.title}</span>
+            <span className="message-body">
+              {plain}
+              {red !== "" && <span className="message-red">{red}</span>}
+            </span>
+            <span className="message-time">{message.createdAt}</span>
+          </span>
+        </button>
+      </div>
     </li>
   );
 });
 
-function atEnd(element: HTMLElement): boolean {
-  return element.scrollTop + element.clientHeight >= element.scrollHeight - 1;
+/** Only the rows near the view are in the document; spacers keep the scroll height. */
+function MessageList({ state, scroller, content }: { state: messageState; scroller: HTMLElement | undefined; content: ScrollContent | null }): ReactNode {
+  const [swipe] = useState(() => new SwipeRows());
+  useSyncExternalStore(swipe.subscribe, swipe.getSnapshot);
+  const band = useRef<HTMLDivElement>(null);
+  const listRef = useRef<HTMLUListElement>(null);
+  const [listElement, setListElement] = useState<HTMLUListElement | null>(null);
+  const keys = useMemo(() => state.list.map((m) => m.key), [state.list]);
+  const keysNow = useRef(keys);
+  useLayoutEffect(() => {
+    keysNow.current = keys;
+  }, [keys]);
+  const rows = useRowWindow(scroller, keys, band, listRef);
+
+  const setList = useCallback((element: HTMLUListElement | null) => {
+    listRef.current = element;
+    setListElement(element);
+  }, []);
+
+  useEffect(() => {
+    if (!listElement) return;
+    const rowOf = (target: EventTarget | null): SwipeTarget | undefined => {
+      const row = target instanceof Element ? target.closest("li.message-row") : null;
+      const card = row?.querySelector(".message-card");
+      const key = keysNow.current[Number(row?.getAttribute("aria-posinset")) - 1];
+      return card instanceof HTMLElement && key !== undefined ? { key, card } : undefined;
+    };
+    return swipe.attach(listElement, rowOf, content ?? undefined);
+  }, [listElement, swipe, content]);
+
+  // The uncovered row scrolled out of the rendered ones or was deleted: it rests closed.
+  const active = swipe.active;
+  const activeIndex = active === undefined ? -1 : keys.indexOf(active);
+  useEffect(() => {
+    if (active !== undefined && (activeIndex < rows.start || activeIndex >= rows.end)) swipe.forget(active);
+  }, [active, activeIndex, rows.start, rows.end, swipe]);
+
+  const onTap = useCallback(
+    (message: Message, event: MouseEvent) => {
+      if (!swipe.tapped(message.key, event.timeStamp)) state.open(message);
+    },
+    [state, swipe],
+  );
+  const onKey = useCallback(
+    (message: Message, event: KeyboardEvent) => {
+      if (event.key === "Delete") {
+        event.preventDefault();
+        swipe.open(message.key);
+      } else if (event.key === "Escape") swipe.close();
+    },
+    [swipe],
+  );
+
+  return (
+    <div ref={band} className="message-band">
+      <div style={{ height: rows.before }} />
+      <ul ref={setList} className="message-list" aria-label="消息">
+        {state.list.slice(rows.start, rows.end).map((message, i) => (
+          <MessageRow
+            key={message.key}
+            message={message}
+            index={rows.start + i}
+            count={keys.length}
+            action={swipe.active === message.key}
+            open={swipe.active === message.key && (swipe.isOpen || swipe.dragging)}
+            onTap={onTap}
+            onKey={onKey}
+            onDelete={state.delete}
+          />
+        ))}
+      </ul>
+      <div style={{ height: rows.after }} />
+    </div>
+  );
 }
 
 function MessagePage({ services }: { services?: WorkspaceServices } = {}): ReactNode {
   const [state] = useState(() => new messageState(services ?? workspaceServices()));
   useSyncExternalStore(state.subscribe, state.getSnapshot);
   const navigator = useNavigator();
-  const wasAtEnd = useRef(false);
+  const [content, setContent] = useState<ScrollContent | null>(null);
+  const [scroller, setScroller] = useState<HTMLElement>();
   useEffect(() => {
     state.initState();
     return () => state.dispose();
   }, [state]);
 
-  // One request per arrival at the end: scroll events keep coming while it stays there.
-  const onScroll = (event: IonContentCustomEvent<ScrollDetail>): void => {
-    void event.target.getScrollElement().then((element) => {
-      const end = atEnd(element);
-      if (end && !wasAtEnd.current) state.scrolledToEnd();
-      wasAtEnd.current = end;
+  useEffect(() => {
+    let alive = true;
+    void content?.getScrollElement().then((element) => {
+      if (alive) setScroller(element);
     });
-  };
+    return () => {
+      alive = false;
+    };
+  }, [content]);
 
-  const list = (
-    <ul className="message-list" aria-label="消息">
-      {state.list.map((message) => (
-        <MessageRow key={message.key} message={message} onOpen={state.open} onDelete={state.delete} />
-      ))}
-    </ul>
-  );
+  useEffect(() => {
+    if (!scroller) return;
+    const scrolled = (): void => {
+      const reach = PREFETCH_SCREENS * scroller.clientHeight;
+      state.scrolled(scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1 - reach);
+    };
+    scroller.addEventListener("scroll", scrolled, { passive: true });
+    return () => scroller.removeEventListener("scroll", scrolled);
+  }, [scroller, state]);
+
+  const list = <MessageList state={state} scroller={scroller} content={content} />;
   return (
     <>
       <IonHeader>
@@ -93,7 +190,7 @@ function MessagePage({ services }: { services?: WorkspaceServices } = {}): React
           <IonTitle>消息列表</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="message-content" scrollEvents onIonScroll={onScroll}>
+      <IonContent ref={setContent} className="message-content">
         <PullDownRefresher indicator={state.indicator} onRefresh={() => state.pullDown()} />
         <LoadStateLayout state={state.state} successWidget={list} errorRetry={() => state.retry()} titleString="加载到外太空了，请重新加载~" style={state.style} />
       </IonContent>

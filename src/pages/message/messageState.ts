@@ -86,6 +86,8 @@ export class messageState extends ChangeNotifier {
   /** Bumped by a reload from page 1: replies to requests sent before it are dropped. */
   private generation = 0;
   private inFlight: Promise<void> | undefined;
+  /** The list's length when scrolling near its end last asked for a page. */
+  private askedNearEndAt: number | undefined;
 
   constructor(private readonly services: WorkspaceServices) {
     super();
@@ -162,9 +164,18 @@ export class messageState extends ChangeNotifier {
     });
   }
 
-  /** The list was scrolled to its very end. */
-  scrolledToEnd(): void {
-    if (this.inFlight) return;
+  /**
+   * The list was scrolled; `nearEnd` tells whether its end is within reach. Arriving there asks
+   * for the next page, and so does scrolling on there once a page brought messages; staying
+   * there after a page brought none asks again only after leaving and coming back.
+   */
+  scrolled(nearEnd: boolean): void {
+    if (!nearEnd) {
+      this.askedNearEndAt = undefined;
+      return;
+    }
+    if (this.inFlight || this.askedNearEndAt === this.list.length) return;
+    this.askedNearEndAt = this.list.length;
     void this.refreshData();
   }
 
