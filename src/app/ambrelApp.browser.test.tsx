@@ -76,7 +76,7 @@ describe("the three frames", () => {
   ] as const)("start route %s on %s shows %s alone", async (route, platform, heading) => {
     start({ route, platform, signedIn: true });
     await expect.element(title(heading)).toBeVisible();
-    expect(document.querySelector("ion-tab-bar")).toBeNull();
+    expect(document.querySelector("[role=tablist]")).toBeNull();
   });
 });
 

@@ -1,12 +1,9 @@
-import { useRef, useSyncExternalStore, type ReactNode } from "react";
-import { IonTabs } from "../common/ui/IonTabs";
-import { IonTab } from "../common/ui/IonTab";
-import { IonTabBar } from "../common/ui/IonTabBar";
-import { IonTabButton } from "../common/ui/IonTabButton";
-import { IonLabel } from "../common/ui/IonLabel";
+import { useId, useSyncExternalStore, type ReactNode } from "react";
 import { NavStack } from "../common/ui/navigator";
 import { WorkbenchPage } from "../pages/workbench/workbenchPage";
 import { AccountPage } from "../pages/account/accountPage";
+import { TabBar } from "./tabBar";
+import "./tabBar.css";
 import type { TabBarState, TabPage } from "./tabBarState";
 import type { ShellNavigation } from "./shellNavigation";
 
@@ -15,26 +12,41 @@ const TAB_ROOTS: Record<TabPage, ReactNode> = {
   account: <AccountPage />,
 };
 
-/** The two tabs, each with its own navigation stack, and the tab bar. */
+/**
+ * The two tabs, each with its own navigation stack, and the tab bar. Both panes stay mounted so
+ * that each keeps its stack and scroll position; the one not selected is inert (no focus, no
+ * pointer, out of the accessibility tree) and its rendering is skipped.
+ */
 export function TabScreen({ state, navigation }: { state: TabBarState; navigation: ShellNavigation }): ReactNode {
   useSyncExternalStore(state.subscribe, state.getSnapshot);
-  const tabs = useRef<HTMLIonTabsElement>(null);
-  const selected = state.pageList[state.currentIndex];
+  const base = useId();
+  const tabId = (page: TabPage): string => `${base}-tab-${page}`;
+  const panelId = (page: TabPage): string => `${base}-panel-${page}`;
   return (
-    <IonTabs ref={tabs} className="tab-screen">
-      {state.pageList.map((page, index) => (
-        <IonTab key={page} tab={page}>
-          <NavStack root={TAB_ROOTS[page]} onReady={(navigator) => (navigation.tabs[index] = navigator)} />
-        </IonTab>
-      ))}
-      <IonTabBar slot="bottom" selectedTab={selected}>
-        {state.pageList.map((page, index) => (
-          <IonTabButton key={page} tab={page} selected={index === state.currentIndex} onClick={() => state.itemButtonTapped(index)}>
-            <img className="tab-icon" src={state.tabIcon(index)} width={20} height={20} alt="" />
-            <IonLabel>{state.tabTitles[index]}</IonLabel>
-          </IonTabButton>
-        ))}
-      </IonTabBar>
-    </IonTabs>
+    <div className="tab-screen">
+      <div className="tab-panes">
+        {state.pageList.map((page, index) => {
+          const selected = index === state.currentIndex;
+          return (
+            <div
+              key={page}
+              id={panelId(page)}
+              role="tabpanel"
+              aria-labelledby={tabId(page)}
+              className={selected ? "ion-page tab-pane" : "ion-page tab-pane tab-pane-hidden"}
+              inert={!selected}
+              aria-hidden={selected ? undefined : true}
+            >
+              <NavStack root={TAB_ROOTS[page]} onReady={(navigator) => (navigation.tabs[index] = navigator)} />
+            </div>
+          );
+        })}
+      </div>
+      <TabBar
+        items={state.pageList.map((page, index) => ({ title: state.tabTitles[index] ?? "", icon: state.tabIcon(index), id: tabId(page), panelId: panelId(page) }))}
+        selectedIndex={state.currentIndex}
+        onSelect={(index) => state.itemButtonTapped(index)}
+      />
+    </div>
   );
 }

@@ -1,0 +1,79 @@
+import { useRef, type KeyboardEvent, type ReactNode } from "react";
+
+export interface TabBarItem {
+  title: string;
+  icon: string;
+  /** The id of the tab element, which its pane names as its label. */
+  id: string;
+  /** The id of the pane the tab shows. */
+  panelId: string;
+}
+
+export interface TabBarProps {
+  items: readonly TabBarItem[];
+  selectedIndex: number;
+  onSelect: (index: number) => void;
+}
+
+/** Where a key moves the focus in a list of `count` tabs, or undefined when it does not. */
+export function tabIndexForKey(key: string, current: number, count: number): number | undefined {
+  if (count === 0) return undefined;
+  switch (key) {
+    case "ArrowRight":
+      return (current + 1) % count;
+    case "ArrowLeft":
+      return (current - 1 + count) % count;
+    case "Home":
+      return 0;
+    case "End":
+      return count - 1;
+    default:
+      return undefined;
+  }
+}
+
+/**
+ * The home screen's tab bar as a tab list of real buttons: the selected tab is the only Tab
+ * stop, arrows, Home and End select another tab and move the focus with it (the panes stay
+ * mounted, so showing one costs nothing), and Enter or Space choose a tab as a tap does.
+ */
+export function TabBar({ items, selectedIndex, onSelect }: TabBarProps): ReactNode {
+  const buttons = useRef<(HTMLButtonElement | null)[]>([]);
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {
+    const from = buttons.current.findIndex((button) => button === event.target);
+    if (from < 0) return;
+    const to = tabIndexForKey(event.key, from, items.length);
+    if (to === undefined) return;
+    event.preventDefault();
+    onSelect(to);
+    buttons.current[to]?.focus();
+  };
+
+  return (
+    <div role="tablist" className="tab-bar" onKeyDown={onKeyDown}>
+      {items.map((item, index) => {
+        const selected = index === selectedIndex;
+        return (
+          <button
+            key={item.id}
+            ref={(button) => {
+              buttons.current[index] = button;
+            }}
+            type="button"
+            role="tab"
+            id={item.id}
+            aria-controls={item.panelId}
+            aria-selected={selected}
+            tabIndex={selected ? 0 : -1}
+            className="tab-bar-button"
+            onClick={() => onSelect(index)}
+          >
+            <img className="tab-icon" src={item.icon} width={20} height={20} alt="" />
+            <span className="tab-title">{item.title}</span>
+          </button>
+        );
+      })}
+    </div>
+  );
+}
