@@ -35,7 +35,7 @@ export const hostileValue = fc.oneof(leaf, envelope, fc.jsonValue(), fc.array(le
  */
 export function serverReply(data: fc.Arbitrary<unknown>, codes: readonly number[] = []): fc.Arbitrary<unknown> {
   return fc.oneof(
-    { weight: 5, arbitrary: fc.record({ code: codes.length === 0 ? fc.constant(200) : fc.oneof({ weight: codes.length, arbitrary: fc.constant(200) }, fc.constantFrom(...codes)), message: fc.oneof(oddText, leaf), data: fc.oneof({ weight: 3, arbitrary: data }, { weight: 1, arbitrary: leaf }) }, { requiredKeys: ["code"] }) },
+    { weight: 5, arbitrary: fc.record({ code: codes.length === 0 ? fc.constant(200) : fc.oneof({ weight: 2 * codes.length, arbitrary: fc.constant(200) }, fc.constantFrom(...codes)), message: fc.oneof(oddText, leaf), data: fc.oneof({ weight: 5, arbitrary: data }, { weight: 1, arbitrary: leaf }) }, { requiredKeys: ["code"] }) },
     { weight: 1, arbitrary: fc.record({ code: fc.oneof(oddNumber, fc.constantFrom("200", ...codes.map(String))), message: fc.oneof(oddText, leaf), data, result: leaf }, { requiredKeys: [] }) },
     { weight: 1, arbitrary: hostileValue },
   );
@@ -43,7 +43,7 @@ export function serverReply(data: fc.Arbitrary<unknown>, codes: readonly number[
 
 /** A map of the page's shape: mostly every field present, sometimes any of them missing. */
 export function nearShape(model: Record<string, fc.Arbitrary<unknown>>): fc.Arbitrary<Record<string, unknown>> {
-  return fc.oneof({ weight: 3, arbitrary: fc.record(model) }, { weight: 1, arbitrary: fc.record(model, { requiredKeys: [] }) });
+  return fc.oneof({ weight: 5, arbitrary: fc.record(model) }, { weight: 1, arbitrary: fc.record(model, { requiredKeys: [] }) });
 }
 
 /** A value that is mostly the usual one, sometimes an odd one. */
