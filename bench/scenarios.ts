@@ -1,4 +1,4 @@
-import type { Browser, Frame, FrameLocator, Page } from "playwright";
+import type { Browser, CDPSession, Frame, FrameLocator, Page } from "playwright";
 import { APP_ORIGIN, BRIDGE_HOST_ORIGIN, BRIDGE_REQUEST_URL, HOST_ORIGIN, HOST_ORIGIN_ISOLATED, type BaselineName } from "./config";
 import { appFrame, evalIn, openSession, readyTime, sleep } from "./browser";
 import { arr, field, isRecord, num, numField, str } from "./narrow";
@@ -186,8 +186,17 @@ export interface CycleRun {
   error?: string;
 }
 
-export async function runCycles(browser: Browser, cycles: number): Promise<CycleRun> {
+/** What the heap tool adds to the cycles: snapshots after readings, a look at the page. */
+export interface CycleHooks {
+  /** After each reading, with the app frame's CDP session. */
+  afterReading?: (cycle: number, cdp: CDPSession) => Promise<void>;
+  /** Before the host page loads. */
+  onPage?: (page: Page) => void;
+}
+
+export async function runCycles(browser: Browser, cycles: number, hooks: CycleHooks = {}): Promise<CycleRun> {
   const session = await openSession(browser, { expect: "home", throttle: 1, signedInHost: HOST_ORIGIN_ISOLATED });
+  hooks.onPage?.(session.page);
   const readings: MemoryReading[] = [];
   const cycleMs: number[] = [];
   let ownProcess = false;
@@ -209,12 +218,16 @@ export async function runCycles(browser: Browser, cycles: number): Promise<Cycle
     const settingsTitle = app.locator("ion-title", { hasText: "设置" });
     const read = async (cycle: number): Promise<void> => {
       await sleep(800);
+      // The probe keeps every Event Timing entry of the frame (about 130 per cycle here); the taps
+      // figures need them, this scenario does not, and they would be counted as the app's heap.
+      await evalIn(frame, "window.__bench && Array.isArray(window.__bench.events) ? (window.__bench.events.length = 0) : 0");
       await cdp.send("HeapProfiler.collectGarbage");
       await cdp.send("HeapProfiler.collectGarbage");
       const heap = await cdp.send("Runtime.getHeapUsage");
       const counters = await cdp.send("Memory.getDOMCounters");
       const domNodes = num(await evalIn(frame, "window.__bench.countNodes()"));
       readings.push({ cycle, heapUsedMb: Math.round((heap.usedSize / 1048576) * 100) / 100, domNodes, rendererNodes: counters.nodes, listeners: counters.jsEventListeners });
+      if (hooks.afterReading) await hooks.afterReading(cycle, cdp);
     };
     await sleep(1500);
     await read(0);
