@@ -159,9 +159,11 @@ test.describe("axe on the registration screens", () => {
     ] as const) {
       await phoneField.fill(number);
       await expect(flow.toast(message)).toBeVisible();
+      await expectFieldProblem(phoneField, message);
       await expectClean(page, `phone screen: ${message}`);
     }
     await steps.enterPhone(phone);
+    await expectFieldProblem(phoneField, undefined);
     await expectClean(page, "phone screen, number accepted");
 
     await steps.sendCode.click();
@@ -171,6 +173,7 @@ test.describe("axe on the registration screens", () => {
     const codeField = app.getByLabel("验证码", { exact: true });
     await codeField.fill(code === "0000" ? "1111" : "0000");
     await expect(flow.toast("验证码错误")).toBeVisible();
+    await expectFieldProblem(codeField, "验证码错误");
     await expectClean(page, "code screen: wrong code");
     await codeField.fill(code);
     await expect(app.getByText("完善您的个人信息")).toBeVisible();
@@ -181,18 +184,23 @@ test.describe("axe on the registration screens", () => {
     const card = flow.field("身份证号");
     await next.click();
     await expect(flow.toast("请检查身份证是否是18位哦~")).toBeVisible();
+    await expectFieldProblem(card, "请检查身份证是否是18位哦~");
     await expectClean(page, "identity check: number not 18 characters");
     await card.fill("3301");
     await name.click();
     await expect(flow.toast("请输入完整的身份证哦！")).toBeVisible();
+    await expectFieldProblem(card, "请输入完整的身份证哦！");
     await expectClean(page, "identity check: number incomplete");
     await card.fill("100106199003071234");
     await expect(flow.toast("身份证号码有误，请重新输入")).toBeVisible();
+    await expectFieldProblem(card, "身份证号码有误，请重新输入");
     await expectClean(page, "identity check: number refused");
     await card.fill("330106199003071234");
     await name.fill("李");
     await next.click();
     await expect(flow.toast("请检查姓名是否在2-6位哦~")).toBeVisible();
+    await expectFieldProblem(name, "请检查姓名是否在2-6位哦~");
+    await expectFieldProblem(card, undefined);
     await expectClean(page, "identity check: name length");
   });
 
@@ -209,10 +217,11 @@ test.describe("axe on the registration screens", () => {
     await steps.passIdentity("李小红", card);
     await expectClean(page, "personal form");
 
-    /** Taps the submit button and audits the message it shows. */
-    const missing = async (message: string): Promise<void> => {
+    /** Taps the submit button, finds the message on the value it names, and audits the screen. */
+    const missing = async (message: string, value: Locator): Promise<void> => {
       await steps.submit.click();
       await expect(flow.toast(message)).toBeVisible();
+      await expect(value).toHaveAccessibleDescription(message);
       await expectClean(page, `personal form: ${message}`);
     };
     /** Opens a row's sheet and audits it. */
@@ -224,21 +233,23 @@ test.describe("axe on the registration screens", () => {
       return opened;
     };
 
-    await missing("请填写学历");
+    await missing("请填写学历", flow.row("学历"));
     await flow.confirm(await sheet("学历", "选择学历"), 1);
-    await missing("请填写银行卡号");
+    await missing("请填写银行卡号", flow.field("银行卡号"));
     await flow.field("银行卡号").fill("6222020200112233");
     await flow.field("详细地址").click();
     await expect(app.locator(".form-row", { hasText: "所属银行" })).toContainText("演示第一银行");
-    await missing("请填写家庭住址");
+    await expect(flow.row("学历")).toHaveAccessibleDescription("");
+    await missing("请填写家庭住址", flow.row("家庭住址"));
     await flow.confirm(await sheet("家庭住址", "选择家庭住址"), 3);
-    await missing("请填写详细地址");
+    await missing("请填写详细地址", flow.field("详细地址"));
     await flow.field("详细地址").fill("文三路 1 号");
-    await missing("请填写紧急联系人");
+    await expectFieldProblem(flow.field("详细地址"), undefined);
+    await missing("请填写紧急联系人", flow.field("紧急联系人"));
     await flow.field("紧急联系人").fill("李大山");
-    await missing("请填写紧急联系人电话");
+    await missing("请填写紧急联系人电话", flow.field("联系人电话"));
     await flow.field("联系人电话").fill("13700001111");
-    await missing("请填写入职门店");
+    await missing("请填写入职门店", flow.row("申请入职门店"));
     const stores = await sheet("申请入职门店", "门店选择");
     await expect(stores.getByRole("button", { name: /滨江店/ })).toBeVisible();
     await expectClean(page, "nearby stores listed");
@@ -249,13 +260,13 @@ test.describe("axe on the registration screens", () => {
     await search.getByRole("textbox").first().fill("滨江");
     await search.getByRole("button", { name: /滨江店/ }).click();
     await expect(flow.row("申请入职门店")).toContainText("滨江店");
-    await missing("请填写协议开始日期");
+    await missing("请填写协议开始日期", flow.row("协议开始日期"));
     await flow.confirm(await sheet("协议开始日期", "选择日期"), 3);
-    await missing("请填写协议结束日期");
+    await missing("请填写协议结束日期", flow.row("协议结束日期"));
     await flow.confirm(await sheet("协议结束日期", "选择日期"), 3);
-    await missing("请填写员工类型");
+    await missing("请填写员工类型", flow.row("员工类型"));
     await (await sheet("员工类型", "选择员工类型")).getByRole("radio", { name: "促销员" }).click();
-    await missing("请填写指定审核人");
+    await missing("请填写指定审核人", flow.row("指定审核人"));
     const reviewers = await sheet("指定审核人", "指定审核人");
     await reviewers.getByRole("textbox", { name: "请输入指定审核人名称" }).fill("王");
     await expect(reviewers.getByRole("button", { name: "王晓明 | 10001" })).toBeVisible();
@@ -267,6 +278,16 @@ test.describe("axe on the registration screens", () => {
     await expectClean(page, "registration result");
   });
 });
+
+/** A field carries its message as its description and is marked invalid, or carries neither. */
+async function expectFieldProblem(field: Locator, message: string | undefined): Promise<void> {
+  if (message === undefined) {
+    await expect(field).not.toHaveAttribute("aria-invalid", "true");
+    return;
+  }
+  await expect(field).toHaveAttribute("aria-invalid", "true");
+  await expect(field).toHaveAccessibleDescription(new RegExp(message.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")));
+}
 
 async function offerFor(demo: DemoServers, type: "1" | "2", version: string, run: () => Promise<void>): Promise<void> {
   await demo.offerAppUpdate(type, version);

@@ -41,6 +41,9 @@ export class IdCardState extends ChangeNotifier {
   cardPrefix17 = "";
   birthdayText = "";
   isNext = false;
+  /** The last message about each field, until that field is edited. */
+  nameProblem: string | undefined;
+  cardProblem: string | undefined;
   // One server check at a time: a second tap while one is out would open the form twice.
   private checking = false;
 
@@ -53,12 +56,26 @@ export class IdCardState extends ChangeNotifier {
 
   nameChanged(value: string): void {
     this.name = value;
+    // The name field is not redrawn from here, except to drop its message.
+    if (this.nameProblem !== undefined)
+      this.setState(() => {
+        this.nameProblem = undefined;
+      });
+  }
+
+  private cardRefused(message: string): void {
+    this.services.unFocusAll();
+    this.services.hud.toast(message, "middle");
+    this.setState(() => {
+      this.cardProblem = message;
+    });
   }
 
   cardChanged(typed: string): void {
     // Only digits and a capital X can be typed.
     const value = typed.replace(/[^X0-9]/g, "");
     this.isNext = false;
+    this.cardProblem = undefined;
     this.cardCode = value.slice(0, CARD_LENGTH);
     if (value.length === CARD_LENGTH) {
       this.cardPrefix17 = this.cardCode.slice(0, 17);
@@ -72,29 +89,40 @@ export class IdCardState extends ChangeNotifier {
       } else {
         this.services.unFocusAll();
         this.services.hud.toast(CARD_WRONG, "middle");
+        this.cardProblem = CARD_WRONG;
       }
     }
     this.setState();
   }
 
   cardBlurred(): void {
-    if (this.cardCode.length < CARD_LENGTH) this.services.hud.toast(CARD_INCOMPLETE, "middle");
+    if (this.cardCode.length < CARD_LENGTH) {
+      this.services.hud.toast(CARD_INCOMPLETE, "middle");
+      this.setState(() => {
+        this.cardProblem = CARD_INCOMPLETE;
+      });
+    }
   }
 
   next(): void {
     const { hud, unFocusAll } = this.services;
     if (this.cardCode.length !== CARD_LENGTH) {
-      unFocusAll();
-      hud.toast(CARD_NOT_18, "middle");
+      this.cardRefused(CARD_NOT_18);
       return;
     }
     const nameLength = [...this.name].length;
-    if (nameLength >= 2 && nameLength <= 6 && this.birthdayText !== "" && this.isNext) {
+    const nameFits = nameLength >= 2 && nameLength <= 6;
+    if (nameFits && this.birthdayText !== "" && this.isNext) {
       void this.userId();
       return;
     }
     unFocusAll();
     hud.toast(NAME_LENGTH, "middle");
+    // One message for two causes: it goes with the field that is at fault.
+    this.setState(() => {
+      if (nameFits) this.cardProblem = NAME_LENGTH;
+      else this.nameProblem = NAME_LENGTH;
+    });
   }
 
   async userId(): Promise<void> {
@@ -115,7 +143,11 @@ export class IdCardState extends ChangeNotifier {
       return;
     }
     if (reply.code === "") return;
-    unFocusAll();
-    hud.toast(reply.message, "middle");
+    if (this.cardCode !== cardCode) {
+      unFocusAll();
+      hud.toast(reply.message, "middle");
+      return;
+    }
+    this.cardRefused(reply.message);
   }
 }

@@ -1,9 +1,9 @@
 import { useId, useState, useSyncExternalStore, type ReactNode } from "react";
 import { AppBridge } from "../../common/managers/appBridge";
 import { IonContent } from "../../common/ui/IonContent";
-import { IonInput } from "../../common/ui/IonInput";
 import { HUD } from "../../common/utils/HUD";
 import { IdCardState, type IdCardServices } from "./idCardState";
+import { ProblemInput } from "./fieldProblem";
 import { RegisterBar } from "./registerBar";
 import type { RegisterRoutes } from "./registerApi";
 import "./register.css";
@@ -38,11 +38,12 @@ export function IdcardPage({ phoneText, routes, services }: { phoneText: string;
           <div className="form-card">
             <label className="form-row">
               <span className="form-label">真实姓名</span>
-              <IonInput className="form-input" aria-label="真实姓名" placeholder="请输入真实姓名" type="text" clearInput value={state.name} onIonInput={(event) => state.nameChanged(event.detail.value ?? "")} />
+              <ProblemInput problem={state.nameProblem} className="form-input" aria-label="真实姓名" placeholder="请输入真实姓名" type="text" clearInput value={state.name} onIonInput={(event) => state.nameChanged(event.detail.value ?? "")} />
             </label>
             <label className="form-row">
               <span className="form-label">身份证号</span>
-              <IonInput
+              <ProblemInput
+                problem={state.cardProblem}
                 className="form-input id-card-field"
                 aria-label="身份证号"
                 placeholder="请输入18位身份证号"

@@ -1,7 +1,6 @@
 import { useState, useSyncExternalStore, type ReactNode } from "react";
 import { AppBridge } from "../../common/managers/appBridge";
 import { IonContent } from "../../common/ui/IonContent";
-import { IonInput } from "../../common/ui/IonInput";
 import { HUD } from "../../common/utils/HUD";
 import { CitySelectDialog } from "./dialog/citySelectDialog";
 import { EducationDialog } from "./dialog/educationDialog";
@@ -10,6 +9,7 @@ import { PersonStyleDialog } from "./dialog/personStyleDialog";
 import { SearchPersonDialog } from "./dialog/searchPersonDialog";
 import { SearchStoreDialog } from "./dialog/searchStoreDialog";
 import { TimePickDialog } from "./dialog/timePickDialog";
+import { ProblemInput, useProblemText } from "./fieldProblem";
 import { PersonalState, type PersonalServices } from "./personalState";
 import { RegisterBar } from "./registerBar";
 import { NOT_CHOSEN, type PersonalValues, type RegisterRoutes } from "./registerApi";
@@ -20,7 +20,8 @@ function unfocus(): void {
   if (active instanceof HTMLElement) active.blur();
 }
 
-function Row({ label, value, onTap, date }: { label: string; value: string; onTap?: () => void; date?: boolean }): ReactNode {
+function Row({ label, value, onTap, date, problem }: { label: string; value: string; onTap?: () => void; date?: boolean; problem?: string }): ReactNode {
+  const message = useProblemText(problem);
   const shown = (
     <>
       <span className="form-label">{label}</span>
@@ -34,12 +35,13 @@ function Row({ label, value, onTap, date }: { label: string; value: string; onTa
           </>
         )}
       </span>
+      {message.text}
     </>
   );
   return onTap === undefined ? (
     <div className="form-row">{shown}</div>
   ) : (
-    <button type="button" className="form-row" onClick={onTap}>
+    <button type="button" className="form-row" aria-describedby={message.id} onClick={onTap}>
       {shown}
     </button>
   );
@@ -83,12 +85,13 @@ export function PersonalPage({ values, routes, services }: { values: PersonalVal
           <div className="form-card">
             <Row label="手机号码" value={values.phoneText} />
             <Row label="性别" value={values.sex} />
-            <Row label="学历" value={state.educationText} onTap={() => state.openDialog("education")} />
+            <Row label="学历" value={state.educationText} onTap={() => state.openDialog("education")} problem={state.problemOf("education")} />
           </div>
           <div className="form-card">
             <label className="form-row">
               <span className="form-label">银行卡号</span>
-              <IonInput
+              <ProblemInput
+                problem={state.problemOf("bankCode")}
                 className="form-input"
                 aria-label="银行卡号"
                 placeholder="请输入12-19位银行卡号"
@@ -105,17 +108,18 @@ export function PersonalPage({ values, routes, services }: { values: PersonalVal
             <Row label="所属银行" value={state.bankName} />
           </div>
           <div className="form-card">
-            <Row label="家庭住址" value={state.areaName} onTap={() => state.openDialog("city")} />
+            <Row label="家庭住址" value={state.areaName} onTap={() => state.openDialog("city")} problem={state.problemOf("area")} />
             <label className="form-row">
-              <IonInput className="form-input" aria-label="详细地址" placeholder="请输入街道、详细楼牌号等" clearInput value={state.address} onIonInput={(event) => state.addressChanged(event.detail.value ?? "")} />
+              <ProblemInput problem={state.problemOf("address")} className="form-input" aria-label="详细地址" placeholder="请输入街道、详细楼牌号等" clearInput value={state.address} onIonInput={(event) => state.addressChanged(event.detail.value ?? "")} />
             </label>
             <label className="form-row">
               <span className="form-label">紧急联系人</span>
-              <IonInput className="form-input" aria-label="紧急联系人" placeholder="请输入紧急联系人" clearInput value={state.contactName} onIonInput={(event) => state.contactNameChanged(event.detail.value ?? "")} />
+              <ProblemInput problem={state.problemOf("contactName")} className="form-input" aria-label="紧急联系人" placeholder="请输入紧急联系人" clearInput value={state.contactName} onIonInput={(event) => state.contactNameChanged(event.detail.value ?? "")} />
             </label>
             <label className="form-row">
               <span className="form-label">联系人电话</span>
-              <IonInput
+              <ProblemInput
+                problem={state.problemOf("contactPhone")}
                 className="form-input"
                 aria-label="联系人电话"
                 placeholder="请输入紧急联系人电话"
@@ -131,18 +135,18 @@ export function PersonalPage({ values, routes, services }: { values: PersonalVal
             </label>
           </div>
           <div className="form-card">
-            <Row label="申请入职门店" value={state.storeName} onTap={() => state.openDialog("nearbyStores")} />
+            <Row label="申请入职门店" value={state.storeName} onTap={() => state.openDialog("nearbyStores")} problem={state.problemOf("store")} />
             <Row label="所在城市" value={state.cityName} />
           </div>
           <div className="form-card">
-            <Row label="协议开始日期" value={state.startDateText} onTap={() => state.openDialog("startTime")} date />
-            <Row label="协议结束日期" value={state.endDateText} onTap={() => state.openDialog("endTime")} date />
+            <Row label="协议开始日期" value={state.startDateText} onTap={() => state.openDialog("startTime")} date problem={state.problemOf("startDate")} />
+            <Row label="协议结束日期" value={state.endDateText} onTap={() => state.openDialog("endTime")} date problem={state.problemOf("endDate")} />
           </div>
           <div className="form-card">
-            <Row label="员工类型" value={state.staffTypeText} onTap={() => state.openDialog("personStyle")} />
+            <Row label="员工类型" value={state.staffTypeText} onTap={() => state.openDialog("personStyle")} problem={state.problemOf("staffType")} />
           </div>
           <div className="form-card">
-            <Row label="指定审核人" value={state.checkerText} onTap={() => state.openDialog("searchPerson")} />
+            <Row label="指定审核人" value={state.checkerText} onTap={() => state.openDialog("searchPerson")} problem={state.problemOf("checker")} />
           </div>
         </div>
         <button type="button" className="register-wide-button" onClick={() => void state.clickSubmit()}>

@@ -10,6 +10,9 @@ export const END_BEFORE_START = "请选择晚于开始时间的日期哦!";
 export const SUBMITTING_TEXT = "正在注册，请稍候...";
 export const CONTACT_PHONE_MAX = 11;
 
+/** The form's values that a message can be about, one per row or field. */
+export type PersonalField = "education" | "bankCode" | "area" | "address" | "contactName" | "contactPhone" | "store" | "startDate" | "endDate" | "staffType" | "checker";
+
 /** The dialogs the form's rows open. */
 export type PersonalDialog = "education" | "city" | "nearbyStores" | "searchStore" | "startTime" | "endTime" | "personStyle" | "searchPerson";
 
@@ -53,6 +56,10 @@ export class PersonalState extends ChangeNotifier {
   checkerName = NOT_CHOSEN;
   checkerCode = "";
   submitting = false;
+  /** The value the last refused submission named as missing; its message lasts while it is missing. */
+  private missingField: PersonalField | undefined;
+  /** A refusal about one value (the bank lookup's, a date out of order), until that value changes. */
+  private refusal: { field: PersonalField; message: string } | undefined;
 
   /** The dialog on screen, and how many have opened (each opening starts afresh). */
   dialog: PersonalDialog | undefined;
@@ -68,6 +75,17 @@ export class PersonalState extends ChangeNotifier {
   /** The reviewer row: the name alone until a reviewer with a code is chosen. */
   get checkerText(): string {
     return this.checkerCode === "" ? this.checkerName : `${this.checkerName} | ${this.checkerCode}`;
+  }
+
+  /** The message about a field's value, for its description, or undefined when there is none. */
+  problemOf(field: PersonalField): string | undefined {
+    if (this.refusal?.field === field) return this.refusal.message;
+    if (this.missingField !== field) return undefined;
+    return this.missingChecks().find(([f, missing]) => f === field && missing)?.[2];
+  }
+
+  private dropRefusal(field: PersonalField): void {
+    if (this.refusal?.field === field) this.refusal = undefined;
   }
 
   openDialog(dialog: PersonalDialog): void {
@@ -89,15 +107,19 @@ export class PersonalState extends ChangeNotifier {
   bankChanged(value: string): void {
     this.setState(() => {
       this.bankCode = value.replace(/\D/g, "");
+      this.dropRefusal("bankCode");
     });
   }
 
   addressChanged(value: string): void {
     this.address = value;
+    // The field is not redrawn on typing, except when its message comes or goes.
+    if (this.missingField === "address") this.setState();
   }
 
   contactNameChanged(value: string): void {
     this.contactName = value;
+    if (this.missingField === "contactName") this.setState();
   }
 
   contactPhoneChanged(value: string): void {
@@ -118,8 +140,14 @@ export class PersonalState extends ChangeNotifier {
       const name = reply.data;
       this.setState(() => {
         this.bankName = typeof name === "string" ? name : "";
+        this.dropRefusal("bankCode");
       });
-    } else hud.toast(reply.message, "middle");
+    } else {
+      hud.toast(reply.message, "middle");
+      this.setState(() => {
+        this.refusal = { field: "bankCode", message: reply.message };
+      });
+    }
   }
 
   // What the pickers call back.
@@ -179,9 +207,13 @@ export class PersonalState extends ChangeNotifier {
   startTimeOk(year: string, month: string, day: string): void {
     if (this.endDateText !== NOT_CHOSEN && dateKey(year, month, day) > dateKey(this.endYear, this.endMonth, this.endDay)) {
       this.services.hud.toast(START_AFTER_END);
+      this.setState(() => {
+        this.refusal = { field: "startDate", message: START_AFTER_END };
+      });
       return;
     }
     this.setState(() => {
+      this.dropRefusal("startDate");
       this.startDateText = `${year}/${month}/${day}`;
       this.startYear = year;
       this.startMonth = month;
@@ -192,9 +224,13 @@ export class PersonalState extends ChangeNotifier {
   endTimeOk(year: string, month: string, day: string): void {
     if (this.startDateText !== NOT_CHOSEN && dateKey(this.startYear, this.startMonth, this.startDay) > dateKey(year, month, day)) {
       this.services.hud.toast(END_BEFORE_START);
+      this.setState(() => {
+        this.refusal = { field: "endDate", message: END_BEFORE_START };
+      });
       return;
     }
     this.setState(() => {
+      this.dropRefusal("endDate");
       this.endDateText = `${year}/${month}/${day}`;
       this.endYear = year;
       this.endMonth = month;
@@ -206,20 +242,24 @@ export class PersonalState extends ChangeNotifier {
 
   /** The first missing value's toast, or undefined when every required value is there. */
   missingValue(): string | undefined {
-    const checks: [boolean, string][] = [
-      [this.educationText === NOT_CHOSEN, "请填写学历"],
-      [this.bankCode === "", "请填写银行卡号"],
-      [this.areaName === NOT_CHOSEN, "请填写家庭住址"],
-      [this.address === "", "请填写详细地址"],
-      [this.contactName === "", "请填写紧急联系人"],
-      [this.contactPhone === "", "请填写紧急联系人电话"],
-      [this.storeName === NOT_CHOSEN, "请填写入职门店"],
-      [this.startDateText === NOT_CHOSEN, "请填写协议开始日期"],
-      [this.endDateText === NOT_CHOSEN, "请填写协议结束日期"],
-      [this.staffTypeText === NOT_CHOSEN, "请填写员工类型"],
-      [this.checkerName === NOT_CHOSEN, "请填写指定审核人"],
+    return this.missingChecks().find(([, missing]) => missing)?.[2];
+  }
+
+  /** The submission's checks in their order: the value, whether it is missing, its toast. */
+  private missingChecks(): [PersonalField, boolean, string][] {
+    return [
+      ["education", this.educationText === NOT_CHOSEN, "请填写学历"],
+      ["bankCode", this.bankCode === "", "请填写银行卡号"],
+      ["area", this.areaName === NOT_CHOSEN, "请填写家庭住址"],
+      ["address", this.address === "", "请填写详细地址"],
+      ["contactName", this.contactName === "", "请填写紧急联系人"],
+      ["contactPhone", this.contactPhone === "", "请填写紧急联系人电话"],
+      ["store", this.storeName === NOT_CHOSEN, "请填写入职门店"],
+      ["startDate", this.startDateText === NOT_CHOSEN, "请填写协议开始日期"],
+      ["endDate", this.endDateText === NOT_CHOSEN, "请填写协议结束日期"],
+      ["staffType", this.staffTypeText === NOT_CHOSEN, "请填写员工类型"],
+      ["checker", this.checkerName === NOT_CHOSEN, "请填写指定审核人"],
     ];
-    return checks.find(([missing]) => missing)?.[1];
   }
 
   /** The 22 keys the server receives. */
@@ -254,9 +294,12 @@ export class PersonalState extends ChangeNotifier {
 
   async clickSubmit(): Promise<void> {
     const { bridge, hud, routes } = this.services;
-    const missing = this.missingValue();
+    const missing = this.missingChecks().find(([, isMissing]) => isMissing);
     if (missing !== undefined) {
-      hud.toast(missing, "middle");
+      hud.toast(missing[2], "middle");
+      this.setState(() => {
+        this.missingField = missing[0];
+      });
       return;
     }
     if (this.submitting) return;

@@ -1,8 +1,8 @@
 import { useState, useSyncExternalStore, type ReactNode } from "react";
 import { AppBridge } from "../../common/managers/appBridge";
 import { IonContent } from "../../common/ui/IonContent";
-import { IonInput } from "../../common/ui/IonInput";
 import { HUD } from "../../common/utils/HUD";
+import { ProblemInput } from "./fieldProblem";
 import { RegisterBar } from "./registerBar";
 import { PHONE_MAX_LENGTH, PhoneNumSteta, type PhoneNumServices } from "./phoneNumSteta";
 import type { RegisterRoutes } from "./registerApi";
@@ -24,7 +24,8 @@ export function PhoneNumEnterPage({ routes, services }: RegisterPageProps): Reac
       <IonContent className="register-content">
         <div className="register-column">
           <h1 className="register-heading">手机号注册</h1>
-          <IonInput
+          <ProblemInput
+            problem={state.phoneProblem}
             className="register-phone"
             aria-label="请输入手机号"
             placeholder="请输入手机号"

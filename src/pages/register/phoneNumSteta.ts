@@ -15,6 +15,8 @@ export interface PhoneNumServices {
 export class PhoneNumSteta extends ChangeNotifier {
   phoneText = "";
   codeButtonEnabled = false;
+  /** Why the server refused the number in the field, for the field's description. */
+  phoneProblem: string | undefined;
 
   constructor(private readonly services: PhoneNumServices) {
     super();
@@ -29,6 +31,7 @@ export class PhoneNumSteta extends ChangeNotifier {
   phoneChanged(value: string): void {
     const digits = value.replaceAll(" ", "");
     this.setState(() => {
+      this.phoneProblem = undefined;
       if (digits.length >= 11) {
         const number = digits.slice(0, 11);
         this.phoneText = StringAddition.stringWithPhoneFormat(number, false);
@@ -51,6 +54,7 @@ export class PhoneNumSteta extends ChangeNotifier {
     const accepted = reply.ok && reply.code === "200";
     this.setState(() => {
       this.codeButtonEnabled = accepted;
+      this.phoneProblem = reply.ok && !accepted ? reply.message : undefined;
     });
     if (!reply.ok) hud.toast(RELAY_FAILURE_TEXT, "middle");
     else if (!accepted) hud.toast(reply.message, "middle");

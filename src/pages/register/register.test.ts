@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { RELAY_FAILURE_TEXT } from "../../common/managers/appBridge";
 import { flush } from "../../../test/support/fakeHost";
 import { CARD_INCOMPLETE, CARD_NOT_18, CARD_WRONG, IdCardState, NAME_LENGTH, regionCodes } from "./idCardState";
-import { END_BEFORE_START, PersonalState, START_AFTER_END, SUBMITTING_TEXT } from "./personalState";
+import { END_BEFORE_START, PersonalState, START_AFTER_END, SUBMITTING_TEXT, type PersonalField } from "./personalState";
 import { PhoneNumSteta } from "./phoneNumSteta";
 import type { PersonalValues } from "./registerApi";
 import { OK, REFUSE, RegisterWorld } from "./testing/registerWorld";
@@ -46,6 +46,19 @@ describe("the phone number screen", () => {
     expect(world.params("check-registered")).toEqual([{ phone: "13800000001" }]);
     expect(state.codeButtonEnabled).toBe(false);
     expect(world.hud.log.filter((e) => e.op === "toast")).toEqual([{ op: "toast", text: "该手机号已注册", position: "middle" }]);
+  });
+
+  it("keeps a refusal's message on the field until the number is edited; a failed relay says nothing about the number", async () => {
+    const { state } = screen();
+    state.phoneChanged("13800000001");
+    await world.answer("check-registered", REFUSE("该手机号已注册"));
+    expect(state.phoneProblem).toBe("该手机号已注册");
+    state.phoneChanged("138 0000 000");
+    expect(state.phoneProblem).toBeUndefined();
+    state.phoneChanged("13800000002");
+    await world.answer("check-registered", "fail");
+    expect(state.phoneProblem).toBeUndefined();
+    expect(world.hud.toasts).toEqual(["该手机号已注册", RELAY_FAILURE_TEXT]);
   });
 
   it.each([
@@ -100,15 +113,29 @@ describe("the code screen", () => {
   });
 
   it.each([
-    ["a 200 whose data is not true", OK(false, "验证码错误"), "验证码错误"],
-    ["a refusal", REFUSE("请先获取验证码"), "请先获取验证码"],
-    ["a failed relay", "fail" as const, RELAY_FAILURE_TEXT],
-  ])("treats %s as a wrong code", async (_why, reply, toast) => {
+    ["a 200 whose data is not true", OK(false, "验证码错误"), "验证码错误", "验证码错误"],
+    ["a refusal", REFUSE("请先获取验证码"), "请先获取验证码", "请先获取验证码"],
+    ["a failed relay", "fail" as const, RELAY_FAILURE_TEXT, undefined],
+  ])("treats %s as a wrong code", async (_why, reply, toast, problem) => {
     const { state, idCard } = screen();
     state.codeChanged("1234");
     await world.answer("check-verification-code", reply);
     expect(idCard).not.toHaveBeenCalled();
     expect(world.hud.toasts).toEqual([toast]);
+    // The field keeps the server's verdict until the next edit; a lost request is no verdict.
+    expect(state.codeProblem).toBe(problem);
+    state.codeChanged("123");
+    expect(state.codeProblem).toBeUndefined();
+  });
+
+  it("does not mark a code edited while its check was out", async () => {
+    const { state } = screen();
+    state.codeChanged("1234");
+    await flush(40);
+    state.codeChanged("123");
+    await world.answer("check-verification-code", OK(false, "验证码错误"));
+    expect(world.hud.toasts).toEqual(["验证码错误"]);
+    expect(state.codeProblem).toBeUndefined();
   });
 
   it("resends to the number without white space and says so", async () => {
@@ -185,6 +212,35 @@ describe("the identity check", () => {
   });
 
   it.each([
+    ["a failed number", (s: IdCardState) => s.cardChanged("100106199003071234"), undefined, CARD_WRONG],
+    ["leaving a short number", (s: IdCardState) => (s.cardChanged("3301"), s.cardBlurred()), undefined, CARD_INCOMPLETE],
+    ["next with a short number", (s: IdCardState) => (s.nameChanged("王"), s.cardChanged("3301"), s.next()), undefined, CARD_NOT_18],
+    ["next with a short name", (s: IdCardState) => (s.nameChanged("王"), s.cardChanged("330106199003071234"), s.next()), NAME_LENGTH, undefined],
+    ["next with a good name and a failed number", (s: IdCardState) => (s.nameChanged("王小明"), s.cardChanged("100106199003071234"), s.next()), undefined, NAME_LENGTH],
+  ])("puts the message of %s on the field at fault", (_why, act, nameProblem, cardProblem) => {
+    const { state } = screen();
+    act(state);
+    expect([state.nameProblem, state.cardProblem]).toEqual([nameProblem, cardProblem]);
+  });
+
+  it("drops a field's message when that field is edited, and only then", () => {
+    const { state } = screen();
+    state.nameChanged("王");
+    state.cardChanged("100106199003071234");
+    state.next();
+    state.nameChanged("王小");
+    expect(state.nameProblem).toBeUndefined();
+    state.cardChanged("330106199003071234");
+    expect(state.cardProblem).toBeUndefined();
+    state.cardChanged("33010619900307123");
+    state.nameChanged("王");
+    state.next();
+    expect([state.nameProblem, state.cardProblem]).toEqual([undefined, CARD_NOT_18]);
+    state.nameChanged("王小");
+    expect(state.cardProblem).toBe(CARD_NOT_18);
+  });
+
+  it.each([
     ["1", "男"],
     ["3", "男"],
     ["9", "男"],
@@ -211,6 +267,7 @@ describe("the identity check", () => {
     await world.answer("check-registered", { message: "no code" });
     expect(personal).not.toHaveBeenCalled();
     expect(world.hud.toasts).toEqual(["该身份证号已注册"]);
+    expect(state.cardProblem).toBe("该身份证号已注册");
   });
 });
 
@@ -290,25 +347,62 @@ describe("the personal form", () => {
     expect(world.hud.toasts).toEqual(["请输入正确的银行卡号"]);
   });
 
-  it.each([
-    ["education", (s: PersonalState) => (s.educationText = "请选择"), "请填写学历"],
-    ["bank card", (s: PersonalState) => (s.bankCode = ""), "请填写银行卡号"],
-    ["area", (s: PersonalState) => (s.areaName = "请选择"), "请填写家庭住址"],
-    ["detail address", (s: PersonalState) => (s.address = ""), "请填写详细地址"],
-    ["contact", (s: PersonalState) => (s.contactName = ""), "请填写紧急联系人"],
-    ["contact phone", (s: PersonalState) => (s.contactPhone = ""), "请填写紧急联系人电话"],
-    ["store", (s: PersonalState) => (s.storeName = "请选择"), "请填写入职门店"],
-    ["start date", (s: PersonalState) => (s.startDateText = "请选择"), "请填写协议开始日期"],
-    ["end date", (s: PersonalState) => (s.endDateText = "请选择"), "请填写协议结束日期"],
-    ["staff type", (s: PersonalState) => (s.staffTypeText = "请选择"), "请填写员工类型"],
-    ["reviewer", (s: PersonalState) => (s.checkerName = "请选择"), "请填写指定审核人"],
-  ])("stops at a missing %s and sends nothing", async (_why, unset, toast) => {
+  const FIELDS: PersonalField[] = ["education", "bankCode", "area", "address", "contactName", "contactPhone", "store", "startDate", "endDate", "staffType", "checker"];
+
+  const missingCases: [string, PersonalField, (s: PersonalState) => unknown, string][] = [
+    ["education", "education", (s: PersonalState) => (s.educationText = "请选择"), "请填写学历"],
+    ["bank card", "bankCode", (s: PersonalState) => (s.bankCode = ""), "请填写银行卡号"],
+    ["area", "area", (s: PersonalState) => (s.areaName = "请选择"), "请填写家庭住址"],
+    ["detail address", "address", (s: PersonalState) => (s.address = ""), "请填写详细地址"],
+    ["contact", "contactName", (s: PersonalState) => (s.contactName = ""), "请填写紧急联系人"],
+    ["contact phone", "contactPhone", (s: PersonalState) => (s.contactPhone = ""), "请填写紧急联系人电话"],
+    ["store", "store", (s: PersonalState) => (s.storeName = "请选择"), "请填写入职门店"],
+    ["start date", "startDate", (s: PersonalState) => (s.startDateText = "请选择"), "请填写协议开始日期"],
+    ["end date", "endDate", (s: PersonalState) => (s.endDateText = "请选择"), "请填写协议结束日期"],
+    ["staff type", "staffType", (s: PersonalState) => (s.staffTypeText = "请选择"), "请填写员工类型"],
+    ["reviewer", "checker", (s: PersonalState) => (s.checkerName = "请选择"), "请填写指定审核人"],
+  ];
+  it.each(missingCases)("stops at a missing %s, sends nothing, and puts the message on that value alone", async (_why, field, unset, toast) => {
     const { state } = filled();
+    expect(FIELDS.map((f) => state.problemOf(f))).toEqual(FIELDS.map(() => undefined));
     unset(state);
     await state.clickSubmit();
     await flush();
     expect(world.hud.log).toEqual([{ op: "toast", text: toast, position: "middle" }]);
     expect(world.calls("submit")).toHaveLength(0);
+    expect(FIELDS.filter((f) => state.problemOf(f) !== undefined).map((f) => [f, state.problemOf(f)])).toEqual([[field, toast]]);
+  });
+
+  it("drops a missing value's message once the value is there, and names the next one on the next tap", async () => {
+    const { state } = form();
+    await state.clickSubmit();
+    expect(state.problemOf("education")).toBe("请填写学历");
+    state.enterEducationOk("大专");
+    expect(state.problemOf("education")).toBeUndefined();
+    await state.clickSubmit();
+    expect(state.problemOf("bankCode")).toBe("请填写银行卡号");
+    state.bankChanged("6222020200112233");
+    state.chooseCity("浙江省杭州市西湖区", "/1602/330000/330100/330106");
+    await state.clickSubmit();
+    const redraws = state.version;
+    state.addressChanged("文");
+    // Typing in the address is not redrawn, except for the change that drops its message.
+    expect([state.problemOf("address"), state.version]).toEqual([undefined, redraws + 1]);
+  });
+
+  it("keeps a refusal of the bank lookup or of a date on its value until that value changes", async () => {
+    const { state } = form();
+    state.bankChanged("1234");
+    void state.bankBlurred();
+    await world.answer("query-bank-name", REFUSE("请输入正确的银行卡号"));
+    expect(state.problemOf("bankCode")).toBe("请输入正确的银行卡号");
+    state.bankChanged("12345");
+    expect(state.problemOf("bankCode")).toBeUndefined();
+    state.startTimeOk("2021", "3", "5");
+    state.endTimeOk("2021", "3", "4");
+    expect([state.problemOf("endDate"), state.problemOf("startDate")]).toEqual([END_BEFORE_START, undefined]);
+    state.endTimeOk("2021", "3", "6");
+    expect(state.problemOf("endDate")).toBeUndefined();
   });
 
   it("tests the values in order: with everything missing the education comes first", async () => {

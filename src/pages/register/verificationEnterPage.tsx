@@ -4,6 +4,7 @@ import { IonContent } from "../../common/ui/IonContent";
 import { HUD } from "../../common/utils/HUD";
 import { FormCode } from "../../widget/formCode";
 import type { Ticker } from "../../widget/formCodeState";
+import { useProblemText } from "./fieldProblem";
 import { RegisterBar } from "./registerBar";
 import type { RegisterRoutes } from "./registerApi";
 import { CODE_LENGTH, VerificationEnterState, type VerificationServices } from "./verificationEnterState";
@@ -18,6 +19,7 @@ export function VerificationEnterPage({ phoneText, routes, services, ticker }: {
   const [state] = useState(() => new VerificationEnterState(phoneText, { bridge: AppBridge.sharedBridge, hud: HUD.shared, routes, ...services }));
   useSyncExternalStore(state.subscribe, state.getSnapshot);
   const subtitleId = useId();
+  const problem = useProblemText(state.codeProblem);
   return (
     <>
       <RegisterBar />
@@ -36,7 +38,8 @@ export function VerificationEnterPage({ phoneText, routes, services, ticker }: {
             <input
               className="code-input"
               aria-label="验证码"
-              aria-describedby={subtitleId}
+              aria-describedby={problem.id === undefined ? subtitleId : `${problem.id} ${subtitleId}`}
+              aria-invalid={problem.id !== undefined}
               type="password"
               inputMode="numeric"
               autoComplete="one-time-code"
@@ -47,6 +50,7 @@ export function VerificationEnterPage({ phoneText, routes, services, ticker }: {
               onCut={refuseClipboard}
             />
           </div>
+          {problem.text}
           <div className="code-resend">
             <FormCode tapAction={() => void state.sendVerificationCode()} endAction={() => undefined} ticker={ticker} />
           </div>

@@ -13,6 +13,8 @@ export interface VerificationServices {
 /** The SMS code screen: four characters, checked once all four are typed. */
 export class VerificationEnterState extends ChangeNotifier {
   codeText = "";
+  /** Why the server refused the code in the field, until it is edited. */
+  codeProblem: string | undefined;
 
   constructor(
     readonly phoneText: string,
@@ -30,6 +32,7 @@ export class VerificationEnterState extends ChangeNotifier {
     const code = [...value].filter((c) => /[a-zA-Z0-9]/.test(c)).slice(0, CODE_LENGTH).join("");
     this.setState(() => {
       this.codeText = code;
+      this.codeProblem = undefined;
     });
     if (code.length === CODE_LENGTH) void this.validateCode(code);
   }
@@ -39,7 +42,14 @@ export class VerificationEnterState extends ChangeNotifier {
     const reply = await registration(bridge, "check-verification-code", { phone: stripPhone(this.phoneText), verificationCode: code });
     if (!reply.ok) hud.toast(RELAY_FAILURE_TEXT, "middle");
     else if (reply.code === "200" && dataText(reply.data) === "true") routes.idCard(this.phoneText);
-    else hud.toast(reply.message, "middle");
+    else {
+      hud.toast(reply.message, "middle");
+      // A verdict on a code that has since been edited says nothing about the field.
+      if (this.codeText === code)
+        this.setState(() => {
+          this.codeProblem = reply.message;
+        });
+    }
   }
 
   async sendVerificationCode(): Promise<void> {
