@@ -49,6 +49,14 @@ describe("combineNewDeviceList", () => {
     expect(state.availableList.map((p) => p.uuid)).toEqual(["u1", "u2", "u3"]);
   });
 
+  it.each<[string, Record<string, unknown>[], Brand, string]>([
+    ["a scan", [{ uuid: "u1", name: "a" }, { uuid: "u1", name: "b" }], "BlueTooth", "a"],
+    ["a printer list (read from its end)", [{ snCode: "N1", type: 2, name: "a" }, { snCode: "N1", type: 2, name: "b" }], "Network", "b"],
+  ])("%s naming a printer twice offers it once", (_name, list, brand, first) => {
+    state.combineNewDeviceList(list, brand);
+    expect(state.availableList.map((p) => p.name)).toEqual([first]);
+  });
+
   it("a scanned printer that is remembered is not offered; its connected value goes to the remembered one", () => {
     world.services.bluetooth.bluetoothRecord.push({ uuid: "u1", connected: 0, brand: "BlueTooth" });
     state.combineNewDeviceList([{ uuid: "u1", connected: 1 }, { uuid: "u2", connected: 0 }], "BlueTooth");
@@ -88,6 +96,15 @@ describe("opening and the 10-second refresh", () => {
     expect(rows()).toEqual(["# 已配对小票打印机", "u1 *", "# 已配对箱签云打印机", "C1 *", "# 可用设备", "u2", "N1"]);
     expect(state.rows.map((r) => (r.kind === "printer" ? r.printer.unpaired : "-"))).toEqual(["-", false, "-", true, "-", true, true]);
     expect(state.isScanning).toBe(false);
+  });
+
+  it("a network record stored without its brand is still the network printer: chosen away and offered again, it shows once", async () => {
+    world.host.domains.set("lastConnectedNetworkRecord", { snCode: "N1", type: 2, name: "N1", connected: 1 });
+    world.host.answer("request", printerList({ snCode: "N1", type: 2 }, { snCode: "N2", type: 2 }));
+    await open();
+    await state.tapRow(indexOf("N2"));
+    await state.refreshNetworkDeviceList();
+    expect(state.availableList.map((p) => p.snCode)).toEqual(["N1"]);
   });
 
   it("refreshes every 10 seconds, showing the scanning mark meanwhile, and stops when the page goes", async () => {

@@ -99,10 +99,20 @@ export class bluetoothState extends ChangeNotifier {
 
   private async loadServerRecords(): Promise<void> {
     const { network } = this.services;
+    // A record is known by the domain it was kept in: one stored without its brand would pass for
+    // a bluetooth printer, and the server's offer of the same printer would then show it twice.
     await network.readNetworkInfo();
-    if (network.cloudPrinterRecord) this.cloudRecordList = [network.cloudPrinterRecord];
+    const cloud = network.cloudPrinterRecord;
+    if (cloud) {
+      cloud.brand = kPrinterBrandBoxTagCloud;
+      this.cloudRecordList = [cloud];
+    }
     await network.readNetworkInfo();
-    if (network.networkPrinterRecord) this.networkRecordList = [network.networkPrinterRecord];
+    const networkRecord = network.networkPrinterRecord;
+    if (networkRecord) {
+      networkRecord.brand = kPrinterBrandNetwork;
+      this.networkRecordList = [networkRecord];
+    }
     this.redraw();
   }
 
@@ -173,8 +183,14 @@ export class bluetoothState extends ChangeNotifier {
       }
     }
     const shown = new Set(this.availableList.map(identity));
-    // A printer without an identity could never be told apart, and would come back each refresh.
-    this.availableList.push(...candidates.filter((c) => identity(c) !== undefined && !shown.has(identity(c))));
+    for (const candidate of candidates) {
+      const id = identity(candidate);
+      // A printer without an identity could never be told apart, and would come back each
+      // refresh; one the answer names twice is still one printer.
+      if (id === undefined || shown.has(id)) continue;
+      shown.add(id);
+      this.availableList.push(candidate);
+    }
   }
 
   /** The section and printer behind a row number. */
