@@ -365,9 +365,9 @@ async function takeSnapshot(cdp: CDPSession): Promise<string> {
 
 /** Coarse kinds, to tell the app's objects from what the engine and the inspector keep. */
 export function kindOf(className: string): string {
-  if (className === "(compiled code)" || (className.startsWith("system / ") && className !== "system / Context")) return "compiled code and engine metadata";
+  if (className === "(compiled code)" || className === "(system)" || (className.startsWith("system / ") && className !== "system / Context")) return "compiled code and engine metadata";
   if (/^blink::(NetworkResourcesData|ConsoleMessage|SourceLocation|Inspector)|^v8_inspector/.test(className)) return "inspector records (the bench's DevTools client)";
-  if (className.startsWith("blink::") || className.startsWith("cc::") || className.startsWith("(system)")) return "renderer internals (style, layout, paint)";
+  if (className.startsWith("blink::") || className.startsWith("cc::")) return "renderer internals (style, layout, paint)";
   if (className === "PerformanceResourceTiming") return "resource timings (the browser keeps 250)";
   return "JavaScript objects, strings and DOM";
 }
@@ -418,11 +418,15 @@ async function main(): Promise<void> {
   const demo = await serveDemo(SERVER_PORT, 300, [HOST_ORIGIN, HOST_ORIGIN_ISOLATED]);
   const browser = await launch();
   const snapshots = new Map<number, string>();
+  // Every reading gets a snapshot, so each cycle's heap can be split by kind; two are kept whole.
+  const kinds = new Map<number, Map<string, number>>();
   try {
     const consoleLines = new Map<string, number>();
     const run = await runCycles(browser, cycles, {
       afterReading: async (cycle, cdp) => {
-        if (cycle === first || cycle === cycles) snapshots.set(cycle, await takeSnapshot(cdp));
+        const raw = await takeSnapshot(cdp);
+        kinds.set(cycle, byKind(parseSnapshot(raw)));
+        if (cycle === first || cycle === cycles) snapshots.set(cycle, raw);
       },
       onPage: (page) =>
         page.on("console", (message) => {
@@ -436,8 +440,12 @@ async function main(): Promise<void> {
     // The inspector keeps what the frame logs while a client listens: part of the readings.
     if (consoleLines.size > 0) console.log("\nThe app frame's console during the run:");
     for (const [line, times] of consoleLines) console.log(`  ${String(times).padStart(4)} × ${line}`);
-    console.log("\nReadings (heap MB / DOM nodes / listeners):");
-    for (const r of run.readings) console.log(`  cycle ${String(r.cycle).padStart(2)}: ${r.heapUsedMb ?? "–"} MB, ${r.domNodes ?? "–"} nodes, ${r.listeners ?? "–"} listeners`);
+    const kindNames = [...new Set([...kinds.values()].flatMap((m) => [...m.keys()]))];
+    console.log(`\nReadings: heap MB, DOM nodes, listeners; then the snapshot's reachable KB by kind (${kindNames.map((k, i) => `${i + 1} ${k}`).join("; ")})`);
+    for (const r of run.readings) {
+      const split = kindNames.map((k) => ((kinds.get(r.cycle)?.get(k) ?? 0) / 1024).toFixed(0).padStart(6)).join(" ");
+      console.log(`  cycle ${String(r.cycle).padStart(2)}: ${String(r.heapUsedMb ?? "–").padStart(5)} MB ${String(r.domNodes ?? "–").padStart(5)} nodes ${String(r.listeners ?? "–").padStart(5)} listeners |${split}`);
+    }
     const rawA = snapshots.get(first);
     const rawB = snapshots.get(cycles);
     if (rawA === undefined || rawB === undefined) throw new Error("a snapshot is missing");
