@@ -385,5 +385,33 @@ test.describe("by keyboard", () => {
     expect(await tabShowsFocus(page, next, next, { limit: 2 }), "the next button shows its focus").toBe(true);
     await page.keyboard.press("Enter");
     await expect(app.getByText("填写个人信息")).toBeVisible();
+
+    // A picker from the keyboard: focus goes into its sheet, Tab stays there, and comes back.
+    const education = flow.row("学历");
+    await education.focus();
+    await page.keyboard.press("Enter");
+    const sheet = flow.sheet("选择学历");
+    await expect(sheet).toBeVisible();
+    await expect(sheet).toBeFocused();
+    const cancel = sheet.getByRole("button", { name: "取消" });
+    const confirm = sheet.getByRole("button", { name: "确认" });
+    expect(await tabShowsFocus(page, cancel, cancel, once), "the sheet's cancel shows its focus").toBe(true);
+    expect(await tabShowsFocus(page, confirm, confirm, once), "the sheet's confirm shows its focus").toBe(true);
+    // Past the last control (the wheel) Tab comes round to the first again, never leaving the sheet.
+    const focusInSheet = async (): Promise<boolean> => sheet.evaluate((node) => node.contains(document.activeElement));
+    for (let i = 0; ; i++) {
+      await page.keyboard.press("Tab");
+      expect(await focusInSheet(), "Tab stays in the sheet").toBe(true);
+      if (await cancel.evaluate((node) => node === document.activeElement)) break;
+      if (i === 4) throw new Error("Tab did not come round to the sheet's first control");
+    }
+    await page.keyboard.press("Shift+Tab");
+    expect(await focusInSheet(), "Shift+Tab stays in the sheet").toBe(true);
+    await expect(cancel).not.toBeFocused();
+    await confirm.focus();
+    await page.keyboard.press("Enter");
+    await expect(sheet).toHaveCount(0);
+    await expect(education).toContainText("小学");
+    await expect(education).toBeFocused();
   });
 });

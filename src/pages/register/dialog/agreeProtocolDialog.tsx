@@ -1,6 +1,7 @@
 import { useEffect, useId, useLayoutEffect, useRef, type MouseEvent, type ReactNode } from "react";
 import { holdBack } from "../../../common/ui/backButton";
 import { agreementText, agreementTitle } from "./agreementText";
+import { useDialogFocus } from "./dialogFocus";
 import "./dialogs.css";
 
 export interface AgreeProtocolDialogProps {
@@ -22,6 +23,8 @@ export function AgreeProtocolDialog({ title, contents, cancle, agree, close }: A
     actions.current = { cancle, agree, close };
   });
   useEffect(() => holdBack(), []);
+  const card = useRef<HTMLDivElement>(null);
+  useDialogFocus(card);
 
   const refuse = (): void => {
     actions.current.close();
@@ -35,7 +38,7 @@ export function AgreeProtocolDialog({ title, contents, cancle, agree, close }: A
 
   return (
     <div className="agreement-backdrop" onClick={refuse}>
-      <div className="agreement-card" role="dialog" aria-modal="true" aria-labelledby={titleId}>
+      <div ref={card} className="agreement-card" role="dialog" aria-modal="true" aria-labelledby={titleId} tabIndex={-1}>
         <h2 className="agreement-title" id={titleId}>
           {title}
         </h2>

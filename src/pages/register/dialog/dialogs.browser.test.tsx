@@ -10,6 +10,7 @@ import { AppBridge } from "../../../common/managers/appBridge";
 import { AgreeProtocolDialog } from "./agreeProtocolDialog";
 import { agreementText } from "./agreementText";
 import { CitySelectDialog } from "./citySelectDialog";
+import { Sheet, SheetHeader } from "./sheet";
 
 beforeAll(() => setupIonic());
 afterEach(() => {
@@ -70,5 +71,34 @@ describe("the area picker's wheels", () => {
     expect([...(county?.querySelectorAll("ion-picker-column-option") ?? [])].map((o) => o.textContent)).toEqual(["天山区", ""]);
     const province = document.querySelector("ion-picker-column ion-picker-column-option");
     expect(province instanceof HTMLElement ? province.style.fontSize : "").toBe("15px");
+  });
+});
+
+describe("a sheet's keyboard focus", () => {
+  it("moves into the sheet, wraps Tab inside it, and goes back to the opener when it closes", async () => {
+    const opener = document.createElement("button");
+    opener.textContent = "学历";
+    document.body.appendChild(opener);
+    try {
+      opener.focus();
+      const sheet = mount(
+        <Sheet label="选择学历" height={380}>
+          <SheetHeader onCancel={vi.fn()} onConfirm={vi.fn()} />
+        </Sheet>,
+      );
+      const dialog = page.getByRole("dialog", { name: "选择学历" });
+      await expect.element(dialog).toHaveFocus();
+      await userEvent.tab();
+      await expect.element(page.getByRole("button", { name: "取消" })).toHaveFocus();
+      await userEvent.tab();
+      await userEvent.tab();
+      await expect.element(page.getByRole("button", { name: "取消" })).toHaveFocus();
+      await userEvent.tab({ shift: true });
+      await expect.element(page.getByRole("button", { name: "确认" })).toHaveFocus();
+      sheet.unmount();
+      expect(document.activeElement).toBe(opener);
+    } finally {
+      opener.remove();
+    }
   });
 });

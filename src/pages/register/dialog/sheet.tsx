@@ -1,5 +1,6 @@
 import { useEffect, useId, useLayoutEffect, useRef, type ReactNode } from "react";
 import { holdBack } from "../../../common/ui/backButton";
+import { useDialogFocus } from "./dialogFocus";
 import "./dialogs.css";
 
 export interface SheetProps {
@@ -33,9 +34,11 @@ export function Sheet({ label, height, className, onBack, children }: SheetProps
     };
   }, []);
   const id = useId();
+  const sheet = useRef<HTMLDivElement>(null);
+  useDialogFocus(sheet);
   return (
     <div className="sheet-backdrop">
-      <div className={className === undefined ? "sheet" : `sheet ${className}`} style={{ height }} role="dialog" aria-modal="true" aria-label={label} id={id}>
+      <div ref={sheet} className={className === undefined ? "sheet" : `sheet ${className}`} style={{ height }} role="dialog" aria-modal="true" aria-label={label} id={id} tabIndex={-1}>
         {children}
       </div>
     </div>
