@@ -20,9 +20,25 @@ export function retryDelay(failures: number): number {
   return Math.min(MAX_RETRY_MS, 1000 * 2 ** (failures - QUICK_RETRIES));
 }
 
+/**
+ * The bundle versions installed while the app runs, per shell. A host whose storage lost them
+ * (a failed write or read) would otherwise be offered the same main bundle again by the check
+ * that follows each installation, and install it again without end.
+ */
+const installedNow = new WeakMap<TabBarState, Record<string, string | undefined>>();
+
+function rememberInstalled(shell: TabBarState, versions: Record<string, string | undefined>): void {
+  installedNow.set(shell, { ...installedNow.get(shell), ...versions });
+}
+
 async function storedBundles(shell: TabBarState): Promise<Record<string, unknown>> {
-  const stored = await shell.services.bridge().storageDomainForName(BUNDLE_DOMAIN);
-  return isRecord(stored) ? { ...stored } : {};
+  const answer = await shell.services.bridge().storageDomainForName(BUNDLE_DOMAIN);
+  const stored: Record<string, unknown> = isRecord(answer) ? { ...answer } : {};
+  for (const [key, value] of Object.entries(installedNow.get(shell) ?? {})) {
+    if (value === undefined) delete stored[key];
+    else stored[key] = value;
+  }
+  return stored;
 }
 
 function requestBody(shell: TabBarState, stored: Record<string, unknown>): Record<string, unknown> {
@@ -82,6 +98,7 @@ async function handleReply(shell: TabBarState, context: unknown, reply: Record<s
       stored.mainPackageUrl = address;
       delete stored.subVersion;
       delete stored.subPackageUrl;
+      rememberInstalled(shell, { mainVersion: offered, mainPackageUrl: address, subVersion: undefined, subPackageUrl: undefined });
       await bridge.setStorageDomainForName(BUNDLE_DOMAIN, stored);
       // The sub bundle is looked at in the next check, against the new main bundle.
       return checkResourceBundle(shell, context);
@@ -94,6 +111,7 @@ async function handleReply(shell: TabBarState, context: unknown, reply: Record<s
       if (answer?.code !== 200) return scheduleRetry(shell, context);
       stored.subVersion = offered;
       stored.subPackageUrl = address;
+      rememberInstalled(shell, { subVersion: offered, subPackageUrl: address });
       await bridge.setStorageDomainForName(BUNDLE_DOMAIN, stored);
     }
   }

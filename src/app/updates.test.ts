@@ -91,6 +91,26 @@ describe("installing bundles", () => {
     expect(made.state.updatingBundles).toBe(false);
   });
 
+  it.each([
+    ["fails", () => void host.fail("storageDomainForName"), "0.0.1", ""],
+    ["answers an old domain", () => void host.answer("storageDomainForName", { mainVersion: "1.0", subVersion: "3" }), "1.0", "3"],
+  ])("installs an offered main bundle once when the host's storage %s", async (_name, breakStorage, version, patchNo) => {
+    await setUp("ios", [reply({ versionInfo: { versionNo: "2.0", packUrl: "https://b/main2" } })]);
+    breakStorage();
+    // Installs are refused after a few, so that a check looping without pause fails instead of hanging.
+    let installs = 0;
+    host.answerWith("updateMainBundle", () => (++installs > 3 ? { ok: false, error: { code: "stop", message: "looping" } } : { ok: true, result: { code: 200 } }));
+    await check();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(host.callsOf("updateMainBundle")).toEqual(["https://b/main2"]);
+    // The check after the installation asks about the installed bundle.
+    expect(bodies().map((b) => [b.version, b.patchNo])).toEqual([
+      [version, patchNo],
+      ["2.0", ""],
+    ]);
+    expect(made.state.updatingBundles).toBe(false);
+  });
+
   it("keeps the stored versions when an installation fails, and tries again a second later", async () => {
     await setUp("ios", [reply({ versionInfo: { versionNo: "2.0", packUrl: "u" } })]);
     host.fail("updateMainBundle");
@@ -248,6 +268,20 @@ describe("downloading on Android", () => {
     expect(made.state.installDialog).toBeUndefined();
     expect(made.state.isUpdateDialogShowing).toBe(false);
     expect(host.isListening(PROGRESS_EVENTS)).toBe(false);
+  });
+
+  it("a silent update whose download is refused again and again is retried with growing pauses", async () => {
+    await setUp("android", [reply({}, appOffer("3"))]);
+    const at: number[] = [];
+    host.answerWith("updateAppApk", () => {
+      at.push(Date.now());
+      return { ok: true, result: { code: 500 } };
+    });
+    await check();
+    await vi.advanceTimersByTimeAsync(5 * 60_000);
+    const pauses = at.slice(1).map((t, i) => t - (at[i] ?? 0));
+    expect(pauses.slice(0, 7)).toEqual([1000, 1000, 1000, 2000, 4000, 8000, 16_000]);
+    expect(Math.max(...pauses)).toBe(60_000);
   });
 
   it("a refused download closes the dialog and checks again a second later", async () => {

@@ -1,5 +1,6 @@
 import { Device } from "../common/utils/device";
 import { isRecord, readEnvelope, textOrNone } from "../common/utils/narrow";
+import { retryDelay } from "./bundleCheck";
 import { compareVersion } from "./compareVersion";
 import type { TabBarState } from "./tabBarState";
 
@@ -83,6 +84,12 @@ export function showDialogs(shell: TabBarState, info: VersionInfo, cancelAble: b
   });
 }
 
+/**
+ * Refused downloads in a row, per shell. A silent update starts its download at every check,
+ * so the checks that a refusal starts again back off as the bundle check's retries do.
+ */
+const refusedDownloads = new WeakMap<TabBarState, number>();
+
 /** Downloads and installs the offered package through the host (Android). */
 export async function update(shell: TabBarState, _stored: Record<string, unknown>, info: VersionInfo, context: unknown): Promise<void> {
   const { bridge, hud } = shell.services;
@@ -92,9 +99,14 @@ export async function update(shell: TabBarState, _stored: Record<string, unknown
     hud.dismiss();
     shell.endInstall();
     // No answer at all ends the update quietly; a refusal is tried again by a new check.
-    if (download !== undefined) shell.scheduleCheck(context, 1000);
+    if (download !== undefined) {
+      const refused = (refusedDownloads.get(shell) ?? 0) + 1;
+      refusedDownloads.set(shell, refused);
+      shell.scheduleCheck(context, retryDelay(refused));
+    }
     return;
   }
+  refusedDownloads.delete(shell);
   const result = isRecord(downloaded) ? downloaded.result : undefined;
   const installed = readEnvelope(await bridge().installApp(result));
   // The system replaces the app once installed; if it does not, or the installation fails, the
