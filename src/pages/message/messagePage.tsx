@@ -26,10 +26,8 @@ interface ScrollContent {
 /** The next page is asked for this many screens before the end, so that scrolling rarely waits. */
 const PREFETCH_SCREENS = 2;
 
-interface RowProps {
+interface CardProps {
   message: Message;
-  index: number;
-  count: number;
   /** Whether its action is rendered, and whether it rests uncovered. */
   action: boolean;
   open: boolean;
@@ -38,35 +36,35 @@ interface RowProps {
   onDelete: (message: Message) => void;
 }
 
-const MessageRow = memo(function MessageRow({ message, index, count, action, open, onTap, onKey, onDelete }: RowProps): ReactNode {
+// Apart from the row's place in the list, so that a page arriving (a new count) redraws no card.
+const MessageCard = memo(function MessageCard({ message, action, open, onTap, onKey, onDelete }: CardProps): ReactNode {
   const { plain, red } = splitRed(message.messageContent);
   const mark = markImage(message.jumpType);
   const unread = message.isRead !== 1;
   return (
-    <li className="message-row" aria-posinset={index + 1} aria-setsize={count}>
-      <div className="message-slide">
-        {action && (
-          <div className="message-actions" inert={!open}>
-            <LeftScrollItem onTap={() => onDelete(message)} />
-          </div>
-        )}
-        <button type="button" className={`message-card${open ? " open" : ""}`} aria-keyshortcuts="Delete" onClick={(event) => onTap(message, event)} onKeyDown={(event) => onKey(message, event)}>
-          <span className="message-mark">
-            {mark !== undefined && <img src={mark} width={72} height={24} alt="" />}
-            <span className="message-tag">{message.tag}</span>
-            <span className={`message-dot${unread ? " unread" : ""}`} role="img" aria-label={unread ? "未读" : "已读"} />
+    <div className="message-slide">
+      <button type="button" className={`message-card${open ? " open" : ""}`} aria-keyshortcuts="Delete" onClick={(event) => onTap(message, event)} onKeyDown={(event) => onKey(message, event)}>
+        <span className="message-mark">
+          {mark !== undefined && <img src={mark} width={72} height={24} alt="" />}
+          <span className="message-tag">{message.tag}</span>
+          <span className={`message-dot${unread ? " unread" : ""}`} role="img" aria-label={unread ? "未读" : "已读"} />
+        </span>
+        <span className="message-text">
+          <span className="message-title">{message.title}</span>
+          <span className="message-body">
+            {plain}
+            {red !== "" && <span className="message-red">{red}</span>}
           </span>
-          <span className="message-text">
-            <span className="message-title">{message.title}</span>
-            <span className="message-body">
-              {plain}
-              {red !== "" && <span className="message-red">{red}</span>}
-            </span>
-            <span className="message-time">{message.createdAt}</span>
-          </span>
-        </button>
-      </div>
-    </li>
+          <span className="message-time">{message.createdAt}</span>
+        </span>
+      </button>
+      {/* After the card, so that Tab reaches the uncovered button next. */}
+      {action && (
+        <div className="message-actions" inert={!open}>
+          <LeftScrollItem onTap={() => onDelete(message)} />
+        </div>
+      )}
+    </div>
   );
 });
 
@@ -128,17 +126,16 @@ function MessageList({ state, scroller, content }: { state: messageState; scroll
       <div style={{ height: rows.before }} />
       <ul ref={setList} className="message-list" aria-label="消息">
         {state.list.slice(rows.start, rows.end).map((message, i) => (
-          <MessageRow
-            key={message.key}
-            message={message}
-            index={rows.start + i}
-            count={keys.length}
-            action={swipe.active === message.key}
-            open={swipe.active === message.key && (swipe.isOpen || swipe.dragging)}
-            onTap={onTap}
-            onKey={onKey}
-            onDelete={state.delete}
-          />
+          <li key={message.key} className="message-row" aria-posinset={rows.start + i + 1} aria-setsize={keys.length}>
+            <MessageCard
+              message={message}
+              action={swipe.active === message.key}
+              open={swipe.active === message.key && (swipe.isOpen || swipe.dragging)}
+              onTap={onTap}
+              onKey={onKey}
+              onDelete={state.delete}
+            />
+          </li>
         ))}
       </ul>
       <div style={{ height: rows.after }} />
@@ -177,26 +174,38 @@ function MessagePage({ services }: { services?: WorkspaceServices } = {}): React
     return () => scroller.removeEventListener("scroll", scrolled);
   }, [scroller, state]);
 
+  const back = useCallback(() => void state.back(() => navigator.canGoBack(), () => navigator.pop()), [state, navigator]);
+  const pullDown = useCallback(() => state.pullDown(), [state]);
+  const retry = useCallback(() => state.retry(), [state]);
   const list = <MessageList state={state} scroller={scroller} content={content} />;
   return (
     <>
-      <IonHeader>
-        <IonToolbar className="white-bar">
-          <IonButtons slot="start">
-            <button type="button" className="bar-back" aria-label="返回" onClick={() => void state.back(() => navigator.canGoBack(), () => navigator.pop())}>
-              <img src="assets/workbench/icon_back_black.png" width={15} height={18} alt="" />
-            </button>
-          </IonButtons>
-          <IonTitle>消息列表</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <MessageHeader onBack={back} />
       <IonContent ref={setContent} className="message-content">
-        <PullDownRefresher indicator={state.indicator} onRefresh={() => state.pullDown()} />
-        <LoadStateLayout state={state.state} successWidget={list} errorRetry={() => state.retry()} titleString="加载到外太空了，请重新加载~" style={state.style} />
+        <MessageRefresher indicator={state.indicator} onRefresh={pullDown} />
+        <LoadStateLayout state={state.state} successWidget={list} errorRetry={retry} titleString="加载到外太空了，请重新加载~" style={state.style} />
       </IonContent>
     </>
   );
 }
+
+// The bar and the refresher stay as they are while pages of messages arrive.
+const MessageRefresher = memo(PullDownRefresher);
+
+const MessageHeader = memo(function MessageHeader({ onBack }: { onBack: () => void }): ReactNode {
+  return (
+    <IonHeader>
+      <IonToolbar className="white-bar">
+        <IonButtons slot="start">
+          <button type="button" className="bar-back" aria-label="返回" onClick={onBack}>
+            <img src="assets/workbench/icon_back_black.png" width={15} height={18} alt="" />
+          </button>
+        </IonButtons>
+        <IonTitle>消息列表</IonTitle>
+      </IonToolbar>
+    </IonHeader>
+  );
+});
 
 /** The message centre, also the first page of the host's "messageList" route. */
 export const messagePage = MessagePage;
