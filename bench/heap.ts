@@ -5,7 +5,8 @@
 // by the oldest object that holds them (the retainer that keeps them alive).
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import type { CDPSession } from "playwright";
+import { chromium, type CDPSession } from "playwright";
+import { chromiumPath } from "../scripts/chromiumPath";
 import { buildAll, OUT_APP, OUT_BASELINES, OUT_HOST } from "./build";
 import { launch } from "./browser";
 import { APP_ORIGIN, APP_PORT, HOST_ORIGIN, HOST_ORIGIN_ISOLATED, HOST_PORT, RESULTS, SERVER_PORT } from "./config";
@@ -416,7 +417,11 @@ async function main(): Promise<void> {
   const app = await serveStatic(APP_PORT, { "/": OUT_APP, "/bl/": OUT_BASELINES });
   const host = await serveStatic(HOST_PORT, { "/": OUT_HOST, "/bl/": OUT_BASELINES });
   const demo = await serveDemo(SERVER_PORT, 300, [HOST_ORIGIN, HOST_ORIGIN_ISOLATED]);
-  const browser = await launch();
+  // HEAP_JS_FLAGS="--jitless" (or "--no-opt --no-maglev --no-sparkplug") takes the engine's
+  // compiled code out of the growth, to tell it from objects that pile up.
+  const jsFlags = process.env.HEAP_JS_FLAGS;
+  const browser = jsFlags ? await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ["--enable-precise-memory-info", `--js-flags=${jsFlags}`] }) : await launch();
+  if (jsFlags) console.log(`engine flags: ${jsFlags}`);
   const snapshots = new Map<number, string>();
   // Every reading gets a snapshot, so each cycle's heap can be split by kind; two are kept whole.
   const kinds = new Map<number, Map<string, number>>();
