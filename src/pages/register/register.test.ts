@@ -4,13 +4,26 @@ import { flush } from "../../../test/support/fakeHost";
 import { CARD_INCOMPLETE, CARD_NOT_18, CARD_WRONG, IdCardState, NAME_LENGTH, regionCodes } from "./idCardState";
 import { END_BEFORE_START, PersonalState, START_AFTER_END, SUBMITTING_TEXT, type PersonalField } from "./personalState";
 import { PhoneNumSteta } from "./phoneNumSteta";
-import type { PersonalValues } from "./registerApi";
+import { REFUSED_TEXT, registration, type PersonalValues } from "./registerApi";
 import { OK, REFUSE, RegisterWorld } from "./testing/registerWorld";
 import { VerificationEnterState } from "./verificationEnterState";
 
 let world: RegisterWorld;
 beforeEach(() => {
   world = new RegisterWorld();
+});
+
+describe("a registration reply", () => {
+  it.each([
+    ["the server's message", "号码已注册", "号码已注册"],
+    ["no message", undefined, REFUSED_TEXT],
+    ["an empty message", "", REFUSED_TEXT],
+    ["a message of white space", " \n\t", REFUSED_TEXT],
+    ["a message that is not text", 500, REFUSED_TEXT],
+  ])("a refusal with %s shows %s", async (_why, message, shown) => {
+    const bridge = { relay: () => Promise.resolve({ ok: true as const, reply: { code: 500, message } }) };
+    expect(await registration(bridge, "submit", {})).toEqual({ ok: true, code: "500", message: shown, data: undefined });
+  });
 });
 
 describe("the phone number screen", () => {

@@ -41,7 +41,8 @@ export async function registration(bridge: RegisterBridge, path: string, params:
   const result = await bridge.relay(`${Constants.apiHost}/registration/${path}`, params);
   if (!result.ok) return { ok: false };
   const reply = result.reply;
-  const message = typeof reply.message === "string" && reply.message !== "" ? reply.message : REFUSED_TEXT;
+  // A message of white space alone would show as an empty toast.
+  const message = typeof reply.message === "string" && reply.message.trim() !== "" ? reply.message : REFUSED_TEXT;
   return { ok: true, code: codeText(reply.code), message, data: reply.data };
 }
 
