@@ -1,6 +1,6 @@
 import { useRef, type KeyboardEvent, type ReactNode } from "react";
 
-export interface TabBarItem {
+interface TabBarItem {
   title: string;
   icon: string;
   /** The id of the tab element, which its pane names as its label. */
@@ -9,14 +9,14 @@ export interface TabBarItem {
   panelId: string;
 }
 
-export interface TabBarProps {
+interface TabBarProps {
   items: readonly TabBarItem[];
   selectedIndex: number;
   onSelect: (index: number) => void;
 }
 
 /** Where a key moves the focus in a list of `count` tabs, or undefined when it does not. */
-export function tabIndexForKey(key: string, current: number, count: number): number | undefined {
+function tabIndexForKey(key: string, current: number, count: number): number | undefined {
   if (count === 0) return undefined;
   switch (key) {
     case "ArrowRight":
