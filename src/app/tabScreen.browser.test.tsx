@@ -90,10 +90,12 @@ describe("the home screen's tab list", () => {
       await userEvent.tab({ shift: true });
       expect(document.activeElement).toBe(last);
     }
-    // The other tab is not a Tab stop: Tab leaves the list.
-    tabElement("个人中心").focus();
+    // The tab not selected is not a Tab stop: Tab from the selected one leaves the list.
+    state.itemButtonTapped(0);
+    await expect.element(tab("工作台")).toHaveAttribute("aria-selected", "true");
+    tabElement("工作台").focus();
     await userEvent.tab();
-    expect(document.activeElement).not.toBe(tabElement("工作台"));
+    expect(document.activeElement).not.toBe(tabElement("个人中心"));
   });
 
   it.each([
