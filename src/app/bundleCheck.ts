@@ -76,7 +76,8 @@ async function handleReply(shell: TabBarState, context: unknown, reply: Record<s
     return;
   }
   if (envelope.code !== 200) {
-    if (envelope.message !== undefined && !shell.bundleRetriesQuiet) shell.services.hud.toast(envelope.message, "middle");
+    // A message of white space alone would show as an empty toast.
+    if (envelope.message?.trim() && !shell.bundleRetriesQuiet) shell.services.hud.toast(envelope.message, "middle");
     return scheduleRetry(shell, context);
   }
   const data = envelope.data ?? {};

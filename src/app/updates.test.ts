@@ -133,6 +133,15 @@ describe("retries", () => {
     expect(bodies()).toHaveLength(3);
   });
 
+  it.each([
+    ["an empty message", ""],
+    ["a message of white space", " \n"],
+  ])("a refusal with %s shows no empty toast", async (_why, message) => {
+    await setUp("ios", [{ code: 500, message, data: {} }]);
+    await check();
+    expect(made.hud.toasts).toEqual([]);
+  });
+
   it("stops on login expiry without a retry", async () => {
     await setUp("ios", [reply({}, {}, 11005)]);
     await check();

@@ -1,6 +1,7 @@
 import fc from "fast-check";
 import { afterAll, beforeAll, beforeEach, afterEach, expect, vi, type MockInstance } from "vitest";
 import type { HostAnswer } from "../../src/common/host/hostEndpoint";
+import type { FakeHud } from "../support/fakeHud";
 
 // Bounded runs; FC_SEED replays a printed failure.
 const seed = process.env.FC_SEED === undefined ? undefined : Number(process.env.FC_SEED);
@@ -129,4 +130,12 @@ export function watchForErrors(): { freshRun(): void; cleanRun(): Promise<void> 
 /** Lets every timer (host timeouts of up to 15 minutes, late answers) and continuation run. */
 export async function runOut(): Promise<void> {
   await vi.advanceTimersByTimeAsync(16 * 60_000);
+}
+
+/** Every toast says something a person can read: text with more than white space in it. */
+export function expectClearToasts(hud: FakeHud): void {
+  for (const text of hud.toasts) {
+    expect(typeof text).toBe("string");
+    expect(text.trim()).not.toBe("");
+  }
 }

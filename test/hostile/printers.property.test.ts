@@ -5,7 +5,7 @@ import { bluetoothAndroidState, isTitleRow, rowIcon as androidRowIcon, rowInfo a
 import { bluetoothState, REFRESH_MS, rowIcon, rowInfo } from "../../src/pages/bluetooth/bluetoothList";
 import { bluetoothSettingState } from "../../src/pages/bluetooth/bluetoothSetting";
 import { printerWorld, type PrinterWorld } from "../../src/pages/bluetooth/testing/fakePrinterServices";
-import { hostileValue, inTurn, leaf, mostly, nearShape, pagePlan, params, runOut, scriptedOf, serverReply, SHRINK_TIME, watchForErrors, type Scripted } from "./arbitraries";
+import { expectClearToasts, hostileValue, inTurn, leaf, mostly, nearShape, pagePlan, params, runOut, scriptedOf, serverReply, SHRINK_TIME, watchForErrors, type Scripted } from "./arbitraries";
 
 const { freshRun, cleanRun } = watchForErrors();
 
@@ -31,6 +31,7 @@ function script(world: PrinterWorld, plans: Record<string, readonly Scripted[]>,
 
 function expectTextOnly(world: PrinterWorld): void {
   for (const entry of world.hud.log) if ("text" in entry) expect(typeof entry.text).toBe("string");
+  expectClearToasts(world.hud);
 }
 
 /** The n-th printer row (wrapping), or a row past the end when there is none. */

@@ -10,7 +10,7 @@ import { VerificationEnterState } from "../../src/pages/register/verificationEnt
 import type { FakeHost } from "../support/fakeHost";
 import { FakeHud } from "../support/fakeHud";
 import { installFakeHost } from "../support/harness";
-import { inTurn, leaf, pagePlan, params, runOut, serverReply, SHRINK_TIME, watchForErrors, type Scripted } from "./arbitraries";
+import { expectClearToasts, inTurn, leaf, pagePlan, params, runOut, serverReply, SHRINK_TIME, watchForErrors, type Scripted } from "./arbitraries";
 
 const { freshRun, cleanRun } = watchForErrors();
 
@@ -25,14 +25,6 @@ function registerWorld(plans: Record<string, readonly Scripted[]>): { host: Fake
   host.answerWith("request", (args) => turns.get(pathOf(args))?.() ?? { ok: false, error: { code: "offline", message: "no route" } });
   const sent = (path: string) => host.callsOf("request").filter((a) => pathOf(a) === path).length;
   return { host, hud: new FakeHud(), sent };
-}
-
-/** Every toast says something a person can read: text with more than white space in it. */
-function expectClearMessages(hud: FakeHud): void {
-  for (const text of hud.toasts) {
-    expect(typeof text).toBe("string");
-    expect(text.trim()).not.toBe("");
-  }
 }
 
 const codeReply = serverReply(fc.oneof(fc.constantFrom(true, "true", false, "false"), leaf), [500]);
@@ -67,7 +59,7 @@ describe("the registration screens against hostile servers", () => {
         // Each tap of an enabled button asks once; it goes on only on the server's success.
         expect(world.sent("send-verification-code")).toBe(state.codeButtonEnabled ? taps : 0);
         if (verification.mock.calls.length > 0) expect(send.slice(0, taps).some(isSuccess)).toBe(true);
-        expectClearMessages(world.hud);
+        expectClearToasts(world.hud);
         await cleanRun();
       }),
       params(50),
@@ -88,7 +80,7 @@ describe("the registration screens against hostile servers", () => {
         expect(state.codeText).toBe("a1b2");
         expect(world.hud.isBlocking).toBe(false);
         if (idCard.mock.calls.length > 0) expect(isSuccess(check[0])).toBe(true);
-        expectClearMessages(world.hud);
+        expectClearToasts(world.hud);
         await cleanRun();
       }),
       params(50),
@@ -132,7 +124,7 @@ describe("the registration screens against hostile servers", () => {
           expect(world.sent("submit")).toBe(2);
           expect(world.hud.isBlocking).toBe(false);
         }
-        expectClearMessages(world.hud);
+        expectClearToasts(world.hud);
         await cleanRun();
       }),
       params(50),

@@ -8,7 +8,7 @@ import { field, textOrNone } from "../../src/common/utils/narrow";
 import { ok, type FakeHost } from "../support/fakeHost";
 import { fakeShell } from "../support/shell";
 import type { Platform } from "../../src/common/host/startParams";
-import { hostileValue, inTurn, leaf, mostly, nearShape, oddText, pagePlan, params, runOut, scriptedOf, serverReply, SHRINK_TIME, watchForErrors, type Scripted } from "./arbitraries";
+import { expectClearToasts, hostileValue, inTurn, leaf, mostly, nearShape, oddText, pagePlan, params, runOut, scriptedOf, serverReply, SHRINK_TIME, watchForErrors, type Scripted } from "./arbitraries";
 
 const { freshRun, cleanRun } = watchForErrors();
 
@@ -85,6 +85,7 @@ describe("the bundle check against hostile answers", () => {
           // Three quick retries, then 2, 4, 8 … 60 s apart: about a dozen checks in ten minutes,
           // plus one after each installed main bundle.
           expect(checks.length).toBeLessThanOrEqual(30);
+          expectClearToasts(hud);
           heal(host);
           await runOut();
           await runOut();
@@ -139,6 +140,7 @@ describe("the app's own update against hostile answers", () => {
           // A download that keeps failing is not started again every second for ever.
           expect(host.callsOf("updateAppApk").length).toBeLessThanOrEqual(30);
           for (const entry of hud.log) if ("text" in entry) expect(typeof entry.text).toBe("string");
+          expectClearToasts(hud);
           await cleanRun();
         },
       ),

@@ -11,7 +11,7 @@ import type { WorkspaceServices } from "../../src/pages/workbench/workspaceServi
 import type { FakeHost } from "../support/fakeHost";
 import type { FakeHud } from "../support/fakeHud";
 import { installFakeHost } from "../support/harness";
-import { inTurn, leaf, mostly, nearShape, oddNumber, oddText, pagePlan, params, runOut, serverReply, SHRINK_TIME, watchForErrors, type Scripted } from "./arbitraries";
+import { expectClearToasts, inTurn, leaf, mostly, nearShape, oddNumber, oddText, pagePlan, params, runOut, serverReply, SHRINK_TIME, watchForErrors, type Scripted } from "./arbitraries";
 
 const { freshRun, cleanRun } = watchForErrors();
 
@@ -72,7 +72,7 @@ describe("the workbench against hostile servers", () => {
         expect(Number.isInteger(state.unread) && state.unread >= 0).toBe(true);
         expect(badgeText(state.unread).length).toBeLessThanOrEqual(3);
         expect(state.indicator.down).toBe("idle");
-        expectTextOnly(hud);
+        expectClearToasts(hud);
         state.dispose();
         await cleanRun();
       }),

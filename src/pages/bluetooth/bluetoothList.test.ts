@@ -127,6 +127,7 @@ describe("opening and the 10-second refresh", () => {
 
   it.each([
     ["a refusal shows its message at the bottom", { code: 500, message: "蓝牙未开启" }, ["蓝牙未开启"], false],
+    ["a refusal whose message is white space shows no empty toast", { code: 500, message: " " }, [], false],
     ["a failed scan only closes the indicator", undefined, [], true],
   ])("scan: %s", async (_name, answer, toasts, scanning) => {
     if (answer === undefined) world.host.fail("scanBluetoothDevices");

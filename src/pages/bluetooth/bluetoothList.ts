@@ -142,7 +142,7 @@ export class bluetoothState extends ChangeNotifier {
       return;
     }
     if (envelope.code !== 200) {
-      if (envelope.message) hud.toast(envelope.message, "bottom");
+      if (envelope.message?.trim()) hud.toast(envelope.message, "bottom");
     } else {
       const found = mapsOf(envelope.data);
       if (found.length > 0) this.combineNewDeviceList(found, kPrinterBrandBluetooth);

@@ -91,6 +91,7 @@ describe("WorkbenchState", () => {
     ["a larger count replaces it", [{ code: 200, data: 5 }, { code: 200, data: 12 }], 12, []],
     ["a count that is text is ignored", [{ code: 200, data: "7" }], 0, []],
     ["a refusal toasts", [{ code: 500, message: "统计失败" }], 0, ["统计失败"]],
+    ["a refusal whose message is white space shows no empty toast", [{ code: 500, message: " \n" }], 0, []],
     ["a relay failure is silent", [undefined], 0, []],
   ])("unread count: %s", async (_why, replies, shown, toasts) => {
     const sent = serve(host, { "/message/count-unread": () => replies.shift() });

@@ -43,7 +43,8 @@ export function menuEntries(data: Record<string, unknown>): MenuEntry[] {
 
 /**
  * The unread-count rule of the workbench and the account page: a server count above 0 replaces
- * the shown one; 0 leaves it. Refusals are toasted in the middle; relay failures only logged.
+ * the shown one; 0 leaves it. Refusals with a message are toasted in the middle; relay failures
+ * only logged.
  */
 export async function fetchUnread(services: WorkspaceServices, current: number): Promise<number> {
   const reply = await services.bridge().request(`${Constants.commonHost}/message/count-unread`, { employeeCode: services.employeeCode() ?? "" });
@@ -56,7 +57,7 @@ export async function fetchUnread(services: WorkspaceServices, current: number):
     const count = intOrNone(envelope.data);
     return count !== undefined && count > 0 ? count : current;
   }
-  if (envelope.message) services.hud.toast(envelope.message, "middle");
+  if (envelope.message?.trim()) services.hud.toast(envelope.message, "middle");
   return current;
 }
 
@@ -112,7 +113,8 @@ export class WorkbenchState extends ChangeNotifier {
       return;
     }
     if (envelope.code !== 200) {
-      if (envelope.message) this.services.hud.toast(envelope.message, "middle");
+      // A message of white space alone would show as an empty toast.
+      if (envelope.message?.trim()) this.services.hud.toast(envelope.message, "middle");
       return;
     }
     const data = isRecord(envelope.data) ? envelope.data : {};
