@@ -114,6 +114,24 @@ describe("request relay", () => {
     expect(lastRequest().secret).toBe(secret);
   });
 
+  it("on Android asks isTerminal and then the sesame for every request without waiting between them", async () => {
+    host = installFakeHost({ platform: "android" });
+    host.keys.set("ServerSesameName", "S3");
+    host.hold("isTerminal");
+    host.answer("request", { code: 200 });
+    for (const round of [1, 2]) {
+      const reply = AppBridge.sharedBridge.request("https://h/p", {});
+      await flush();
+      expect(host.methodsCalled().slice(-2)).toEqual(["isTerminal", "storageForKey"]);
+      expect(host.callsOf("request")).toHaveLength(round - 1);
+      for (const held of host.heldCalls("isTerminal")) held.answer(1);
+      await expect(reply).resolves.toEqual({ code: 200 });
+      expect(lastRequest().headers).toMatchObject({ "x-http-channel": "terminal", "x-server-sesame": "S3" });
+    }
+    expect(host.callsOf("isTerminal")).toHaveLength(2);
+    expect(host.callsOf("storageForKey")).toHaveLength(2);
+  });
+
   it("sends nothing and answers undefined when the sesame answer is neither text nor none", async () => {
     host.answer("storageForKey", { not: "text" });
     await expect(AppBridge.sharedBridge.request("https://h/p", {})).resolves.toBeUndefined();

@@ -119,13 +119,16 @@ export class AppBridge implements IInfraRedCb {
     headers["j-http-devicetoken"] = KoPush.getInstance().getRid();
     headers["x-http-module"] = "velk-work";
     headers["x-http-channel"] = "app";
-    if (isAndroid()) {
-      const terminal = await this.isTerminal();
+    let secret = options.secret ?? 1;
+    // Both are asked for every request, in this order, but neither waits for the other.
+    const terminalAnswer = isAndroid() ? this.isTerminal() : undefined;
+    const sesameAnswer = secret !== 0 ? this.storageForKey(SERVER_SESAME_KEY) : undefined;
+    if (terminalAnswer) {
+      const terminal = await terminalAnswer;
       if (intOrNone(terminal) === 1) headers["x-http-channel"] = "terminal";
     }
-    let secret = options.secret ?? 1;
-    if (secret !== 0) {
-      const sesame = await this.storageForKey(SERVER_SESAME_KEY);
+    if (sesameAnswer) {
+      const sesame = await sesameAnswer;
       if (sesame !== undefined && sesame !== null && typeof sesame !== "string") {
         // An answer that is neither text nor none: nothing is sent.
         logger.warn("host answered the server key lookup with a non-text value; request not sent");
