@@ -40,7 +40,7 @@
   // The screen's input or list, per screen.
   const targets = {
     baseline: () => firstUsable("input[data-bench-ready], [data-bench-ready] input"),
-    login: () => firstUsable("ion-input.login-account input"),
+    login: () => firstUsable("input.login-account, ion-input.login-account input"),
     home: () => firstUsable("ul.menu-list li button, ul.menu-list li ion-item, ul.menu-list li"),
     messages: () => firstUsable("ul.message-list li.message-row"),
   };
@@ -88,13 +88,21 @@
     return total;
   };
 
-  /** Scrolls the message centre at `step` px per frame for `frames` frames. */
+  /**
+   * Scrolls the message centre at `step` px per frame for `frames` frames. Only the rows near the
+   * view are in the document, so the rows loaded are read from the list's `aria-setsize`. An
+   * append is timed from the frame the scroller reached its end to the frame the list grew; a
+   * page that arrived before the end was reached kept the scroll from waiting and counts 0 ms.
+   */
   bench.scrollMessages = async (frames, step) => {
     const contents = [...document.querySelectorAll("ion-content.message-content")].filter((c) => usable(c));
     const content = contents[contents.length - 1];
     if (!content) return null;
     const scroller = await content.getScrollElement();
-    const rows = () => content.querySelectorAll("li.message-row").length;
+    const rows = () => {
+      const row = content.querySelector("li.message-row[aria-setsize]");
+      return row ? Number(row.getAttribute("aria-setsize")) : content.querySelectorAll("li.message-row").length;
+    };
     const intervals = [];
     const appends = [];
     let pendingSince = null;
@@ -108,7 +116,7 @@
         last = t;
         const count = rows();
         if (count > lastRows) {
-          if (pendingSince !== null) appends.push({ ms: t - pendingSince, rows: count - lastRows });
+          appends.push({ ms: pendingSince === null ? 0 : t - pendingSince, rows: count - lastRows, waited: pendingSince !== null });
           pendingSince = null;
           lastRows = count;
         }

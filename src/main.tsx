@@ -1,8 +1,7 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { setupIonic } from "./common/ui/setup";
 import { HUD } from "./common/utils/HUD";
-import { AmbrelApp } from "./app/ambrelApp";
+import { AmbrelApp, preloadHomeFrame } from "./app/ambrelApp";
 import { TabBarState } from "./app/tabBarState";
 import { ShellNavigation } from "./app/shellNavigation";
 import { createShellServices } from "./app/services";
@@ -11,9 +10,10 @@ import { AppBridge } from "./common/managers/appBridge";
 import { forwardBackButtonEvents } from "./common/host/backButtonEvents";
 import { sharedConnection } from "./common/host/sharedConnection";
 
-setupIonic();
+// Ionic is not set up here: the login frame is drawn without it, and everything that uses it
+// loads it first (see common/ui/ionic.ts).
 const hud = HUD.shared;
-const state = new TabBarState(createShellServices(hud));
+const state = new TabBarState({ ...createShellServices(hud), preloadHome: () => void preloadHomeFrame() });
 const navigation = new ShellNavigation();
 // Back on the first page leaves the app's page, as the back arrow of a start-route page does.
 installBackButton(() => navigation.top(state.currentIndex), { atRoot: () => void AppBridge.sharedBridge.popPage() });

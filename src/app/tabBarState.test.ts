@@ -55,6 +55,19 @@ describe("start-up", () => {
     expect(state.frame).toBe("login");
   });
 
+  it.each([
+    ["a stored user", { userId: "u", userToken: "t", employeeCode: "e" }, 1],
+    ["no stored user", undefined, 0],
+    ["a stored user without token", { userId: "u" }, 0],
+  ])("with %s starts loading the home frame while still on the blank screen: %i times", async (_name, stored, loads) => {
+    const { state } = shell();
+    if (stored) host.domains.set("user", stored);
+    const framesAtPreload: string[] = [];
+    state.services.preloadHome = () => framesAtPreload.push(state.frame);
+    await state.initState();
+    expect(framesAtPreload).toEqual(Array<string>(loads).fill("blank"));
+  });
+
   it("still settles on the login page when the host never answers the storage read", async () => {
     vi.useFakeTimers();
     try {
@@ -124,12 +137,15 @@ describe("signing in and out", () => {
   it("sign-in persists the user, resumes push and selects tab 0; sign-out stops push, deletes the user and closes overlays", async () => {
     const { state, hud } = shell();
     await state.initState();
+    const preloadHome = vi.fn();
+    state.services.preloadHome = preloadHome;
     state.itemButtonTapped(1);
     const user = User.sharedUser;
     user.userId = "u";
     user.userToken = "t";
     user.employeeCode = "e";
     state.loginCompletedWithUser(user);
+    expect(preloadHome).toHaveBeenCalledOnce();
     await flush();
     expect(state.frame).toBe("home");
     expect(state.currentIndex).toBe(0);

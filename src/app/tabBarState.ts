@@ -31,6 +31,8 @@ export interface ShellServices {
   route: string;
   /** Asks the operating system to close the application. */
   closeApp(): void;
+  /** Starts loading the home frame's code, once a signed-in user is known. */
+  preloadHome?: () => void;
 }
 
 export type TabPage = "workbench" | "account";
@@ -117,7 +119,11 @@ export class TabBarState extends ChangeNotifier implements ShellTarget, IPushCal
     const device = this.services.device();
     return (async () => {
       try {
-        if (await user.readUserInfo()) await device.init();
+        if (await user.readUserInfo()) {
+          // The home frame comes next: its code loads while the device is set up.
+          if (user.isSignedIn) this.services.preloadHome?.();
+          await device.init();
+        }
       } finally {
         this.reloadPageData();
       }
@@ -166,6 +172,7 @@ export class TabBarState extends ChangeNotifier implements ShellTarget, IPushCal
   }
 
   loginCompletedWithUser(user: Pick<User, "userId" | "userToken" | "employeeCode">): void {
+    this.services.preloadHome?.();
     this.services.push.start();
     void this.services.user().transferUserInfo(user.userId, user.userToken, user.employeeCode, true);
     this.resetOverlays();

@@ -173,3 +173,52 @@ describe("Navigator", () => {
     await expect.poll(() => seen).toEqual(["entered", "left"]);
   });
 });
+
+describe("a stack whose nav comes when needed", () => {
+  /** A first page without Ionic elements, with state that must survive the nav's arrival. */
+  function Counter(): ReactNode {
+    const [count, setCount] = useState(0);
+    return (
+      <button type="button" onClick={() => setCount((n) => n + 1)}>
+        counted {count}
+      </button>
+    );
+  }
+
+  function mountDeferred(): { ready: () => Navigator | undefined } {
+    let ready: Navigator | undefined;
+    mount(
+      <StrictMode>
+        <Shop.Provider value="shop 12">
+          <NavStack deferNav root={<Counter />} onReady={(n) => (ready = n)} />
+        </Shop.Provider>
+      </StrictMode>,
+    );
+    return { ready: () => ready };
+  }
+
+  it("draws the root at once without a nav, and back there has nothing to pop", async () => {
+    const { ready } = mountDeferred();
+    await expect.element(page.getByRole("button", { name: "counted 0" })).toBeVisible();
+    expect(document.querySelector("ion-nav")).toBeNull();
+    const navigator = ready();
+    expect(navigator).toBeDefined();
+    await expect(navigator?.canGoBack()).resolves.toBe(false);
+    await expect(navigator?.pop()).resolves.toBe(false);
+    expect(document.querySelector("ion-nav")).toBeNull();
+  });
+
+  it("brings the nav on the first push; the root keeps its state under the pushed page and after the pop", async () => {
+    const { ready } = mountDeferred();
+    await userEvent.click(page.getByRole("button", { name: "counted 0" }));
+    await userEvent.click(page.getByRole("button", { name: "counted 1" }));
+    const result = ready()?.push(<Picker name="store" />);
+    await expect.element(page.getByText("store in shop 12, tapped 0")).toBeVisible();
+    expect(pages()).toBe(2);
+    await expect(ready()?.canGoBack()).resolves.toBe(true);
+    await userEvent.click(page.getByRole("button", { name: "pick store" }));
+    await expect(result).resolves.toBe("store picked");
+    await expect.poll(pages).toBe(1);
+    await expect.element(page.getByRole("button", { name: "counted 2" })).toBeVisible();
+  });
+});

@@ -1,7 +1,28 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 import type { FrameworkDelegate, NavOptions } from "@ionic/core/components";
-import { IonNav } from "./IonNav.ts";
+import { loadIonic } from "./ionic.ts";
+
+type NavElement = (typeof import("./IonNav.ts"))["IonNav"];
+
+let navLoading: Promise<NavElement | undefined> | undefined;
+let navLoaded: NavElement | undefined;
+
+/** Loads Ionic and its nav element once; undefined when that failed (a later call tries again). */
+export function loadNavElement(): Promise<NavElement | undefined> {
+  navLoading ??= (async () => {
+    try {
+      if (!(await loadIonic())) throw new Error("Ionic did not load");
+      const { IonNav } = await import("./IonNav.ts");
+      navLoaded = IonNav;
+      return IonNav;
+    } catch {
+      navLoading = undefined;
+      return undefined;
+    }
+  })();
+  return navLoading;
+}
 
 // ion-nav is driven with string keys as its "components". The delegate below turns a key into
 // a `div.ion-page` and the React node pushed under that key is rendered into it by a portal
@@ -29,6 +50,21 @@ class PageStore {
     const key = `page-${++nextKey}`;
     this.nodes.set(key, node);
     return key;
+  }
+
+  /**
+   * Draws the page of `key` at once, in an element of its own that ion-nav adopts once it
+   * exists: the page keeps its React state when the nav arrives under it.
+   */
+  drawAhead(key: string): HTMLElement {
+    // StrictMode runs the caller's state initialiser twice on the same store.
+    const drawn = this.records.find((r) => r.key === key);
+    if (drawn) return drawn.element;
+    const element = document.createElement("div");
+    element.classList.add("ion-page");
+    this.records = [...this.records, { key, element, node: this.nodes.get(key) }];
+    this.emit();
+    return element;
   }
 
   update(key: string, node: ReactNode): void {
@@ -66,6 +102,11 @@ class PageStore {
     attachViewToDom: (container: unknown, component: unknown, _props?: unknown, cssClasses?: unknown): Promise<HTMLElement> => {
       if (!(container instanceof HTMLElement) || typeof component !== "string") {
         return Promise.reject(new Error("NavStack pages are pushed through Navigator"));
+      }
+      const drawn = this.records.find((r) => r.key === component);
+      if (drawn) {
+        if (drawn.element.parentElement !== container) container.appendChild(drawn.element);
+        return Promise.resolve(drawn.element);
       }
       const node = this.nodes.get(component);
       if (node === undefined && !this.nodes.has(component)) return Promise.reject(new Error(`unknown page ${component}`));
@@ -131,6 +172,9 @@ export interface Navigation {
 export class Navigator implements Navigation {
   private nav: HTMLIonNavElement | undefined;
   private readonly pending = new Map<string, Pending>();
+  private waiting: ((nav: HTMLIonNavElement | undefined) => void)[] = [];
+  /** Asks a stack whose nav is not there yet to bring it; set by NavStack. */
+  private demand: (() => void) | undefined;
 
   /** @internal created by NavStack */
   constructor(private readonly store: PageStore) {}
@@ -139,9 +183,9 @@ export class Navigator implements Navigation {
    * Pushes `page` and resolves with what it popped with (`pop(result)`), or `undefined` when it
    * left otherwise: the back button, a swipe, `popToRoot`, `setRoot`.
    */
-  push(page: ReactNode, options?: NavigateOptions): Promise<unknown> {
-    const nav = this.nav;
-    if (!nav) return Promise.resolve(undefined);
+  async push(page: ReactNode, options?: NavigateOptions): Promise<unknown> {
+    const nav = await this.navToChange();
+    if (!nav) return undefined;
     const key = this.store.register(page);
     return new Promise((resolve) => {
       this.pending.set(key, { resolve, result: undefined });
@@ -174,6 +218,7 @@ export class Navigator implements Navigation {
 
   /** Replaces the whole stack with `page`. */
   async setRoot(page: ReactNode, options?: NavigateOptions): Promise<boolean> {
+    await this.navToChange();
     const key = this.store.register(page);
     const done = await this.run((nav) => nav.setRoot(key, null, navOptions(options)));
     if (!done) this.store.forget(key);
@@ -195,6 +240,29 @@ export class Navigator implements Navigation {
   unbind(): void {
     this.nav = undefined;
     for (const key of [...this.pending.keys()]) this.settle(key);
+    this.release(undefined);
+  }
+
+  /** @internal the stack's nav will come when `demand` is called (or never: `release()`). */
+  deferTo(demand: (() => void) | undefined): void {
+    this.demand = demand;
+  }
+
+  /** @internal answers the operations that waited for the nav (undefined: it will not come). */
+  release(nav: HTMLIonNavElement | undefined): void {
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const resolve of waiting) resolve(nav);
+  }
+
+  // Operations that change the stack bring a deferred nav; back and queries do not need it:
+  // without a nav there is nothing to pop.
+  private navToChange(): Promise<HTMLIonNavElement | undefined> {
+    const demand = this.demand;
+    if (this.nav || !demand) return Promise.resolve(this.nav);
+    const arrived = new Promise<HTMLIonNavElement | undefined>((resolve) => this.waiting.push(resolve));
+    demand();
+    return arrived;
   }
 
   private async run(op: (nav: HTMLIonNavElement) => Promise<boolean>): Promise<boolean> {
@@ -259,16 +327,24 @@ function PortalHost({ store, navigator }: { store: PageStore; navigator: Navigat
 export interface NavStackProps {
   /** The first page. Read once for the stack; later values re-render that page in place. */
   root: ReactNode;
-  /** Receives the stack's navigator once the nav is in the document. */
+  /** Receives the stack's navigator once the nav is in the document (or, deferred, at once). */
   onReady?: (navigator: Navigator) => void;
   swipeGesture?: boolean;
+  /**
+   * Draw the root page at once, without Ionic, and bring in the nav only when a page is pushed
+   * (or the root replaced). Meant for a root page that uses no Ionic element itself.
+   */
+  deferNav?: boolean;
 }
 
-export function NavStack({ root, onReady, swipeGesture }: NavStackProps): ReactNode {
+export function NavStack({ root, onReady, swipeGesture, deferNav = false }: NavStackProps): ReactNode {
   const [store] = useState(() => new PageStore());
   const [navigator] = useState(() => new Navigator(store));
   const [rootKey] = useState(() => store.register(root));
+  const [rootElement] = useState(() => (deferNav ? store.drawAhead(rootKey) : undefined));
+  const [Nav, setNav] = useState<{ element: NavElement } | undefined>(() => (!deferNav && navLoaded ? { element: navLoaded } : undefined));
   const navRef = useRef<HTMLIonNavElement>(null);
+  const holderRef = useRef<HTMLDivElement>(null);
   const onReadyRef = useRef(onReady);
 
   useLayoutEffect(() => {
@@ -279,21 +355,59 @@ export function NavStack({ root, onReady, swipeGesture }: NavStackProps): ReactN
     store.update(rootKey, root);
   }, [store, rootKey, root]);
 
+  // The nav: loaded at once, or for a deferred stack when an operation needs it.
+  useEffect(() => {
+    if (Nav) return;
+    let live = true;
+    const bring = (): void => {
+      void loadNavElement().then((element) => {
+        if (!live) return;
+        if (element) setNav({ element });
+        else navigator.release(undefined);
+      });
+    };
+    if (deferNav) navigator.deferTo(bring);
+    else bring();
+    return () => {
+      live = false;
+      navigator.deferTo(undefined);
+    };
+  }, [Nav, deferNav, navigator]);
+
+  useLayoutEffect(() => {
+    const holder = holderRef.current;
+    if (!Nav && holder && rootElement && rootElement.parentElement !== holder) holder.appendChild(rootElement);
+  }, [Nav, rootElement]);
+
+  useLayoutEffect(() => {
+    if (!Nav && rootElement) onReadyRef.current?.(navigator);
+  }, [Nav, rootElement, navigator]);
+
   useLayoutEffect(() => {
     const nav = navRef.current;
-    if (!nav) return;
+    if (!Nav || !nav) return;
+    // A page drawn ahead moves into the nav before the next paint, so it never blinks out.
+    if (rootElement && rootElement.parentElement !== nav) nav.appendChild(rootElement);
     navigator.bind(nav);
+    // What waited for the nav goes on once the nav shows its root: a push issued before that
+    // would be undone when the root is set.
+    const rootShown = (): void => navigator.release(nav);
+    nav.addEventListener("ionNavDidChange", rootShown, { once: true });
     // The delegate must be in place before the root is set, and the root is set only once:
     // assigning it again would reset the stack.
     nav.delegate = store.delegate;
     if (nav.root !== rootKey) nav.root = rootKey;
     onReadyRef.current?.(navigator);
-    return () => navigator.unbind();
-  }, [navigator, store, rootKey]);
+    return () => {
+      nav.removeEventListener("ionNavDidChange", rootShown);
+      navigator.unbind();
+    };
+  }, [Nav, navigator, store, rootKey, rootElement]);
 
+  const NavComponent = Nav?.element;
   return (
     <>
-      <IonNav ref={navRef} swipeGesture={swipeGesture} />
+      {NavComponent ? <NavComponent ref={navRef} swipeGesture={swipeGesture} /> : rootElement && <div ref={holderRef} className="nav-ahead" />}
       <PortalHost store={store} navigator={navigator} />
     </>
   );

@@ -10,12 +10,20 @@ import "@ionic/core/css/flex-utils.css";
 import "@ionic/core/css/text-alignment.css";
 import "../style/furniture.css";
 
+let configured = false;
+
+/** True once `setupIonic` ran (tests configure Ionic themselves, before the app would). */
+export function isIonicSetUp(): boolean {
+  return configured;
+}
+
 /**
  * Configures Ionic for the app: iOS look on both platforms. The host's back action is handled
  * by `installBackButton`, so Ionic's own hardware-back handling stays off; otherwise it would
  * close overlays behind our back-button rules.
  */
 export function setupIonic(overrides: IonicConfig = {}): void {
+  configured = true;
   initialize({
     mode: "ios",
     hardwareBackButton: false,

@@ -32,6 +32,20 @@ const indicators = (): HTMLIonLoadingElement[] => [...document.querySelectorAll(
 const indicatorTexts = (): string[] => indicators().map((l) => l.querySelector(".loading-content")?.textContent ?? "");
 
 describe("HUD indicator", () => {
+  it("blocks at once but builds the indicator only after the frame that asked for it was painted", async () => {
+    let painted = false;
+    requestAnimationFrame(() => setTimeout(() => (painted = true), 0));
+    hud.showLoading("正在登录，请稍候...");
+    expect(hud.isBlocking).toBe(true);
+    await Promise.resolve();
+    await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    // The frame is being drawn now: nothing of the indicator is in it.
+    expect(indicators()).toHaveLength(0);
+    await hud.whenIdle();
+    expect(painted).toBe(true);
+    expect(indicatorTexts()).toEqual(["正在登录，请稍候..."]);
+  });
+
   it("keeps one blocking indicator: showing again replaces its text, dismiss closes it", async () => {
     hud.showLoading("正在登录，请稍候...");
     expect(hud.isBlocking).toBe(true);

@@ -1,7 +1,6 @@
-import { loadingController, toastController } from "@ionic/core/components";
-import { defineCustomElement as defineLoading } from "@ionic/core/components/ion-loading.js";
-import { defineCustomElement as defineToast } from "@ionic/core/components/ion-toast.js";
 import { holdBack } from "../ui/backButton.ts";
+import { loadIonic } from "../ui/ionic.ts";
+import type { HudOverlays } from "./hudOverlays.ts";
 
 export type ToastPosition = "middle" | "bottom";
 
@@ -45,6 +44,42 @@ type Wanted =
 
 const NONE: Wanted = { kind: "none" };
 
+let overlays: Promise<HudOverlays> | undefined;
+
+// The overlays come with Ionic, which the login frame does not load up front; a failed load
+// rejects, which the callers below treat as an overlay that did not open.
+function loadOverlays(): Promise<HudOverlays> {
+  overlays ??= (async () => {
+    if (!(await loadIonic())) throw new Error("Ionic did not load");
+    const { hudOverlays } = await import("./hudOverlays.ts");
+    return hudOverlays();
+  })();
+  overlays.catch(() => {
+    overlays = undefined;
+  });
+  return overlays;
+}
+
+/**
+ * Resolves after the frame being prepared was painted: the tap that asked for an overlay
+ * paints first, and building the overlay does not hold that paint back. Without frames (a
+ * page in the background) it goes on after a short wait.
+ */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, 100);
+    requestAnimationFrame(() => {
+      clearTimeout(fallback);
+      setTimeout(resolve, 0);
+    });
+  });
+}
+
+/** Loads the indicator's and toasts' code ahead of their first use; nothing is shown. */
+export function preloadHud(): void {
+  loadOverlays().catch(() => undefined);
+}
+
 interface Shown {
   wanted: Wanted;
   readonly element: HTMLIonLoadingElement;
@@ -79,9 +114,6 @@ export class HUD implements Hud {
 
   constructor(icons: Partial<HudIcons> = {}) {
     this.icons = { ...DEFAULT_ICONS, ...icons };
-    // The controllers wait for their element to be defined and would hang otherwise.
-    defineLoading();
-    defineToast();
   }
 
   get isBlocking(): boolean {
@@ -105,8 +137,9 @@ export class HUD implements Hud {
   }
 
   toast(text: string, position: ToastPosition = "bottom"): void {
-    const shown = toastController
-      .create({ message: text, position, duration: TOAST_MS, cssClass: "hud-toast" })
+    const shown = afterNextPaint()
+      .then(loadOverlays)
+      .then(({ toastController }) => toastController.create({ message: text, position, duration: TOAST_MS, cssClass: "hud-toast" }))
       .then((toast) => toast.present())
       .catch(() => undefined);
     this.toasts.add(shown);
@@ -136,7 +169,9 @@ export class HUD implements Hud {
     // A running loop reads `wanted` again at every step.
     if (this.looping) return;
     this.looping = true;
-    this.loop = this.reconcile();
+    // What is wanted is known at once (`isBlocking`, the back hold); the screen follows after
+    // the next paint.
+    this.loop = afterNextPaint().then(() => this.reconcile());
   }
 
   // The platform's back action must not reach the page while the user is told to wait.
@@ -182,11 +217,19 @@ export class HUD implements Hud {
   private async present(wanted: Wanted): Promise<void> {
     if (wanted.kind === "none") return;
     const mark = wanted.kind === "mark";
+    const { loadingController } = await loadOverlays();
+    // The wish may have changed while the code loaded: the loop's next step catches up.
+    if (this.wanted !== wanted) return;
     const element = await loadingController.create(
       mark
         ? { message: wanted.text, spinner: null, duration: MARK_MS, showBackdrop: false, cssClass: ["hud", "hud-mark"] }
         : { message: wanted.status, backdropDismiss: false, cssClass: "hud" },
     );
+    // Dismissed while it was being built: it never opens, so it takes no focus and no frame.
+    if (this.wanted !== wanted) {
+      element.remove();
+      return;
+    }
     const shown: Shown = { wanted, element };
     this.shown = shown;
     // A mark closes itself, and dismissAll closes the indicator from outside: either way what

@@ -59,14 +59,14 @@ describe("the login page", () => {
     const account = page.getByRole("textbox", { name: "输入手机号" });
     await userEvent.type(account, "123456789012345678901");
     await expect.element(account).toHaveValue("12345678901234567890");
-    const button = document.querySelector<HTMLElement>("ion-button.login-button");
-    const colour = () => (button ? getComputedStyle(button).getPropertyValue("--background").trim().toLowerCase() : "");
+    const button = document.querySelector<HTMLElement>("button.login-button");
+    const colour = () => (button ? getComputedStyle(button).backgroundColor : "");
     await userEvent.type(page.getByLabelText("输入密码"), "demo1234");
-    expect(colour()).toBe("#eeeeee");
+    expect(colour()).toBe("rgb(238, 238, 238)");
     const mark = page.getByRole("checkbox", { name: "我已阅读并同意使用条款和隐私政策" });
     await userEvent.click(mark);
     await expect.element(mark).toHaveAttribute("aria-checked", "true");
-    await expect.poll(colour).toBe("#2196f3");
+    await expect.poll(colour).toBe("rgb(33, 150, 243)");
   });
 
   it("shows the grey button's toast on a tap, hides the registration entry, and shows the messenger row when installed", async () => {

@@ -6,9 +6,7 @@ import { startParams } from "../../common/host/startParams";
 import { AppBridge } from "../../common/managers/appBridge";
 import { hostTargets } from "../../common/managers/hostTargets";
 import { User } from "../../common/managers/user";
-import { IonButton } from "../../common/ui/IonButton";
-import { IonContent } from "../../common/ui/IonContent";
-import { IonInput } from "../../common/ui/IonInput";
+import { loadIonic } from "../../common/ui/ionic";
 import { useNavigator, type Navigation } from "../../common/ui/navigator";
 import { HUD } from "../../common/utils/HUD";
 import { SlidingPuzzleDialog } from "../../widget/slider/slidingPuzzleDialog";
@@ -40,7 +38,10 @@ export function createLoginPageServices(navigation?: Navigation): LoginPageServi
     registerVisible: deploymentSettings.showRegister || startParams().register,
     openRegistration: () => {
       if (!navigation) return;
-      void import("../register/registerRoutes").then(({ default: RegistrationStart }) => navigation.push(<RegistrationStart />));
+      // Ionic first: its styles must come before those of the pages drawn with it.
+      void loadIonic()
+        .then(() => import("../register/registerRoutes"))
+        .then(({ default: RegistrationStart }) => navigation.push(<RegistrationStart />));
     },
   };
 }
@@ -53,7 +54,10 @@ function refuseClipboard(event: ClipboardEvent<HTMLElement>): void {
   event.preventDefault();
 }
 
-/** The sign-in screen. */
+/**
+ * The sign-in screen. It is the first thing most people see, so it is drawn with plain elements
+ * and its own styles: it does not wait for Ionic, which loads once the page is up.
+ */
 export function LoginPage({ services }: { services?: Partial<LoginPageServices> } = {}): ReactNode {
   const navigator = useNavigator();
   const [state] = useState(() => new _LoginPageState({ ...createLoginPageServices(navigator), ...services }));
@@ -62,65 +66,74 @@ export function LoginPage({ services }: { services?: Partial<LoginPageServices> 
 
   return (
     <>
-      <IonContent className="login-page" data-frame="login">
-        <div className="login-column">
-          <h1 className="login-greeting">亲，欢迎登录</h1>
-          <IonInput
-            className="login-field login-account"
-            aria-label="输入手机号"
-            placeholder="输入手机号"
-            type="text"
-            inputmode="text"
-            enterkeyhint="done"
-            maxlength={ACCOUNT_MAX_LENGTH}
-            value={state.account}
-            onIonInput={(event) => state.setAccount(event.detail.value ?? "")}
-            onKeyDown={blurOnDone}
-          />
-          <IonInput
-            className="login-field login-password"
-            aria-label="输入密码"
-            placeholder="输入密码"
-            type="password"
-            clearOnEdit={false}
-            value={state.password}
-            onIonInput={(event) => state.setPassword(event.detail.value ?? "")}
-            onCopy={refuseClipboard}
-            onCut={refuseClipboard}
-          />
-          <div className="login-agree">
-            <button type="button" className="login-agree-mark" role="checkbox" aria-checked={state.agreeMark === 1} aria-label="我已阅读并同意使用条款和隐私政策" onClick={() => state.enterAgreeBtn()}>
-              <img src={state.agreeMark === 1 ? "assets/tabbar/icon_agree_red.png" : "assets/tabbar/icon_disagree_grey.png"} width={14} height={14} alt="" />
-            </button>
-            <span className="login-agree-text">我已阅读并同意</span>
-            <button type="button" className="login-link" onClick={() => state.readProtocol()}>
-              《使用条款和隐私政策》
-            </button>
-          </div>
-          <IonButton className={state.loginEnabled ? "login-button login-button-ready" : "login-button"} expand="block" shape="round" onClick={() => state.enterLogin()}>
-            登录
-          </IonButton>
-          <div className="login-links">
-            <div className="login-register" aria-hidden={!state.showRegister} style={state.showRegister ? { visibility: "visible" } : undefined}>
-              <span className="login-register-text">新用户</span>
-              <button type="button" className="login-link" tabIndex={state.showRegister ? 0 : -1} onClick={() => state.register()}>
-                注册
+      <div className="login-page" data-frame="login">
+        <div className="login-scroll">
+          <div className="login-column">
+            <h1 className="login-greeting">亲，欢迎登录</h1>
+            <input
+              className="login-field login-account"
+              aria-label="输入手机号"
+              placeholder="输入手机号"
+              type="text"
+              inputMode="text"
+              enterKeyHint="done"
+              autoComplete="off"
+              autoCorrect="off"
+              autoCapitalize="off"
+              spellCheck={false}
+              maxLength={ACCOUNT_MAX_LENGTH}
+              value={state.account}
+              onChange={(event) => state.setAccount(event.target.value)}
+              onKeyDown={blurOnDone}
+            />
+            <input
+              className="login-field login-password"
+              aria-label="输入密码"
+              placeholder="输入密码"
+              type="password"
+              autoComplete="off"
+              autoCorrect="off"
+              autoCapitalize="off"
+              spellCheck={false}
+              value={state.password}
+              onChange={(event) => state.setPassword(event.target.value)}
+              onCopy={refuseClipboard}
+              onCut={refuseClipboard}
+            />
+            <div className="login-agree">
+              <button type="button" className="login-agree-mark" role="checkbox" aria-checked={state.agreeMark === 1} aria-label="我已阅读并同意使用条款和隐私政策" onClick={() => state.enterAgreeBtn()}>
+                <img src={state.agreeMark === 1 ? "assets/tabbar/icon_agree_red.png" : "assets/tabbar/icon_disagree_grey.png"} width={14} height={14} alt="" />
+              </button>
+              <span className="login-agree-text">我已阅读并同意</span>
+              <button type="button" className="login-link" onClick={() => state.readProtocol()}>
+                《使用条款和隐私政策》
               </button>
             </div>
-            <button type="button" className="login-link" onClick={() => state.forgetPassword()}>
-              忘记密码？
+            <button type="button" className={state.loginEnabled ? "login-button login-button-ready" : "login-button"} onClick={() => state.enterLogin()}>
+              登录
             </button>
+            <div className="login-links">
+              <div className="login-register" aria-hidden={!state.showRegister} style={state.showRegister ? { visibility: "visible" } : undefined}>
+                <span className="login-register-text">新用户</span>
+                <button type="button" className="login-link" tabIndex={state.showRegister ? 0 : -1} onClick={() => state.register()}>
+                  注册
+                </button>
+              </div>
+              <button type="button" className="login-link" onClick={() => state.forgetPassword()}>
+                忘记密码？
+              </button>
+            </div>
           </div>
         </div>
         {state.showOtherLogin && (
-          <div className="login-other" slot="fixed">
+          <div className="login-other">
             <p className="login-other-line">- 其他方式登录 -</p>
             <button type="button" className="login-other-icon" aria-label="企业微信" onClick={() => void state.enterLoginStyle()}>
               <img src="assets/tabbar/icon_enterprise_wechat.png" width={35} height={35} alt="" />
             </button>
           </div>
         )}
-      </IonContent>
+      </div>
       {state.puzzleDialogShown && (
         <SlidingPuzzleDialog
           key={state.dialogGeneration}

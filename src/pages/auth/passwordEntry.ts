@@ -1,3 +1,4 @@
+import { loadIonic } from "../../common/ui/ionic";
 import type { Navigation } from "../../common/ui/navigator";
 import { logger } from "../../common/utils/logger";
 import type { Start } from "./api/passwordApi";
@@ -9,6 +10,8 @@ import type { Start } from "./api/passwordApi";
 export async function openPasswordFlow(navigation: Navigation | undefined, start: Start): Promise<void> {
   if (!navigation) return;
   try {
+    // Ionic first: its styles must come before those of the pages drawn with it.
+    await loadIonic();
     const { pushPhoneVerfication } = await import("./passwordPages");
     await pushPhoneVerfication(navigation, start);
   } catch (error) {

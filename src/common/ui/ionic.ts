@@ -1,0 +1,30 @@
+// The login frame is drawn without Ionic, so that signing in does not wait for its runtime and
+// styles. Everything else (the home frame, pushed pages, the HUD's overlays) loads it through
+// here first: Ionic must be configured before any of its elements is created.
+
+let loading: Promise<boolean> | undefined;
+
+/**
+ * Loads, configures and styles Ionic once, with the `ion-app` element that wraps every frame.
+ * Completes with false when its code could not be loaded; a later call tries again.
+ */
+export function loadIonic(): Promise<boolean> {
+  loading ??= (async () => {
+    try {
+      const { setupIonic, isIonicSetUp } = await import("./setup.ts");
+      if (!isIonicSetUp()) setupIonic();
+      await import("./IonApp.ts");
+      return true;
+    } catch {
+      loading = undefined;
+      return false;
+    }
+  })();
+  return loading;
+}
+
+/** Runs `work` once the browser is idle (or after a short while where it has no idle callback). */
+export function onIdle(work: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(() => work(), { timeout: 2000 });
+  else setTimeout(work, 200);
+}
