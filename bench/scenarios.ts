@@ -90,7 +90,7 @@ async function homeTaps(page: Page, frame: Frame): Promise<TapSample[]> {
 async function loginTap(page: Page, frame: Frame): Promise<TapSample[]> {
   const app = page.frameLocator('iframe[title="app"]');
   await app.getByRole("textbox", { name: "输入手机号" }).fill("13800000001", { timeout: 10_000 });
-  await app.getByLabel("输入密码").locator("input").or(app.getByRole("textbox", { name: "输入密码" })).first().fill("demo1234", { timeout: 10_000 });
+  await app.locator("input[aria-label='输入密码'], [aria-label='输入密码'] input").first().fill("demo1234", { timeout: 10_000 });
   const agree = app.getByRole("checkbox", { name: "我已阅读并同意使用条款和隐私政策" });
   if ((await agree.getAttribute("aria-checked", { timeout: 10_000 })) !== "true") await agree.click();
   await sleep(300);
