@@ -5,6 +5,7 @@ import { bluetoothAndroidState, isTitleRow, rowIcon as androidRowIcon, rowInfo a
 import { bluetoothState, REFRESH_MS, rowIcon, rowInfo } from "../../src/pages/bluetooth/bluetoothList";
 import { bluetoothSettingState } from "../../src/pages/bluetooth/bluetoothSetting";
 import { printerWorld, type PrinterWorld } from "../../src/pages/bluetooth/testing/fakePrinterServices";
+import type { Clock } from "../../src/pages/bluetooth/printerServices";
 import { expectClearToasts, hostileValue, inTurn, leaf, mostly, nearShape, pagePlan, params, runOut, scriptedOf, serverReply, SHRINK_TIME, watchForErrors, type Scripted } from "./arbitraries";
 
 const { freshRun, cleanRun } = watchForErrors();
@@ -34,6 +35,24 @@ function expectTextOnly(world: PrinterWorld): void {
   expectClearToasts(world.hud);
 }
 
+/** Timers of a page that run only when the test fires them. */
+function manualClock(): Clock & { fire(kind: "after" | "every"): void } {
+  const timers = { after: new Set<() => void>(), every: new Set<() => void>() };
+  const add = (kind: "after" | "every", run: () => void): (() => void) => {
+    timers[kind].add(run);
+    return () => void timers[kind].delete(run);
+  };
+  return {
+    after: (_ms, run) => add("after", run),
+    every: (_ms, run) => add("every", run),
+    fire(kind) {
+      const runs = [...timers[kind]];
+      if (kind === "after") timers.after.clear();
+      for (const run of runs) run();
+    },
+  };
+}
+
 /** The n-th printer row (wrapping), or a row past the end when there is none. */
 function printerRow(isPrinter: boolean[], n: number): number {
   const rows = isPrinter.flatMap((printer, i) => (printer ? [i] : []));
@@ -42,8 +61,9 @@ function printerRow(isPrinter: boolean[], n: number): number {
 
 type Tap = { kind: "tap" | "settings"; row: number } | { kind: "wait"; ms: number };
 const tap: fc.Arbitrary<Tap> = fc.oneof(
-  fc.record({ kind: fc.constantFrom("tap" as const, "settings" as const), row: fc.nat({ max: 12 }) }),
-  fc.record({ kind: fc.constant("wait" as const), ms: fc.constantFrom(0, 300, 3000, REFRESH_MS) }),
+  { weight: 3, arbitrary: fc.record({ kind: fc.constant("tap" as const), row: fc.nat({ max: 12 }) }) },
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant("settings" as const), row: fc.nat({ max: 12 }) }) },
+  { weight: 2, arbitrary: fc.record({ kind: fc.constant("wait" as const), ms: fc.constantFrom(0, 300, 3000, REFRESH_MS) }) },
 );
 
 describe("the printer list on iOS against a hostile host", () => {
@@ -55,24 +75,30 @@ describe("the printer list on iOS against a hostile host", () => {
         pagePlan(deviceReply, 4),
         pagePlan(deviceReply, 3),
         storedRecords,
-        fc.array(tap, { maxLength: 8 }),
+        fc.array(tap, { minLength: 1, maxLength: 8 }),
         async (scan, list, connect, disconnect, stored, taps) => {
           freshRun();
           const world = printerWorld("ios");
           script(world, { scanBluetoothDevices: scan, request: list, connectBluetoothDevice: connect, disconnectBluetoothDevice: disconnect }, stored);
-          const state = new bluetoothState(world.services);
+          // The page's own timers run when the run says: a refresh closes the indicator too, and
+          // would otherwise hide one that a connection left up.
+          const clock = manualClock();
+          const state = new bluetoothState({ ...world.services, clock });
           state.initState();
+          clock.fire("after");
           // The first scan's answer, unless it is late beyond 3 s or never comes.
           await vi.advanceTimersByTimeAsync(3500);
           for (const t of taps) {
-            if (t.kind === "wait") await vi.advanceTimersByTimeAsync(t.ms);
-            else {
+            if (t.kind === "wait") {
+              if (t.ms === REFRESH_MS) clock.fire("every");
+              await vi.advanceTimersByTimeAsync(t.ms);
+            } else {
               const row = printerRow(state.rows.map((r) => r.kind === "printer"), t.row);
               if (t.kind === "tap") void state.tapRow(row);
               else state.openSettings(row);
             }
           }
-          // Every host call has had its answer or its timeout (30 s), and a refresh more.
+          // Every host call has had its answer or its timeout (30 s).
           await vi.advanceTimersByTimeAsync(35_000);
           expect(world.hud.isBlocking).toBe(false);
           const available: string[] = [];
