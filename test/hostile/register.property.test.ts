@@ -79,7 +79,9 @@ describe("the registration screens against hostile servers", () => {
         await resent;
         expect(state.codeText).toBe("a1b2");
         expect(world.hud.isBlocking).toBe(false);
-        if (idCard.mock.calls.length > 0) expect(isSuccess(check[0])).toBe(true);
+        // It goes on exactly when the server confirmed the code.
+        const data = field(check[0]?.kind === "ok" || check[0]?.kind === "late" ? check[0].value : undefined, "data");
+        expect(idCard.mock.calls.length > 0).toBe(isSuccess(check[0]) && (data === true || data === "true"));
         expectClearToasts(world.hud);
         await cleanRun();
       }),
