@@ -19,7 +19,17 @@ let settings: LaunchSettings = readLaunch(location.search);
 const log = new CallLog();
 const changeListeners: (() => void)[] = [];
 const startListeners: (() => void)[] = [];
-const changed = (): void => changeListeners.forEach((l) => l());
+// The panel shares the main thread with the app's frame: it redraws at most once a frame,
+// however many messages arrive in it.
+let changeScheduled = false;
+const changed = (): void => {
+  if (changeScheduled) return;
+  changeScheduled = true;
+  requestAnimationFrame(() => {
+    changeScheduled = false;
+    changeListeners.forEach((l) => l());
+  });
+};
 
 const phone = new Phone(() => reloadApp());
 let endpoint: HostEndpoint | undefined;
