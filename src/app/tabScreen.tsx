@@ -15,7 +15,7 @@ const TAB_ROOTS: Record<TabPage, ReactNode> = {
 /**
  * The two tabs, each with its own navigation stack, and the tab bar. Both panes stay mounted so
  * that each keeps its stack and scroll position; the one not selected is inert (no focus, no
- * pointer, out of the accessibility tree) and its rendering is skipped.
+ * pointer), hidden from assistive technology, and not rendered.
  */
 export function TabScreen({ state, navigation }: { state: TabBarState; navigation: ShellNavigation }): ReactNode {
   useSyncExternalStore(state.subscribe, state.getSnapshot);
