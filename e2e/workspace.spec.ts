@@ -37,12 +37,12 @@ test.describe("the message centre", () => {
     await workbench.messagesButton.click();
     const messages = new MessageCentre(host.app);
     await messages.expectShown();
-    await expect(messages.rows).toHaveCount(10);
+    await expect.poll(() => messages.loaded()).toBe(10);
 
     // Reading: the first unread message's dot turns.
     const unread = messages.rows.filter({ has: host.app.getByRole("img", { name: "未读" }) }).first();
     const title = (await messages.titleOf(unread).textContent()) ?? "";
-    await unread.locator("ion-item").click();
+    await messages.card(unread).click();
     const opened = page.getByRole("dialog", { name: /Local page|Web view/ });
     if (await opened.isVisible()) await opened.getByRole("button", { name: /^Close/ }).click();
     const read = messages.rows.filter({ hasText: title });
@@ -56,17 +56,17 @@ test.describe("the message centre", () => {
     await expect(messages.rows.filter({ hasText: victimTitle })).toHaveCount(0);
 
     // Scrolling to the end loads the next page.
-    const before = await messages.rows.count();
+    const before = await messages.loaded();
     await messages.rows.last().scrollIntoViewIfNeeded();
     await host.app.locator("ion-content.message-content").evaluate(async (content: HTMLIonContentElement) => content.scrollToBottom(0));
-    await expect.poll(() => messages.rows.count()).toBeGreaterThan(before);
+    await expect.poll(() => messages.loaded()).toBeGreaterThan(before);
 
     // Pulling down shows the indicator's texts and asks for the page due next.
     await host.app.locator("ion-content.message-content").evaluate(async (content: HTMLIonContentElement) => content.scrollToTop(0));
-    const loaded = await messages.rows.count();
+    const loaded = await messages.loaded();
     await messages.pullDown(page);
     await expect(host.app.getByText("加载成功")).toBeVisible();
-    await expect.poll(() => messages.rows.count()).toBeGreaterThan(loaded);
+    await expect.poll(() => messages.loaded()).toBeGreaterThan(loaded);
 
     // The back arrow closes it over the tab bar.
     await messages.back.click();

@@ -46,6 +46,16 @@ export class MessageCentre {
     return row.locator(".message-dot");
   }
 
+  /** The row's card: the button that opens the message. */
+  card(row: Locator): Locator {
+    return row.locator("button.message-card");
+  }
+
+  /** How many messages the list holds: only those near the view are rendered, each row tells the total. */
+  async loaded(): Promise<number> {
+    return Number(await this.rows.first().getAttribute("aria-setsize"));
+  }
+
   async expectShown(): Promise<void> {
     await expect(this.title).toBeVisible();
     await expect(this.rows.first()).toBeVisible();
