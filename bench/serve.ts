@@ -60,7 +60,8 @@ export function closeServer(server: Server | ServerType): Promise<void> {
 
 /** The demo servers in this process, seeded with `messages` messages. */
 export function serveDemo(port: number, messages: number, origins: readonly string[]): Promise<ServerType> {
-  const { app } = createServerApp({ messages }, origins);
+  // The seed's menu and account icons then point at this port, which the built app's policy allows.
+  const { app } = createServerApp({ messages, base: `http://127.0.0.1:${port}` }, origins);
   return new Promise((done) => {
     const server = serve({ fetch: app.fetch, port, hostname: "127.0.0.1" }, () => done(server));
   });

@@ -62,24 +62,31 @@ export interface DemoMessage {
   isRead: 0 | 1;
 }
 
-/** Where the demo servers serve the outside pages and pictures of the seed (they have no internet). */
-export const DEMO_STATIC = "http://127.0.0.1:8787/static";
+/** Where the demo servers listen for `npm start` and the end-to-end journeys. */
+export const DEMO_BASE = "http://127.0.0.1:8787";
+
+/**
+ * Where servers reached at `base` serve the outside pages and pictures of the seed (they have no
+ * internet). The seed's addresses follow the servers' own, so servers on another port link to themselves.
+ */
+export const demoStatic = (base: string): string => `${base}/static`;
 
 // Marked parts, every jump type (4 has no mark image), local pages, outside pages and none.
-const MESSAGE_KINDS = [
+const messageKinds = (staticBase: string) => [
   { title: "排班通知", content: "您明天的班次已调整为<red>早班 07:00</red>，请准时到岗。", tag: "排班", jumpType: 1, jumpStr: "web/demo/index.html?page=schedule" },
   { title: "任务提醒", content: "您有<red>3条</red>待办", tag: "任务", jumpType: 2, jumpStr: "web/demo/index.html?page=task&from=message" },
   { title: "系统公告", content: "系统将于本周日凌晨维护。", tag: "公告", jumpType: 3, jumpStr: "" },
-  { title: "审核结果", content: "您提交的请假申请<red>已通过</red>。", tag: "审核", jumpType: -1, jumpStr: `${DEMO_STATIC}/pages/leave.html?id=1` },
+  { title: "审核结果", content: "您提交的请假申请<red>已通过</red>。", tag: "审核", jumpType: -1, jumpStr: `${staticBase}/pages/leave.html?id=1` },
   { title: "培训提醒", content: "新员工培训资料已更新。", tag: "培训", jumpType: 4, jumpStr: "web/wallet/index.html" },
 ] as const;
 
-export function seedMessages(count: number, seed = 42): DemoMessage[] {
+export function seedMessages(count: number, staticBase: string, seed = 42): DemoMessage[] {
+  const kinds = messageKinds(staticBase);
   const random = seededRandom(seed);
   const start = Date.UTC(2025, 0, 6, 8, 0, 0);
   const messages: DemoMessage[] = [];
   for (let i = 0; i < count; i++) {
-    const kind = MESSAGE_KINDS[Math.floor(random() * MESSAGE_KINDS.length)] ?? MESSAGE_KINDS[0];
+    const kind = kinds[Math.floor(random() * kinds.length)] ?? kinds[0];
     const account = MESSAGE_ACCOUNTS[i % MESSAGE_ACCOUNTS.length] ?? MESSAGE_ACCOUNTS[0];
     messages.push({
       id: i + 1,
@@ -96,22 +103,22 @@ export function seedMessages(count: number, seed = 42): DemoMessage[] {
   return messages;
 }
 
-export const DEMO_MENUS = [
-  { name: "我的身份", describe: "小程序向应用获取用户信息", logo: `${DEMO_STATIC}/icons/user.svg`, jumpUrl: "web/userInfo/index.html" },
-  { name: "商品盘点", describe: "门店商品盘点", logo: `${DEMO_STATIC}/icons/stock.svg`, jumpUrl: "web/demo/index.html?page=stock&store=1" },
-  { name: "价签打印", describe: "打印商品价签", logo: `${DEMO_STATIC}/icons/label.svg`, jumpUrl: "web/demo/index.html?page=label" },
-  { name: "门店公告", describe: "外部网页：总部发布的公告", logo: `${DEMO_STATIC}/icons/notice.svg`, jumpUrl: `${DEMO_STATIC}/pages/notice.html?from=app` },
-  { name: "帮助中心", describe: "外部网页：常见问题", logo: "", jumpUrl: `${DEMO_STATIC}/pages/help.html` },
+export const demoMenus = (staticBase: string) => [
+  { name: "我的身份", describe: "小程序向应用获取用户信息", logo: `${staticBase}/icons/user.svg`, jumpUrl: "web/userInfo/index.html" },
+  { name: "商品盘点", describe: "门店商品盘点", logo: `${staticBase}/icons/stock.svg`, jumpUrl: "web/demo/index.html?page=stock&store=1" },
+  { name: "价签打印", describe: "打印商品价签", logo: `${staticBase}/icons/label.svg`, jumpUrl: "web/demo/index.html?page=label" },
+  { name: "门店公告", describe: "外部网页：总部发布的公告", logo: `${staticBase}/icons/notice.svg`, jumpUrl: `${staticBase}/pages/notice.html?from=app` },
+  { name: "帮助中心", describe: "外部网页：常见问题", logo: "", jumpUrl: `${staticBase}/pages/help.html` },
 ];
 
 /** The account page's entries: every key the app knows, and both forms of "subTitleColor". */
-export const DEMO_USER_MENUS = [
-  { key: "wallet", jumpUrl: "web/wallet/index.html?from=account", logo: `${DEMO_STATIC}/icons/wallet.svg`, title: "我的钱包", subTitle: "¥128.00", subTitleColor: "0xFFFF2C22" },
-  { key: "category", jumpUrl: `${DEMO_STATIC}/pages/category.html?from=account`, logo: `${DEMO_STATIC}/icons/category.svg`, title: "商品分类", subTitle: "外部网页", subTitleColor: "4278290687" },
-  { key: "qrcodeAndInput", jumpUrl: "web/pay/index.html?code=", logo: `${DEMO_STATIC}/icons/scan.svg`, title: "扫码或录入", subTitle: "", subTitleColor: "" },
-  { key: "qrcode", jumpUrl: "web/pay/index.html?code=", logo: `${DEMO_STATIC}/icons/scan.svg`, title: "扫一扫", subTitle: "", subTitleColor: "" },
-  { key: "version", jumpUrl: "", logo: `${DEMO_STATIC}/icons/version.svg`, title: "版本信息", subTitle: "", subTitleColor: "" },
-  { key: "setup", jumpUrl: "", logo: `${DEMO_STATIC}/icons/setup.svg`, title: "设置", subTitle: "", subTitleColor: "" },
+export const demoUserMenus = (staticBase: string) => [
+  { key: "wallet", jumpUrl: "web/wallet/index.html?from=account", logo: `${staticBase}/icons/wallet.svg`, title: "我的钱包", subTitle: "¥128.00", subTitleColor: "0xFFFF2C22" },
+  { key: "category", jumpUrl: `${staticBase}/pages/category.html?from=account`, logo: `${staticBase}/icons/category.svg`, title: "商品分类", subTitle: "外部网页", subTitleColor: "4278290687" },
+  { key: "qrcodeAndInput", jumpUrl: "web/pay/index.html?code=", logo: `${staticBase}/icons/scan.svg`, title: "扫码或录入", subTitle: "", subTitleColor: "" },
+  { key: "qrcode", jumpUrl: "web/pay/index.html?code=", logo: `${staticBase}/icons/scan.svg`, title: "扫一扫", subTitle: "", subTitleColor: "" },
+  { key: "version", jumpUrl: "", logo: `${staticBase}/icons/version.svg`, title: "版本信息", subTitle: "", subTitleColor: "" },
+  { key: "setup", jumpUrl: "", logo: `${staticBase}/icons/setup.svg`, title: "设置", subTitle: "", subTitleColor: "" },
 ];
 
 /** The roles of each demo account, in the order the account page lists them. */
@@ -120,7 +127,7 @@ export const DEMO_ROLES: Readonly<Record<string, Record<string, string>>> = {
   "13800000002": { "3": "店员" },
 };
 
-export const DEMO_HELP_ADDRESS = `${DEMO_STATIC}/pages/help.html`;
+export const demoHelpAddress = (staticBase: string): string => `${staticBase}/pages/help.html`;
 
 // Two of each kind the app shows, and one of a type it leaves out.
 export const DEMO_PRINTERS = [

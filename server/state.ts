@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import { DEMO_ACCOUNTS, DEMO_JIGSAW_SEED, seededRandom, seedMessages, type DemoAccount, type DemoMessage } from "./seed";
+import { DEMO_ACCOUNTS, DEMO_BASE, DEMO_JIGSAW_SEED, demoStatic, seededRandom, seedMessages, type DemoAccount, type DemoMessage } from "./seed";
 
 export interface ServerOptions {
   /** How many messages are seeded (env DEMO_MESSAGES). */
@@ -9,6 +9,8 @@ export interface ServerOptions {
   /** Milliseconds a session lives (env DEMO_SESSION_TTL_MS); 0 keeps it for the whole run. */
   sessionTtlMs: number;
   now: () => number;
+  /** The address these servers are reached at ("http://127.0.0.1:8787"): the seed's pages and pictures link under it. */
+  base: string;
 }
 
 export interface Session {
@@ -77,13 +79,17 @@ export class DemoState {
   /** Registrations received, newest first. */
   registrations: RegistrationRecord[] = [];
 
+  /** Where the seed's outside pages and pictures are: under these servers' own address. */
+  readonly staticBase: string;
+
   constructor(readonly options: ServerOptions) {
+    this.staticBase = demoStatic(options.base);
     this.reset();
   }
 
   reset(): void {
     this.sessions.clear();
-    this.messages = seedMessages(this.options.messages);
+    this.messages = seedMessages(this.options.messages, this.staticBase);
     this.sms = [];
     this.logs = [];
     this.jigsaws.clear();
@@ -159,5 +165,6 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     refreshTokens: env.DEMO_REFRESH_TOKEN === "1",
     sessionTtlMs: intFrom(env.DEMO_SESSION_TTL_MS, 0),
     now: () => Date.now(),
+    base: DEMO_BASE,
   };
 }

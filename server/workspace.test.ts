@@ -45,6 +45,30 @@ describe("workspace endpoints", () => {
     expect((await post(`${COMMON}/user/help`)).data).toMatch(/^http:\/\/127\.0\.0\.1:8787\/static\/pages\/help\.html$/);
   });
 
+  // Servers started on another port (the benchmark's) must link their own pictures and pages, or
+  // the built app's policy blocks the icons.
+  it.each([
+    ["the default address", undefined, "http://127.0.0.1:8787/static/"],
+    ["another port", "http://127.0.0.1:4793", "http://127.0.0.1:4793/static/"],
+  ])("links every seeded page and picture under the servers' own address: %s", async (_case, base, prefix) => {
+    const { app, state } = createServerApp({ messages: 40, refreshTokens: false, sessionTtlMs: 0, ...(base === undefined ? {} : { base }) });
+    const token = state.issueToken(DEMO_ACCOUNTS[0]!);
+    const post = async (path: string, body: unknown = {}) => {
+      const res = await app.request(path, { method: "POST", body: JSON.stringify(body), headers: { "content-type": "application/json", "x-http-token": token } });
+      return ((await res.json()) as { data?: unknown }).data;
+    };
+    const pages = [];
+    for (let pageNum = 1; pageNum <= 2; pageNum++) pages.push(await post(`${COMMON}/message/list`, { pageNum }));
+    const replies = JSON.stringify([await post(`${COMMON}/menus/get`), await post(`${COMMON}/user/info`), await post(`${COMMON}/user/help`), pages]);
+    const addresses = replies.match(/https?:\/\/[^"]+/g) ?? [];
+    // Menus, account entries, avatar, help and at least one message's outside page.
+    expect(addresses.length).toBeGreaterThanOrEqual(12);
+    expect(addresses.filter((a) => !a.startsWith(prefix))).toEqual([]);
+    expect(addresses).toContain(`${prefix}icons/user.svg`);
+    expect(addresses).toContain(`${prefix}icons/avatar.svg`);
+    expect(addresses.some((a) => a.startsWith(`${prefix}pages/leave.html`))).toBe(true);
+  });
+
   it("serves the outside pages and icons the seed links to, and nothing else there", async () => {
     const { app } = server();
     const help = await app.request("/static/pages/help.html?from=app");

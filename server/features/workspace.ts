@@ -1,6 +1,6 @@
 import { ok, params, refuse, REFUSED } from "../envelope";
 import { signedIn, type ServerFeature } from "../feature";
-import { DEMO_HELP_ADDRESS, DEMO_MENUS, DEMO_ROLES, DEMO_STATIC, DEMO_USER_MENUS } from "../seed";
+import { demoHelpAddress, demoMenus, DEMO_ROLES, demoUserMenus } from "../seed";
 
 export const COMMON = "/api/v1/supermarket-pellam-api";
 export const PAGE_SIZE = 10;
@@ -12,12 +12,15 @@ function flag(value: unknown): 0 | 1 | undefined {
 export const workspace: ServerFeature = {
   name: "workspace",
   register(app, state) {
+    const menus = demoMenus(state.staticBase);
+    const userMenus = demoUserMenus(state.staticBase);
+    const helpAddress = demoHelpAddress(state.staticBase);
     // The version check runs before and after sign-in alike.
 
     app.post(`${COMMON}/menus/get`, (c) => {
       const session = signedIn(c, state);
       if (session instanceof Response) return session;
-      return ok(c, { menuList: DEMO_MENUS });
+      return ok(c, { menuList: menus });
     });
 
     app.post(`${COMMON}/message/count-unread`, (c) => {
@@ -61,15 +64,15 @@ export const workspace: ServerFeature = {
       if (session instanceof Response) return session;
       const a = session.account;
       return ok(c, {
-        imageUrl: `${DEMO_STATIC}/icons/avatar.svg`,
+        imageUrl: `${state.staticBase}/icons/avatar.svg`,
         employeeName: a.employeeName,
         employeeCode: a.account,
         storeName: a.storeName,
         operateMaps: DEMO_ROLES[a.account] ?? {},
-        userMenus: DEMO_USER_MENUS,
+        userMenus,
       });
     });
 
-    app.post(`${COMMON}/user/help`, (c) => ok(c, DEMO_HELP_ADDRESS));
+    app.post(`${COMMON}/user/help`, (c) => ok(c, helpAddress));
   },
 };
