@@ -26,7 +26,14 @@ export interface BudgetInput {
   bundle: BundleReport | undefined;
   taps: { all: { n: number; p75: number | null; worst: number | null } };
   messages: Record<string, MessagePart>;
-  cycles: { heapGrowthPct: Summary | null; domGrowthPct: Summary | null } | undefined;
+  cycles: { heapGrowthPct: Summary | null; domGrowthPct: Summary | null; snapshot: { compiledCode: { growthPct: Summary | null }; objects: { growthPct: Summary | null } } } | undefined;
+}
+
+/** "+19.1 % (+18.9 to +19.1)": a growth, signed. */
+export function signedFmt(s: Summary | null | undefined, unit = "ms", digits = 0): string {
+  if (!s) return "not measured";
+  const f = (v: number): string => `${v >= 0 ? "+" : ""}${v.toFixed(digits)}`;
+  return `${f(s.median)} ${unit} (${f(s.min)} to ${f(s.max)})`;
 }
 
 const within = (s: Summary, pct: number): boolean => Math.abs(s.min) <= pct && Math.abs(s.max) <= pct;
@@ -75,7 +82,8 @@ export function budgets(input: BudgetInput): Budget[] {
   out.push({
     name: "after ten navigation cycles, heap and DOM nodes within 10 % of the first",
     status: judge(c?.heapGrowthPct && c.domGrowthPct ? within(c.heapGrowthPct, 10) && within(c.domGrowthPct, 10) : undefined),
-    figures: c ? `heap ${fmt(c.heapGrowthPct, "%", 1)}, DOM nodes ${fmt(c.domGrowthPct, "%", 1)}` : "not measured",
+    // The snapshot split says what the whole-heap growth is made of; the judgement stays on the whole heap.
+    figures: c ? `heap ${signedFmt(c.heapGrowthPct, "%", 1)}, DOM nodes ${signedFmt(c.domGrowthPct, "%", 1)}; in the heap snapshots: compiled code ${signedFmt(c.snapshot.compiledCode.growthPct, "%", 1)}, objects, strings and DOM ${signedFmt(c.snapshot.objects.growthPct, "%", 1)}` : "not measured",
   });
   return out;
 }

@@ -6,6 +6,7 @@ import { cpus, loadavg } from "node:os";
 import { join } from "node:path";
 import type { Server } from "node:http";
 import type { ServerType } from "@hono/node-server";
+import type { CDPSession } from "playwright";
 import { analyseBundle, type BundleReport } from "./bundle";
 import { buildAll, OUT_APP, OUT_BASELINES, OUT_BRIDGE_HOST, OUT_HOST } from "./build";
 import { launch } from "./browser";
@@ -13,7 +14,8 @@ import { APP_PORT, BRIDGE_HOST_ORIGIN, BRIDGE_HOST_PORT, HOST_ORIGIN, HOST_ORIGI
 import { runBridge, runCycles, runMessages, runStartup, SCROLL_FRAMES, SCROLL_STEP, startupPages, type BridgeRun, type CycleRun, type MessageRun, type StartupRun, type TapSample } from "./scenarios";
 import { closeServer, serveDemo, serveStatic } from "./serve";
 import { fmt, fmtRatio, quantile, ratio, round, summarize, type Summary } from "./stats";
-import { budgets, type Budget } from "./budgets";
+import { budgets, signedFmt, type Budget } from "./budgets";
+import { COMPILED_CODE, OBJECTS, snapshotSplit, type HeapSplit } from "./heapSnapshot";
 
 const options = readOptions(process.argv.slice(2));
 const wants = (part: string): boolean => options.only === undefined || options.only.includes(part);
@@ -24,6 +26,16 @@ const sampleLoad = (): void => void load.push(loadavg().map((v) => round(v, 2)))
 
 const ORIGINS = [HOST_ORIGIN, HOST_ORIGIN_ISOLATED, BRIDGE_HOST_ORIGIN];
 const SLOW_FRAME_MS = 1000 / 60 + 8.4; // a frame that missed at least one 60 Hz vsync (≈ 25 ms)
+const CYCLES = 10;
+/** The readings whose heap is split by a snapshot: the budget's first and last. */
+const SPLIT_CYCLES = [1, CYCLES] as const;
+
+/** One cycles run's snapshots, by cycle, and what taking them cost (after the readings, outside the cycle timings). */
+export interface CycleSplit {
+  byCycle: Map<number, HeapSplit>;
+  snapshotMs: number[];
+  error?: string;
+}
 
 export interface StartupFigures {
   throttle: number;
@@ -88,9 +100,23 @@ async function main(): Promise<void> {
     }
 
     const cycles: CycleRun[] = [];
+    const splits: CycleSplit[] = [];
     if (wants("cycles")) {
       for (let r = 0; r < options.cycleRuns; r++) {
-        cycles.push(await runCycles(browser, 10));
+        const split: CycleSplit = { byCycle: new Map(), snapshotMs: [] };
+        // The hook runs after the cycle's reading and before the next cycle's clock starts.
+        const afterReading = async (cycle: number, cdp: CDPSession): Promise<void> => {
+          if (!SPLIT_CYCLES.some((c) => c === cycle)) return;
+          const t = Date.now();
+          try {
+            split.byCycle.set(cycle, await snapshotSplit(cdp));
+          } catch (error) {
+            split.error ??= `snapshot after cycle ${cycle}: ${error instanceof Error ? error.message.split("\n")[0] : String(error)}`;
+          }
+          split.snapshotMs.push(Date.now() - t);
+        };
+        cycles.push(await runCycles(browser, CYCLES, { afterReading }));
+        splits.push(split);
         log(`  navigation cycles: run ${r + 1}/${options.cycleRuns} done`);
       }
       sampleLoad();
@@ -107,7 +133,7 @@ async function main(): Promise<void> {
     }
 
     const bundle: BundleReport | undefined = wants("bundle") || wants("startup") ? analyseBundle(OUT_APP, runtimeScripts) : undefined;
-    const report = buildReport({ startup, taps, messages, cycles, bridge, bundle });
+    const report = buildReport({ startup, taps, messages, cycles, splits, bridge, bundle });
     report.machine.chromium = browser.version();
     mkdirSync(RESULTS, { recursive: true });
     // A subset run must not replace the last complete one.
@@ -145,9 +171,9 @@ function messageFigures(runs: MessageRun[]) {
   };
 }
 
-function cycleFigures(runs: CycleRun[]) {
-  const first = (r: CycleRun) => r.readings.find((x) => x.cycle === 1);
-  const last = (r: CycleRun) => r.readings.find((x) => x.cycle === 10);
+function cycleFigures(runs: CycleRun[], splits: CycleSplit[]) {
+  const first = (r: CycleRun) => r.readings.find((x) => x.cycle === SPLIT_CYCLES[0]);
+  const last = (r: CycleRun) => r.readings.find((x) => x.cycle === SPLIT_CYCLES[1]);
   const pct = (a: number | undefined, b: number | undefined): number | undefined => (a === undefined || b === undefined || a === 0 ? undefined : ((b - a) / a) * 100);
   const grow = (pick: (m: NonNullable<ReturnType<typeof first>>) => number | undefined) =>
     summarize(runs.flatMap((r) => {
@@ -166,8 +192,37 @@ function cycleFigures(runs: CycleRun[]) {
     domFirst: summarize(runs.flatMap((r) => (first(r)?.domNodes === undefined ? [] : [first(r)?.domNodes ?? 0]))),
     domTenth: summarize(runs.flatMap((r) => (last(r)?.domNodes === undefined ? [] : [last(r)?.domNodes ?? 0]))),
     ownProcess: runs.every((r) => r.ownProcess),
+    snapshot: snapshotFigures(splits),
     errors: runs.flatMap((r) => (r.error ? [r.error] : [])),
     runs,
+  };
+}
+
+/** The heap snapshots' split of the first and last readings: compiled code apart from objects, strings and DOM. */
+function snapshotFigures(splits: CycleSplit[]) {
+  const kb = (bytes: number): number => bytes / 1024;
+  const pairs = splits.flatMap((s) => {
+    const a = s.byCycle.get(SPLIT_CYCLES[0]);
+    const b = s.byCycle.get(SPLIT_CYCLES[1]);
+    return a && b ? [{ a, b }] : [];
+  });
+  const compiled = (h: HeapSplit): number => h.byKind[COMPILED_CODE] ?? 0;
+  const figure = (pick: (h: HeapSplit) => number) => ({
+    firstKb: summarize(pairs.map((p) => kb(pick(p.a)))),
+    lastKb: summarize(pairs.map((p) => kb(pick(p.b)))),
+    growthKb: summarize(pairs.map((p) => kb(pick(p.b) - pick(p.a)))),
+    growthPct: summarize(pairs.flatMap((p) => (pick(p.a) === 0 ? [] : [((pick(p.b) - pick(p.a)) / pick(p.a)) * 100]))),
+  });
+  const kinds = [...new Set(pairs.flatMap((p) => [...Object.keys(p.a.byKind), ...Object.keys(p.b.byKind)]))];
+  return {
+    method: `reachable self size of a heap snapshot of the app frame after the cycle ${SPLIT_CYCLES[0]} and cycle ${SPLIT_CYCLES[1]} readings, taken after those readings and outside the cycle timings; compiled code = "${COMPILED_CODE}", objects = "${OBJECTS}"`,
+    whole: figure((h) => h.totalBytes),
+    compiledCode: figure(compiled),
+    withoutCompiledCode: figure((h) => h.totalBytes - compiled(h)),
+    objects: figure((h) => h.byKind[OBJECTS] ?? 0),
+    byKind: Object.fromEntries(kinds.map((k) => [k, figure((h) => h.byKind[k] ?? 0)])),
+    snapshotMs: summarize(splits.flatMap((s) => s.snapshotMs)),
+    errors: splits.flatMap((s) => (s.error ? [s.error] : [])),
   };
 }
 
@@ -239,7 +294,7 @@ export interface Report {
   budgets: Budget[];
 }
 
-function buildReport(input: { startup: StartupFigures[]; taps: TapSample[]; messages: Record<string, { runs: MessageRun[] }>; cycles: CycleRun[]; bridge: BridgeRun[]; bundle: BundleReport | undefined }): Report {
+function buildReport(input: { startup: StartupFigures[]; taps: TapSample[]; messages: Record<string, { runs: MessageRun[] }>; cycles: CycleRun[]; splits: CycleSplit[]; bridge: BridgeRun[]; bundle: BundleReport | undefined }): Report {
   const startup = input.startup.map((s) => {
     const r = (a: string, b: string): number | null => ratio(s.pages[a]?.ready, s.pages[b]?.ready);
     return {
@@ -260,7 +315,7 @@ function buildReport(input: { startup: StartupFigures[]; taps: TapSample[]; mess
     };
   });
   const messages = Object.fromEntries(Object.entries(input.messages).map(([k, v]) => [k, messageFigures(v.runs)]));
-  const cycles = input.cycles.length > 0 ? cycleFigures(input.cycles) : undefined;
+  const cycles = input.cycles.length > 0 ? cycleFigures(input.cycles, input.splits) : undefined;
   const taps = tapFigures(input.taps);
   const partial = {
     startedAt: started.toISOString(),
@@ -306,6 +361,8 @@ function printReport(report: Report): void {
   if (report.cycles) {
     const c = report.cycles;
     log(`\nTen navigation cycles (${c.ownProcess ? "app frame in its own renderer" : "shared renderer"}): heap ${fmt(c.heapFirstMb, "MB", 2)} → ${fmt(c.heapTenthMb, "MB", 2)}, growth ${fmt(c.heapGrowthPct, "%", 1)}; DOM nodes ${fmt(c.domFirst, "")} → ${fmt(c.domTenth, "")}, growth ${fmt(c.domGrowthPct, "%", 1)}; renderer nodes growth ${fmt(c.rendererNodeGrowthPct, "%", 1)}; listeners growth ${fmt(c.listenerGrowthPct, "%", 1)}${c.errors.length > 0 ? `; errors: ${c.errors.join("; ")}` : ""}`);
+    const h = c.snapshot;
+    log(`  heap snapshot, reachable KB after cycle ${SPLIT_CYCLES[0]} → ${SPLIT_CYCLES[1]}: whole ${fmt(h.whole.firstKb, "KB")} → ${fmt(h.whole.lastKb, "KB")}, ${signedFmt(h.whole.growthPct, "%", 1)}; compiled code ${signedFmt(h.compiledCode.growthPct, "%", 1)} (${signedFmt(h.compiledCode.growthKb, "KB")}); without compiled code ${signedFmt(h.withoutCompiledCode.growthPct, "%", 1)} (${signedFmt(h.withoutCompiledCode.growthKb, "KB")}), of which objects, strings and DOM ${fmt(h.objects.firstKb, "KB")} → ${fmt(h.objects.lastKb, "KB")}, ${signedFmt(h.objects.growthPct, "%", 1)}; each snapshot ${fmt(h.snapshotMs)}, outside the cycle timings${h.errors.length > 0 ? `; errors: ${h.errors.join("; ")}` : ""}`);
   }
   log("\nBridge (browser transport, 4×)");
   for (const [k, g] of Object.entries(report.bridge)) {
