@@ -28,8 +28,12 @@ function registerWorld(plans: Record<string, readonly Scripted[]>): { host: Fake
 }
 
 const codeReply = serverReply(fc.oneof(fc.constantFrom(true, "true", false, "false"), leaf), [500]);
-// Codes as numbers and as text: the registration servers send both.
-const envelopeWithTextCodes = fc.oneof(codeReply, fc.record({ code: fc.constantFrom("200", "500"), message: fc.oneof(fc.constantFrom("", " ", "\n", "号码已注册"), leaf), data: leaf }, { requiredKeys: [] }));
+// Codes as numbers and as text: the registration servers send both. Replies carry no refreshed
+// credential here, so that a success is what the code says (odd credentials are the relay's own
+// property).
+const envelopeWithTextCodes = fc
+  .oneof(codeReply, fc.record({ code: fc.constantFrom("200", "500"), message: fc.oneof(fc.constantFrom("", " ", "\n", "号码已注册"), leaf), data: leaf }, { requiredKeys: [] }))
+  .filter((reply) => field(reply, "headers") === undefined);
 
 const isSuccess = (s: Scripted | undefined): boolean => {
   const value = s && (s.kind === "ok" || s.kind === "late") ? s.value : undefined;
