@@ -7,7 +7,8 @@ import type { FakeHud } from "../support/fakeHud";
 const seed = process.env.FC_SEED === undefined ? undefined : Number(process.env.FC_SEED);
 /** Room to shrink a failure to its smallest case before the test's time is up. */
 export const SHRINK_TIME = 60_000;
-export const params = (numRuns: number): fc.Parameters<unknown> => (seed === undefined ? { numRuns } : { numRuns, seed });
+// A run that would outlast the test's time stops as a failure, so that its seed is still printed.
+export const params = (numRuns: number): fc.Parameters<unknown> => ({ numRuns, interruptAfterTimeLimit: SHRINK_TIME - 10_000, markInterruptAsFailure: true, ...(seed === undefined ? {} : { seed }) });
 
 // Values a misbehaving host or server could answer: wrong types, numbers as text and text as
 // numbers, huge and unusual texts, envelopes with missing, extra and mistyped fields.

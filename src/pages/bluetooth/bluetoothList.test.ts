@@ -107,6 +107,17 @@ describe("opening and the 10-second refresh", () => {
     expect(state.availableList.map((p) => p.snCode)).toEqual(["N1"]);
   });
 
+  it("a printer remembered under both server kinds shows once among the available ones when others are chosen", async () => {
+    world.host.domains.set("lastConnectedNetworkRecord", { snCode: "N1", type: 2, name: "N1" });
+    world.host.domains.set("lastConnectedCloudPrintRecord", { snCode: "N1", type: 2, name: "N1" });
+    await open();
+    state.availableList.push({ snCode: "N2", type: 2, name: "N2", brand: "Network" }, { snCode: "C2", type: 3, name: "C2", brand: "BoxTagCloud" });
+    state.redraw();
+    await state.tapRow(indexOf("N2"));
+    await state.tapRow(indexOf("C2"));
+    expect(state.availableList.map((p) => p.snCode)).toEqual(["N1"]);
+  });
+
   it("refreshes every 10 seconds, showing the scanning mark meanwhile, and stops when the page goes", async () => {
     await open();
     world.host.hold("scanBluetoothDevices");

@@ -226,7 +226,8 @@ export class bluetoothState extends ChangeNotifier {
       } else {
         entry.connected = 0;
         records.splice(i, 1);
-        this.availableList.push(entry);
+        // The other section may have offered it already (the host remembered it under both kinds).
+        if (!this.availableList.some((row) => identity(row) === identity(entry))) this.availableList.push(entry);
       }
     }
     if (!known) {
