@@ -6,7 +6,7 @@ import { cpus, loadavg } from "node:os";
 import { join } from "node:path";
 import type { Server } from "node:http";
 import type { ServerType } from "@hono/node-server";
-import type { CDPSession } from "playwright";
+import type { CDPSession, Page } from "playwright";
 import { analyseBundle, type BundleReport } from "./bundle";
 import { buildAll, OUT_APP, OUT_BASELINES, OUT_BRIDGE_HOST, OUT_HOST } from "./build";
 import { launch } from "./browser";
@@ -36,6 +36,15 @@ export interface CycleSplit {
   snapshotMs: number[];
   error?: string;
 }
+
+/** The page's console errors and warnings during the cycles, each line with how often it came (a blocked picture shows here). */
+const consoleLines = new Map<string, number>();
+const onCyclePage = (page: Page): void =>
+  void page.on("console", (message) => {
+    if (message.type() !== "error" && message.type() !== "warning") return;
+    const line = `${message.type()}: ${message.text().slice(0, 200)}`;
+    consoleLines.set(line, (consoleLines.get(line) ?? 0) + 1);
+  });
 
 export interface StartupFigures {
   throttle: number;
@@ -115,7 +124,7 @@ async function main(): Promise<void> {
           }
           split.snapshotMs.push(Date.now() - t);
         };
-        cycles.push(await runCycles(browser, CYCLES, { afterReading }));
+        cycles.push(await runCycles(browser, CYCLES, { afterReading, onPage: onCyclePage }));
         splits.push(split);
         log(`  navigation cycles: run ${r + 1}/${options.cycleRuns} done`);
       }
@@ -193,6 +202,7 @@ function cycleFigures(runs: CycleRun[], splits: CycleSplit[]) {
     domTenth: summarize(runs.flatMap((r) => (last(r)?.domNodes === undefined ? [] : [last(r)?.domNodes ?? 0]))),
     ownProcess: runs.every((r) => r.ownProcess),
     snapshot: snapshotFigures(splits),
+    console: Object.fromEntries(consoleLines),
     errors: runs.flatMap((r) => (r.error ? [r.error] : [])),
     runs,
   };
@@ -362,6 +372,8 @@ function printReport(report: Report): void {
     const c = report.cycles;
     log(`\nTen navigation cycles (${c.ownProcess ? "app frame in its own renderer" : "shared renderer"}): heap ${fmt(c.heapFirstMb, "MB", 2)} → ${fmt(c.heapTenthMb, "MB", 2)}, growth ${fmt(c.heapGrowthPct, "%", 1)}; DOM nodes ${fmt(c.domFirst, "")} → ${fmt(c.domTenth, "")}, growth ${fmt(c.domGrowthPct, "%", 1)}; renderer nodes growth ${fmt(c.rendererNodeGrowthPct, "%", 1)}; listeners growth ${fmt(c.listenerGrowthPct, "%", 1)}${c.errors.length > 0 ? `; errors: ${c.errors.join("; ")}` : ""}`);
     const h = c.snapshot;
+    const lines = Object.entries(c.console);
+    if (lines.length > 0) log(`  console during the cycles: ${lines.map(([l, n]) => `${n} × ${l}`).join(" · ")}`);
     log(`  heap snapshot, reachable KB after cycle ${SPLIT_CYCLES[0]} → ${SPLIT_CYCLES[1]}: whole ${fmt(h.whole.firstKb, "KB")} → ${fmt(h.whole.lastKb, "KB")}, ${signedFmt(h.whole.growthPct, "%", 1)}; compiled code ${signedFmt(h.compiledCode.growthPct, "%", 1)} (${signedFmt(h.compiledCode.growthKb, "KB")}); without compiled code ${signedFmt(h.withoutCompiledCode.growthPct, "%", 1)} (${signedFmt(h.withoutCompiledCode.growthKb, "KB")}), of which objects, strings and DOM ${fmt(h.objects.firstKb, "KB")} → ${fmt(h.objects.lastKb, "KB")}, ${signedFmt(h.objects.growthPct, "%", 1)}; each snapshot ${fmt(h.snapshotMs)}, outside the cycle timings${h.errors.length > 0 ? `; errors: ${h.errors.join("; ")}` : ""}`);
   }
   log("\nBridge (browser transport, 4×)");
