@@ -336,9 +336,9 @@ test.describe("by keyboard", () => {
     await expect(login.submit).toBeVisible();
     // Into the phone's frame first, as a keyboard user would from the host page.
     await host.app.locator("h1").click();
-    expect(await tabShowsFocus(page, login.account, host.app.locator("ion-input.login-account")), "the account field shows its focus").toBe(true);
+    expect(await tabShowsFocus(page, login.account), "the account field shows its focus").toBe(true);
     await page.keyboard.type("13800000001");
-    expect(await tabShowsFocus(page, login.password, host.app.locator("ion-input.login-password")), "the password field shows its focus").toBe(true);
+    expect(await tabShowsFocus(page, login.password), "the password field shows its focus").toBe(true);
     await page.keyboard.type("demo1234");
     expect(await tabShowsFocus(page, login.agreement), "the agreement mark shows its focus").toBe(true);
     await page.keyboard.press("Space");
