@@ -1,6 +1,6 @@
 import { createElement, lazy, Suspense, useEffect, useSyncExternalStore, type ReactNode } from "react";
 import { loadNavElement, NavStack } from "../common/ui/navigator";
-import { onIdle } from "../common/ui/ionic";
+import { whenSettled } from "../common/ui/ionic";
 import { preloadHud } from "../common/utils/HUD";
 import { BlankPage } from "../pages/blankPage";
 import { LoginPage } from "../pages/auth/loginPage";
@@ -41,14 +41,16 @@ function AppRoot({ children }: { children: ReactNode }): ReactNode {
   return createElement("ion-app", { className: "app-root" }, children);
 }
 
-/** The login frame: its page needs no Ionic; Ionic and the HUD's overlays load once it is idle. */
+/** The login frame: its page needs no Ionic; Ionic and the HUD's overlays load once it has settled. */
 function LoginFrame({ navigation }: { navigation: ShellNavigation }): ReactNode {
-  useEffect(() => {
-    onIdle(() => {
-      preloadHud();
-      void loadNavElement();
-    });
-  }, []);
+  useEffect(
+    () =>
+      whenSettled(() => {
+        preloadHud();
+        void loadNavElement();
+      }),
+    [],
+  );
   return <NavStack deferNav root={<LoginPage />} onReady={(navigator) => navigation.setRoot(navigator, false)} />;
 }
 

@@ -23,8 +23,19 @@ export function loadIonic(): Promise<boolean> {
   return loading;
 }
 
-/** Runs `work` once the browser is idle (or after a short while where it has no idle callback). */
-export function onIdle(work: () => void): void {
-  if (typeof requestIdleCallback === "function") requestIdleCallback(() => work(), { timeout: 2000 });
-  else setTimeout(work, 200);
+/**
+ * Runs `work` once start-up has settled: `delayMs` after the call, at the browser's next idle
+ * time (or a moment later where it has no idle callback). Returns the function that cancels it.
+ * The wait keeps preloading from taking the frames right after the first screen is drawn.
+ */
+export function whenSettled(work: () => void, delayMs = 1000): () => void {
+  let idle: number | undefined;
+  const timer = setTimeout(() => {
+    if (typeof requestIdleCallback === "function") idle = requestIdleCallback(() => work(), { timeout: 2000 });
+    else work();
+  }, delayMs);
+  return () => {
+    clearTimeout(timer);
+    if (idle !== undefined) cancelIdleCallback(idle);
+  };
 }
