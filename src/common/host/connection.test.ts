@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { HostConnection, NO_HOST, TIMED_OUT } from "./connection";
 import { PANE_APP_CHANNEL, SCANGUN_EVENTS } from "./contract";
+import type { ProtocolMessage } from "./protocol";
 import { FakeHost, flush } from "../../../test/support/fakeHost";
 
 afterEach(() => {
@@ -24,6 +25,29 @@ describe("HostConnection", () => {
     a?.answer("A");
     await expect(first).resolves.toEqual({ ok: true, result: "A" });
     await expect(second).resolves.toEqual({ ok: true, result: "B" });
+  });
+
+  it("takes no reply meant for a page that was reloaded in the same WebView for a call of the new page", async () => {
+    // One window, two pages in turn: the host answers what the old page asked after the new one started.
+    let deliver: (raw: unknown) => void = () => undefined;
+    const sent: ProtocolMessage[] = [];
+    const page = (): HostConnection =>
+      new HostConnection({
+        send: (message) => sent.push(message),
+        receive: (handler) => (deliver = handler),
+      });
+    void page().call(PANE_APP_CHANNEL, "storageForKey", "old");
+    const fresh = page().call(PANE_APP_CHANNEL, "storageForKey", "new");
+    const [oldCall, newCall] = sent;
+    if (oldCall?.kind !== "call" || newCall?.kind !== "call") throw new Error("both pages should have called");
+    expect(newCall.id).not.toBe(oldCall.id);
+    let settled = false;
+    void fresh.then(() => (settled = true));
+    deliver({ kind: "reply", id: oldCall.id, result: "meant for the old page" });
+    await flush();
+    expect(settled).toBe(false);
+    deliver({ kind: "reply", id: newCall.id, result: "mine" });
+    await expect(fresh).resolves.toEqual({ ok: true, result: "mine" });
   });
 
   it("gives up on a silent host after the method's timeout and ignores a late reply", async () => {

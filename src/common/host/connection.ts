@@ -17,6 +17,12 @@ export const NO_HOST: HostError = { code: "noHost", message: "no host around the
 export const TIMED_OUT: HostError = { code: "timeout", message: "the host did not answer in time" };
 export const NOT_ENCODABLE: HostError = { code: "notEncodable", message: "the argument cannot be sent" };
 
+function randomTag(): string {
+  const bits = new Uint32Array(2);
+  globalThis.crypto.getRandomValues(bits);
+  return Array.from(bits, (n) => n.toString(36)).join("");
+}
+
 interface Pending {
   resolve(outcome: CallOutcome): void;
   timer: ReturnType<typeof setTimeout> | undefined;
@@ -28,6 +34,10 @@ interface Pending {
  * own) every call completes at once with the "noHost" failure.
  */
 export class HostConnection {
+  // Ids carry a tag of this page's own: when the host answers a call of a page that has since
+  // been reloaded in the same WebView, the reply reaches the new page under an id it never used,
+  // rather than settling one of its calls with someone else's answer.
+  private readonly idTag = randomTag();
   private nextId = 1;
   private readonly pending = new Map<string, Pending>();
   private readonly handlers = new Map<string, CallHandler>();
@@ -46,7 +56,7 @@ export class HostConnection {
     if (!transport) return Promise.resolve({ ok: false, error: NO_HOST });
     const encoded = args === undefined ? undefined : toJson(args);
     if (args !== undefined && encoded === undefined) return Promise.resolve({ ok: false, error: NOT_ENCODABLE });
-    const id = String(this.nextId++);
+    const id = `${this.idTag}.${this.nextId++}`;
     return new Promise<CallOutcome>((resolve) => {
       const timer =
         timeoutMs === null
