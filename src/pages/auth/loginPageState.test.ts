@@ -215,6 +215,7 @@ describe("account login", () => {
     ["message and result: the message shows, text 1 carries the result", { message: "账号或密码错误", result: "mismatch" }, "账号或密码错误", "账号密码登陆方式登陆失败:mismatch"],
     ["only a result: it shows, text 1 carries nothing", { result: "locked" }, "locked", "账号密码登陆方式登陆失败:"],
     ["neither: 登录失败", {}, "登录失败", "账号密码登陆方式登陆失败:"],
+    ["only white space: 登录失败", { message: "  ", result: "\n" }, "登录失败", "账号密码登陆方式登陆失败:"],
   ])("a refusal with %s", async (_case, fields, toast, text1) => {
     world.serve("login", { code: 500, ...fields });
     await signIn();
@@ -317,6 +318,7 @@ describe("the jigsaw check", () => {
     ["a refusal with a message: it shows, no log", { code: 500, message: "验证失败" }, "验证失败", 0],
     ["a refusal with a result only: it shows, no log", { code: 500, result: "offset mismatch" }, "offset mismatch", 0],
     ["a bare refusal: 登录失败, with a log", { code: 500 }, "登录失败", 1],
+    ["a refusal whose message is white space: 登录失败, with a log", { code: 500, message: " " }, "登录失败", 1],
     ["a relay failure: the failure's text, with a log", failure("network", "offline"), RELAY_FAILURE_TEXT, 1],
   ])("%s; the slider goes back and a fresh jigsaw replaces the dialog", async (_case, reply, toast, logs) => {
     world.serve("login", { code: 11037 });

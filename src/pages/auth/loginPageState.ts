@@ -71,9 +71,10 @@ export interface LoginPageServices {
 export const DIAGNOSTIC_COUNT = 9;
 
 /** The first non-empty text among the values. */
+/** The first value that is text with something to read (white space alone would be a blank toast). */
 function firstText(...values: unknown[]): string | undefined {
   for (const value of values) {
-    if (typeof value === "string" && value !== "") return value;
+    if (typeof value === "string" && value.trim() !== "") return value;
   }
   return undefined;
 }

@@ -174,6 +174,10 @@ describe("messageState", () => {
     await flush();
     expect(state.list).toHaveLength(1);
     expect(fakes.hud.log).toContainEqual({ op: "toast", text: "删除失败", position: "middle" });
+    update = { code: 500, message: " " };
+    state.delete(only);
+    await flush();
+    expect(fakes.hud.log.filter((entry) => entry.op === "toast")).toHaveLength(1);
     update = { code: 200 };
     state.delete(only);
     await flush();

@@ -209,7 +209,7 @@ export class messageState extends ChangeNotifier {
       return;
     }
     if (envelope.code !== 200) {
-      if (envelope.message) this.services.hud.toast(envelope.message, "middle");
+      if (envelope.message !== undefined && envelope.message.trim() !== "") this.services.hud.toast(envelope.message, "middle");
       return;
     }
     if (isDelete === 1) {
