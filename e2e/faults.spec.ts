@@ -299,6 +299,11 @@ test.describe("host faults on the main journeys", () => {
           // the app's one-second retries between them run in real time. On a busy machine a
           // retry may come late and need one more jump; a cover still up after all is a failure.
           const covered = host.app.locator("ion-loading:not(.overlay-hidden)");
+          // Jump only once the app waits on the faulted call: a jump while start-up is still
+          // talking to the host would time out calls that are meant to be answered (a permission
+          // check that times out closes the app).
+          await expect(host.callLog).toContainText(`fault "silent" on ${journey.method}`, { timeout: 20_000 });
+          await page.waitForTimeout(500);
           for (let wait = 0; wait < (journey.waits ?? 1) + 2; wait++) {
             await page.clock.fastForward(journey.waitMs + 1000);
             await page.waitForTimeout(1500);
