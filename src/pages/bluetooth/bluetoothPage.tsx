@@ -2,7 +2,7 @@ import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react
 import { useNavigator } from "../../common/ui/navigator";
 import { bluetoothState, rowIcon, rowInfo } from "./bluetoothList";
 import { printerServices } from "./defaultPrinterServices";
-import { PrinterPage } from "./printerPage";
+import { PrinterPage, PrinterSettingsButton } from "./printerPage";
 import { textForm, type PrinterServices } from "./printerServices";
 
 /** The printer list on iOS. */
@@ -45,11 +45,7 @@ function BluetoothPage({ services }: { services?: PrinterServices } = {}): React
                 ) : (
                   <span className="printer-info">已连接</span>
                 ))}
-              {info === "settings" && (
-                <button type="button" className="printer-info" aria-label={`${name} 设置`} onClick={() => state.openSettings(index)}>
-                  <img src="assets/bluetooth/icon_cash_sigh.png" width={20} height={20} alt="" />
-                </button>
-              )}
+              {info === "settings" && <PrinterSettingsButton name={name} onOpen={() => state.openSettings(index)} />}
             </div>
           );
         })}

@@ -29,3 +29,12 @@ export function PrinterPage({ title, onBack, children }: { title: string; onBack
     </>
   );
 }
+
+/** The gear at the end of a printer's row that opens its settings. */
+export function PrinterSettingsButton({ name, onOpen }: { name: string; onOpen: () => void }): ReactNode {
+  return (
+    <button type="button" className="printer-info" aria-label={`${name} 设置`} onClick={onOpen}>
+      <img src="assets/bluetooth/icon_cash_sigh.png" width={20} height={20} alt="" />
+    </button>
+  );
+}

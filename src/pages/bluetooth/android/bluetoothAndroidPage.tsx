@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
 import { useNavigator } from "../../../common/ui/navigator";
 import { printerServices } from "../defaultPrinterServices";
-import { PrinterPage } from "../printerPage";
+import { PrinterPage, PrinterSettingsButton } from "../printerPage";
 import { textForm, type PrinterServices } from "../printerServices";
 import { bluetoothAndroidState, isTitleRow, rowIcon, rowInfo } from "./bluetoothList";
 
@@ -40,11 +40,7 @@ function BluetoothAndroidPage({ services }: { services?: PrinterServices } = {})
                   已连接
                 </button>
               )}
-              {info === "settings" && (
-                <button type="button" className="printer-info" aria-label={`${name} 设置`} onClick={() => state.openSettings(index)}>
-                  <img src="assets/bluetooth/icon_cash_sigh.png" width={20} height={20} alt="" />
-                </button>
-              )}
+              {info === "settings" && <PrinterSettingsButton name={name} onOpen={() => state.openSettings(index)} />}
             </div>
           );
         })}
