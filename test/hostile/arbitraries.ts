@@ -133,8 +133,9 @@ export async function runOut(): Promise<void> {
   await vi.advanceTimersByTimeAsync(16 * 60_000);
 }
 
-/** Every toast says something a person can read: text with more than white space in it. */
+/** Everything the HUD shows is text, and every toast says something a person can read. */
 export function expectClearToasts(hud: FakeHud): void {
+  for (const entry of hud.log) if ("text" in entry) expect(typeof entry.text).toBe("string");
   for (const text of hud.toasts) {
     expect(typeof text).toBe("string");
     expect(text.trim()).not.toBe("");

@@ -12,7 +12,7 @@ import { CONTENT_WIDTH, CustomSliderState } from "../../src/widget/slider/custom
 import { FakeHud } from "../support/fakeHud";
 import type { FakeHost } from "../support/fakeHost";
 import { installFakeHost } from "../support/harness";
-import { hostileValue, inTurn, leaf, mostly, nearShape, oddNumber, oddText, pagePlan, params, runOut, scripted, scriptedOf, serverReply, SHRINK_TIME, watchForErrors, type Scripted } from "./arbitraries";
+import { expectClearToasts, hostileValue, inTurn, leaf, mostly, nearShape, oddNumber, oddText, pagePlan, params, runOut, scripted, scriptedOf, serverReply, SHRINK_TIME, watchForErrors, type Scripted } from "./arbitraries";
 
 const LOGIN_HOST = "https://login.example.cn";
 const VERIFY_HOST = "https://verify.example.cn";
@@ -123,7 +123,7 @@ function expectSignedInOnlyWithCredentials(world: LoginWorld): void {
 
 /** What the screen shows is text, never a server value of another type; the pictures are our addresses. */
 function expectOnlyText(world: LoginWorld): void {
-  for (const entry of world.hud.log) if ("text" in entry) expect(typeof entry.text).toBe("string");
+  expectClearToasts(world.hud);
   const { state } = world;
   for (const value of [state.jigsawToken, state.backgroundWithLocation, state.sliderWithPositionMark, ...state.diagnostics]) expect(typeof value).toBe("string");
   for (const text of state.diagnostics) expect(text).not.toMatch(/[\r\n]/);

@@ -30,11 +30,6 @@ function script(world: PrinterWorld, plans: Record<string, readonly Scripted[]>,
   for (const [name, domain] of Object.entries(stored)) if (domain !== undefined && domain !== null) world.host.domains.set(name, domain);
 }
 
-function expectTextOnly(world: PrinterWorld): void {
-  for (const entry of world.hud.log) if ("text" in entry) expect(typeof entry.text).toBe("string");
-  expectClearToasts(world.hud);
-}
-
 /** Timers of a page that run only when the test fires them. */
 function manualClock(): Clock & { fire(kind: "after" | "every"): void } {
   const timers = { after: new Set<() => void>(), every: new Set<() => void>() };
@@ -112,7 +107,7 @@ describe("the printer list on iOS against a hostile host", () => {
           state.stopCheck();
           await runOut();
           expect(world.hud.isBlocking).toBe(false);
-          expectTextOnly(world);
+          expectClearToasts(world.hud);
           await cleanRun();
         },
       ),
@@ -157,7 +152,7 @@ describe("the printer list on Android against a hostile host", () => {
         }
         state.dispose();
         await runOut();
-        expectTextOnly(world);
+        expectClearToasts(world.hud);
         await cleanRun();
       }),
       params(40),
@@ -188,7 +183,7 @@ describe("a printer's settings against a hostile host", () => {
           await again;
           expect(world.host.callsOf("unpairBluetooth")).toHaveLength(2);
         }
-        expectTextOnly(world);
+        expectClearToasts(world.hud);
         await cleanRun();
       }),
       params(30),
