@@ -65,6 +65,8 @@ export class MessageCentre {
   async swipeOpen(row: Locator, page: Page): Promise<void> {
     // The row's gesture rests for a moment after another row closed; a person swipes again.
     await expect(async () => {
+      // An earlier tap may have scrolled the row under the bar: a finger swipes what it sees.
+      await row.scrollIntoViewIfNeeded();
       const box = await row.boundingBox();
       if (!box) throw new Error("the row is not on screen");
       const y = box.y + box.height / 2;
