@@ -2,7 +2,7 @@ import { HostEndpoint } from "../../src/common/host/hostEndpoint";
 import type { ProtocolMessage } from "../../src/common/host/protocol";
 import { CallLog } from "./core/callLog";
 import { createDispatcher } from "./core/dispatcher";
-import { button, el, row } from "./core/dom";
+import { button, el, row, whenIdle } from "./core/dom";
 import { appUrl, launchSearch, readLaunch } from "./core/launch";
 import { Phone } from "./core/phone";
 import type { HostContext, LaunchSettings } from "./core/types";
@@ -19,13 +19,13 @@ let settings: LaunchSettings = readLaunch(location.search);
 const log = new CallLog();
 const changeListeners: (() => void)[] = [];
 const startListeners: (() => void)[] = [];
-// The panel shares the main thread with the app's frame: it redraws at most once a frame,
-// however many messages arrive in it.
+// The panel shares the main thread with the app's frame: it redraws when that thread is idle
+// (or after a second at the latest), so the app's start-up and scrolling go first.
 let changeScheduled = false;
 const changed = (): void => {
   if (changeScheduled) return;
   changeScheduled = true;
-  requestAnimationFrame(() => {
+  whenIdle(() => {
     changeScheduled = false;
     changeListeners.forEach((l) => l());
   });
@@ -115,8 +115,10 @@ if (phoneColumn && panel) {
     panel.append(section);
   }
   const list = el("ol", { class: "log", "aria-label": "Call log" });
-  log.renderEachFrame(list);
+  log.renderWhenIdle(list);
   panel.append(el("section", { class: "feature", "aria-labelledby": "feature-log" }, el("h2", { id: "feature-log" }, "Call log"), row(button("Clear log", () => log.clear())), list));
 }
 
-reloadApp();
+// The app starts once the host page has laid itself out and painted: that one-off work would
+// otherwise land inside the app's own start-up, on the main thread they share.
+requestAnimationFrame(() => setTimeout(reloadApp, 0));

@@ -5,7 +5,7 @@ function setUp() {
   const log = new CallLog();
   const list = document.createElement("ol");
   const frames: (() => void)[] = [];
-  log.renderEachFrame(list, (run) => frames.push(run));
+  log.renderWhenIdle(list, (run) => frames.push(run));
   const flush = (): void => {
     for (const run of frames.splice(0)) run();
   };
@@ -14,7 +14,7 @@ function setUp() {
 }
 
 describe("the call log panel", () => {
-  it("draws many changes in one frame and updates a row in place when its outcome arrives", () => {
+  it("draws many changes in one redraw and updates a row in place when its outcome arrives", () => {
     const { log, list, frames, flush, texts } = setUp();
     const finish = log.start("app→host", "isTerminal", undefined);
     log.note("panel stored a user");

@@ -1,4 +1,4 @@
-import { el } from "./dom";
+import { el, whenIdle } from "./dom";
 import { show } from "./mask";
 
 export type Direction = "app→host" | "host→app" | "event" | "note";
@@ -86,8 +86,8 @@ export class CallLog {
     list.scrollTop = list.scrollHeight;
   }
 
-  /** Renders into `list` at most once per animation frame, however many changes arrive. */
-  renderEachFrame(list: HTMLOListElement, nextFrame: (run: () => void) => void = (run) => void requestAnimationFrame(run)): void {
+  /** Renders into `list` once the main thread is idle, however many changes arrived meanwhile. */
+  renderWhenIdle(list: HTMLOListElement, nextFrame: (run: () => void) => void = (run) => whenIdle(run)): void {
     let scheduled = false;
     this.onChange(() => {
       if (scheduled) return;

@@ -40,3 +40,9 @@ export function row(...children: Child[]): HTMLDivElement {
 export function clear(node: Element): void {
   node.replaceChildren();
 }
+
+/** Runs `work` when the main thread is idle, and within `timeoutMs` however busy it is. */
+export function whenIdle(work: () => void, timeoutMs = 1000): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(() => work(), { timeout: timeoutMs });
+  else setTimeout(work, 50);
+}
