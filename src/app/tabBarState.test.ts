@@ -68,6 +68,19 @@ describe("start-up", () => {
     expect(framesAtPreload).toEqual(Array<string>(loads).fill("blank"));
   });
 
+  it.each([
+    ["a stored user on the tabs", { userId: "u", userToken: "t", employeeCode: "e" }, "/", ["blank t"]],
+    ["a stored user on the message route", { userId: "u", userToken: "t", employeeCode: "e" }, "messageList", []],
+    ["no stored user", undefined, "/", []],
+  ])("with %s asks for the workbench's menus early: %j", async (_name, stored, route, asked) => {
+    const { state } = shell({ route });
+    if (stored) host.domains.set("user", stored);
+    const early: string[] = [];
+    state.services.earlyMenus = { request: () => early.push(`${state.frame} ${User.sharedUser.userToken ?? ""}`), drop: vi.fn() };
+    await state.initState();
+    expect(early).toEqual(asked);
+  });
+
   it("still settles on the login page when the host never answers the storage read", async () => {
     vi.useFakeTimers();
     try {
@@ -139,6 +152,8 @@ describe("signing in and out", () => {
     await state.initState();
     const preloadHome = vi.fn();
     state.services.preloadHome = preloadHome;
+    const drop = vi.fn();
+    state.services.earlyMenus = { request: vi.fn(), drop };
     state.itemButtonTapped(1);
     const user = User.sharedUser;
     user.userId = "u";
@@ -154,6 +169,7 @@ describe("signing in and out", () => {
     state.retryTimer = setTimeout(() => undefined, 1000);
     state.isUpdateDialogShowing = true;
     state.logout();
+    expect(drop).toHaveBeenCalledOnce();
     expect(state.frame).toBe("login");
     expect(state.retryTimer).toBeUndefined();
     expect(state.isUpdateDialogShowing).toBe(false);
@@ -163,6 +179,15 @@ describe("signing in and out", () => {
     expect(host.methodsCalled(PUSH_CHANNEL)).toEqual(expect.arrayContaining(["resumePush", "stopPush"]));
     state.loginCompletedWithUser(user);
     expect(state.currentIndex).toBe(0);
+  });
+
+  it("a sign-in asks for the menus early with the new user's token", async () => {
+    const { state } = shell();
+    await state.initState();
+    const tokens: (string | undefined)[] = [];
+    state.services.earlyMenus = { request: () => tokens.push(User.sharedUser.userToken), drop: vi.fn() };
+    state.loginCompletedWithUser({ userId: "u2", userToken: "t2", employeeCode: "e2" });
+    expect(tokens).toEqual(["t2"]);
   });
 
   it("a login expiry while an indicator is open ends on the login page with every overlay closed", async () => {

@@ -33,6 +33,11 @@ export interface ShellServices {
   closeApp(): void;
   /** Starts loading the home frame's code, once a signed-in user is known. */
   preloadHome?: () => void;
+  /**
+   * The workbench's menus, asked for as soon as its user is known so that the reply comes while
+   * its code loads (`request`); `drop` forgets a reply that no workbench took.
+   */
+  earlyMenus?: { request(): void; drop(): void };
 }
 
 export type TabPage = "workbench" | "account";
@@ -121,13 +126,21 @@ export class TabBarState extends ChangeNotifier implements ShellTarget, IPushCal
       try {
         if (await user.readUserInfo()) {
           // The home frame comes next: its code loads while the device is set up.
-          if (user.isSignedIn) this.services.preloadHome?.();
+          if (user.isSignedIn) {
+            this.services.preloadHome?.();
+            this.requestMenusEarly();
+          }
           await device.init();
         }
       } finally {
         this.reloadPageData();
       }
     })();
+  }
+
+  /** Only the tabs show the workbench; another start route asks nothing for it. */
+  private requestMenusEarly(): void {
+    if (this.startScreen === "tabs") this.services.earlyMenus?.request();
   }
 
   reloadPageData(): void {
@@ -175,6 +188,8 @@ export class TabBarState extends ChangeNotifier implements ShellTarget, IPushCal
     this.services.preloadHome?.();
     this.services.push.start();
     void this.services.user().transferUserInfo(user.userId, user.userToken, user.employeeCode, true);
+    // After the transfer: the request carries the new user's token.
+    this.requestMenusEarly();
     this.resetOverlays();
     this.reloadPageData();
     this.setState(() => {
@@ -183,6 +198,7 @@ export class TabBarState extends ChangeNotifier implements ShellTarget, IPushCal
   }
 
   logout(): void {
+    this.services.earlyMenus?.drop();
     this.services.push.stop();
     void this.services.user().cleanUserInfo();
     this.resetOverlays();

@@ -1,12 +1,10 @@
-import * as React from "react";
-import { createComponent } from "@lit/react";
-import { IonApp as IonAppElement, defineCustomElement } from "@ionic/core/components/ion-app.js";
+import { defineCustomElement } from "@ionic/core/components/ion-app.js";
 
-defineCustomElement();
-
-export const IonApp = createComponent({
-  react: React,
-  tagName: "ion-app",
-  elementClass: IonAppElement,
-  displayName: "IonApp",
-});
+/**
+ * Defines `ion-app`. The plain `ion-app` around every frame becomes Ionic's in place when this
+ * runs, so Ionic must be set up first; importing this module defines nothing, so that its code
+ * can load alongside the set-up.
+ */
+export function defineIonApp(): void {
+  defineCustomElement();
+}

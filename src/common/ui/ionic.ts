@@ -11,9 +11,10 @@ let loading: Promise<boolean> | undefined;
 export function loadIonic(): Promise<boolean> {
   loading ??= (async () => {
     try {
-      const { setupIonic, isIonicSetUp } = await import("./setup.ts");
+      // Both load at once; the order that matters is that of the calls below.
+      const [{ setupIonic, isIonicSetUp }, { defineIonApp }] = await Promise.all([import("./setup.ts"), import("./IonApp.ts")]);
       if (!isIonicSetUp()) setupIonic();
-      await import("./IonApp.ts");
+      defineIonApp();
       return true;
     } catch {
       loading = undefined;

@@ -12,8 +12,15 @@ let navLoaded: NavElement | undefined;
 export function loadNavElement(): Promise<NavElement | undefined> {
   navLoading ??= (async () => {
     try {
+      // The nav's code loads alongside Ionic's set-up: no ion-nav is created before both are in.
+      const navModule = import("./IonNav.ts").then(
+        (module) => module,
+        () => undefined,
+      );
       if (!(await loadIonic())) throw new Error("Ionic did not load");
-      const { IonNav } = await import("./IonNav.ts");
+      const loaded = await navModule;
+      if (!loaded) throw new Error("the nav did not load");
+      const { IonNav } = loaded;
       navLoaded = IonNav;
       return IonNav;
     } catch {

@@ -6,6 +6,7 @@ import { startParams } from "../../common/host/startParams";
 import { Device } from "../../common/utils/device";
 import { HUD } from "../../common/utils/HUD";
 import { confirmAlert } from "./confirmAlert";
+import { takeEarlyMenus } from "./earlyMenus";
 import type { WorkspaceServices } from "./workspaceServices";
 
 let services: WorkspaceServices | undefined;
@@ -30,6 +31,7 @@ export function workspaceServices(): WorkspaceServices {
       return () => document.removeEventListener("visibilitychange", onChange);
     },
     confirm: confirmAlert,
+    earlyMenus: takeEarlyMenus,
   };
   return services;
 }

@@ -7,6 +7,7 @@ import { installFakeHost } from "../../../test/support/harness";
 import { flush, type FakeHost } from "../../../test/support/fakeHost";
 import { openJumpUrl, splitJumpUrl } from "./jump";
 import { dataSource, WorkbenchState } from "./workbenchState";
+import { dropEarlyMenus, requestMenusEarly, takeEarlyMenus } from "./earlyMenus";
 import { fakeServices, serve, type Fakes } from "./testing/fakeServices";
 
 let host: FakeHost;
@@ -66,6 +67,38 @@ describe("WorkbenchState", () => {
     expect(state.menus).toHaveLength(2);
     // A new page shows the last menus at once.
     expect(new WorkbenchState(fakes.services, fakes.pages).menus).toHaveLength(2);
+  });
+
+  it("takes the menus the start asked for instead of asking again, once; a refused early reply toasts and keeps the menus", async () => {
+    const replies: unknown[] = [{ code: 200, data: { menuList: menus } }, { code: 200, data: { menuList: menus.slice(0, 1) } }, { code: 500, message: "菜单加载失败" }];
+    const sent = serve(host, { "/menus/get": () => replies.shift() });
+    fakes.services.earlyMenus = takeEarlyMenus;
+    requestMenusEarly(AppBridge.sharedBridge);
+    requestMenusEarly(AppBridge.sharedBridge);
+    await flush();
+    expect(sent.get("/menus/get")).toHaveLength(1);
+    const state = new WorkbenchState(fakes.services, fakes.pages);
+    await state.refreshData();
+    expect(sent.get("/menus/get")).toHaveLength(1);
+    expect(state.menus.map((m) => m.name)).toEqual(["盘点", "无链接"]);
+    await state.refreshData();
+    expect(sent.get("/menus/get")).toHaveLength(2);
+    expect(state.menus.map((m) => m.name)).toEqual(["盘点"]);
+    requestMenusEarly(AppBridge.sharedBridge);
+    await state.refreshData();
+    expect(sent.get("/menus/get")).toHaveLength(3);
+    expect(fakes.hud.toasts).toEqual(["菜单加载失败"]);
+    expect(state.menus.map((m) => m.name)).toEqual(["盘点"]);
+  });
+
+  it("forgets an early reply that was dropped: the page asks for its own", async () => {
+    const sent = serve(host, { "/menus/get": () => ({ code: 200, data: { menuList: menus } }) });
+    requestMenusEarly(AppBridge.sharedBridge);
+    dropEarlyMenus();
+    expect(takeEarlyMenus()).toBeUndefined();
+    fakes.services.earlyMenus = takeEarlyMenus;
+    await new WorkbenchState(fakes.services, fakes.pages).refreshData();
+    expect(sent.get("/menus/get")).toHaveLength(2);
   });
 
   it("shows no entries for a data without a menu list", async () => {

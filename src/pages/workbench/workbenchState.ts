@@ -5,6 +5,7 @@ import { ChangeNotifier } from "../../common/state/changeNotifier";
 import { Style } from "../../common/style/style";
 import { logger } from "../../common/utils/logger";
 import { intOrNone, isRecord, readEnvelope, textOrNone } from "../../common/utils/narrow";
+import { dropEarlyMenus, menusUrl } from "./earlyMenus";
 import { openJumpUrl } from "./jump";
 import { RefreshIndicator } from "./refreshIndicator";
 import type { WorkspacePages, WorkspaceServices } from "./workspaceServices";
@@ -106,7 +107,8 @@ export class WorkbenchState extends ChangeNotifier {
   }
 
   async refreshData(): Promise<void> {
-    const reply = await this.services.bridge().request(`${Constants.commonHost}/menus/get`, {});
+    // The start may have asked already, while this page's code loaded: that reply counts as this one.
+    const reply = await (this.services.earlyMenus?.() ?? this.services.bridge().request(menusUrl(), {}));
     const envelope = readEnvelope(reply);
     if (!envelope) {
       logger.warn("menus: no reply");
@@ -158,5 +160,6 @@ export class WorkbenchState extends ChangeNotifier {
   static resetForTests(): void {
     WorkbenchState.workbenchStateInstance = undefined;
     resetDataSourceForTests();
+    dropEarlyMenus();
   }
 }
