@@ -1,6 +1,6 @@
-import { createElement, lazy, Suspense, useEffect, useSyncExternalStore, type ReactNode } from "react";
+import { createElement, useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
 import { loadNavElement, NavStack } from "../common/ui/navigator";
-import { whenSettled } from "../common/ui/ionic";
+import { loadIonic, whenSettled } from "../common/ui/ionic";
 import { preloadHud } from "../common/utils/HUD";
 import { BlankPage } from "../pages/blankPage";
 import { LoginPage } from "../pages/auth/loginPage";
@@ -16,6 +16,7 @@ import "./app.css";
 type HomeModule = typeof import("./homeScreen");
 
 let homeLoading: Promise<HomeModule> | undefined;
+let homeLoaded: HomeModule | undefined;
 
 /**
  * Starts loading the home frame's code: the home screen and Ionic with its nav. Called as soon
@@ -24,14 +25,42 @@ let homeLoading: Promise<HomeModule> | undefined;
 export function preloadHomeFrame(): Promise<HomeModule> {
   void loadNavElement();
   homeLoading ??= import("./homeScreen");
-  homeLoading.catch(() => {
-    homeLoading = undefined;
-  });
+  homeLoading.then(
+    (module) => (homeLoaded = module),
+    () => (homeLoading = undefined),
+  );
   return homeLoading;
 }
 
-// The home frame is not needed to sign in: it loads once a user is known.
-const HomeScreen = lazy(async () => ({ default: (await preloadHomeFrame()).HomeScreen }));
+/** The home screen's code with Ionic set up (its elements need that); undefined when it failed. */
+async function loadHomeScreen(): Promise<HomeModule | undefined> {
+  try {
+    const [module] = await Promise.all([preloadHomeFrame(), loadIonic()]);
+    return module;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The home frame. Its code is not needed to sign in: it loads once a user is known. It is held
+ * in state rather than behind `lazy()`: React holds back a Suspense boundary's content for a
+ * while after its fallback showed, which would keep the home screen off for no reason.
+ */
+function HomeFrame({ state, navigation }: { state: TabBarState; navigation: ShellNavigation }): ReactNode {
+  const [home, setHome] = useState(() => homeLoaded);
+  useEffect(() => {
+    if (home) return;
+    let live = true;
+    void loadHomeScreen().then((module) => {
+      if (live && module) setHome(module);
+    });
+    return () => {
+      live = false;
+    };
+  }, [home]);
+  return <NavStack root={home ? <home.HomeScreen state={state} navigation={navigation} /> : null} onReady={(navigator) => navigation.setRoot(navigator, true)} />;
+}
 
 /**
  * The frame that every frame sits in. Ionic's `ion-app` defines itself when Ionic loads (the
@@ -62,17 +91,7 @@ export function AmbrelApp({ state, navigation }: { state: TabBarState; navigatio
     <AppRoot>
       {frame === "blank" && <BlankPage />}
       {frame === "login" && <LoginFrame key="login" navigation={navigation} />}
-      {frame === "home" && (
-        <NavStack
-          key="home"
-          root={
-            <Suspense>
-              <HomeScreen state={state} navigation={navigation} />
-            </Suspense>
-          }
-          onReady={(navigator) => navigation.setRoot(navigator, true)}
-        />
-      )}
+      {frame === "home" && <HomeFrame key="home" state={state} navigation={navigation} />}
       <UpdateLayer state={state} />
     </AppRoot>
   );

@@ -136,6 +136,16 @@ describe("the home screen's tab list", () => {
     expect(paneOf("个人中心").inert).toBe(false);
   });
 
+  it("draws the tab not shown soon after the first one, and keeps both drawn across switches", async () => {
+    const { state } = await home();
+    await expect.poll(() => paneOf("个人中心").textContent).toContain("个人中心");
+    state.itemButtonTapped(1);
+    state.itemButtonTapped(0);
+    await expect.element(tab("工作台")).toHaveAttribute("aria-selected", "true");
+    expect(paneOf("工作台").textContent).toContain("工作台");
+    expect(paneOf("个人中心").textContent).toContain("个人中心");
+  });
+
   it("follows a selection made from code and keeps each tab's stack across switches", async () => {
     const { state, navigation } = await home();
     void navigation.tabs[0]?.push(<Page title="详情">detail</Page>);

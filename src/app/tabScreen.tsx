@@ -1,5 +1,6 @@
-import { useId, useSyncExternalStore, type ReactNode } from "react";
+import { useEffect, useId, useState, useSyncExternalStore, type ReactNode } from "react";
 import { NavStack } from "../common/ui/navigator";
+import { afterNextPaint } from "../common/ui/ionic";
 import { WorkbenchPage } from "../pages/workbench/workbenchPage";
 import { AccountPage } from "../pages/account/accountPage";
 import { TabBar } from "./tabBar";
@@ -15,13 +16,23 @@ const TAB_ROOTS: Record<TabPage, ReactNode> = {
 /**
  * The two tabs, each with its own navigation stack, and the tab bar. Both panes stay mounted so
  * that each keeps its stack and scroll position; the one not selected is inert (no focus, no
- * pointer), hidden from assistive technology, and not rendered.
+ * pointer), hidden from assistive technology, and not rendered. A tab's page is drawn with the
+ * tab screen, without waiting for an `ion-nav`: its stack brings one only when a page is pushed
+ * on it (pages open on the root navigator, over the tab bar). The tab not shown at first is drawn
+ * after the first paint, or at once when it is chosen before that: the first screen does not
+ * wait for a page that is not on it.
  */
 export function TabScreen({ state, navigation }: { state: TabBarState; navigation: ShellNavigation }): ReactNode {
   useSyncExternalStore(state.subscribe, state.getSnapshot);
   const base = useId();
   const tabId = (page: TabPage): string => `${base}-tab-${page}`;
   const panelId = (page: TabPage): string => `${base}-panel-${page}`;
+  const [firstIndex] = useState(() => state.currentIndex);
+  const [painted, setPainted] = useState(false);
+  const drawAll = painted || state.currentIndex !== firstIndex;
+  // Once both are drawn they stay: each keeps its stack, also when the first tab comes back.
+  if (drawAll && !painted) setPainted(true);
+  useEffect(() => (painted ? undefined : afterNextPaint(() => setPainted(true))), [painted]);
   return (
     <div className="tab-screen">
       <div className="tab-panes">
@@ -37,7 +48,7 @@ export function TabScreen({ state, navigation }: { state: TabBarState; navigatio
               inert={!selected}
               aria-hidden={selected ? undefined : true}
             >
-              <NavStack root={TAB_ROOTS[page]} onReady={(navigator) => (navigation.tabs[index] = navigator)} />
+              {(drawAll || index === firstIndex) && <NavStack deferNav root={TAB_ROOTS[page]} onReady={(navigator) => (navigation.tabs[index] = navigator)} />}
             </div>
           );
         })}

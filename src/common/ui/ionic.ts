@@ -40,3 +40,19 @@ export function whenSettled(work: () => void, delayMs = 1000): () => void {
     if (idle !== undefined) cancelIdleCallback(idle);
   };
 }
+
+/**
+ * Runs `work` once the frame being prepared was painted (or after a short wait where no frames
+ * come, as in a page in the background). Returns the function that cancels it.
+ */
+export function afterNextPaint(work: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined = setTimeout(() => work(), 100);
+  const frame = requestAnimationFrame(() => {
+    clearTimeout(timer);
+    timer = setTimeout(() => work(), 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}

@@ -338,8 +338,9 @@ export interface NavStackProps {
   onReady?: (navigator: Navigator) => void;
   swipeGesture?: boolean;
   /**
-   * Draw the root page at once, without Ionic, and bring in the nav only when a page is pushed
-   * (or the root replaced). Meant for a root page that uses no Ionic element itself.
+   * Draw the root page at once, without waiting for `ion-nav`, and bring in the nav only when a
+   * page is pushed (or the root replaced). Ionic elements in that page need Ionic set up first:
+   * the login page uses none; the home frame's pages come after `loadIonic()`.
    */
   deferNav?: boolean;
 }

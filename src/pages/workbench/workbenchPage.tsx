@@ -1,4 +1,4 @@
-import { memo, useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
+import { memo, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from "react";
 import { IonContent } from "../../common/ui/IonContent";
 import { IonHeader } from "../../common/ui/IonHeader";
 import { IonTitle } from "../../common/ui/IonTitle";
@@ -45,7 +45,8 @@ const MenuCard = memo(function MenuCard({ entry, onOpen }: { entry: MenuEntry; o
 export function WorkbenchPage({ services, pages }: { services?: WorkspaceServices; pages?: WorkspacePages } = {}): ReactNode {
   const [state] = useState(() => new WorkbenchState(services ?? workspaceServices(), pages ?? workspacePages));
   useSyncExternalStore(state.subscribe, state.getSnapshot);
-  useEffect(() => {
+  // Before the first paint: menus that the start already received are drawn in that paint.
+  useLayoutEffect(() => {
     state.initState();
     return () => state.dispose();
   }, [state]);
