@@ -15,7 +15,9 @@ const PAGE_SIZE = 1000;
 const TOTAL = 3000;
 
 beforeAll(() => setupIonic());
+const cleanups: (() => void)[] = [];
 afterEach(() => {
+  cleanups.splice(0).forEach((cleanup) => cleanup());
   unmountAll();
   new HUD().dismissAll();
 });
@@ -41,6 +43,11 @@ const message = (n: number) => ({
 
 /** A message centre on a server of `TOTAL` messages, `PAGE_SIZE` a page. */
 async function open() {
+  // Errors the page raises, a resize observer's undelivered sizes among them.
+  const errors: string[] = [];
+  const onError = (event: ErrorEvent) => errors.push(event.message);
+  window.addEventListener("error", onError);
+  cleanups.push(() => window.removeEventListener("error", onError));
   const deleted = new Set<number>();
   const sent = serve(host, {
     "/message/list": (params) => {
@@ -63,7 +70,7 @@ async function open() {
   const content = document.querySelector("ion-content.message-content");
   if (!(content instanceof HTMLElement) || !("getScrollElement" in content)) throw new Error("no message content");
   const scroller = await (content as HTMLIonContentElement).getScrollElement();
-  return { sent, scroller };
+  return { sent, scroller, errors };
 }
 
 const rows = () => [...document.querySelectorAll<HTMLElement>("li.message-row")];
@@ -104,7 +111,7 @@ describe("the message centre with thousands of messages", () => {
   });
 
   it("after a jump in scroll position shows the rows of that position, with no gap in the view", async () => {
-    const { scroller } = await open();
+    const { scroller, errors } = await open();
     for (const fraction of [0.7, 0.2, 0.95, 0]) {
       await scrollTo(scroller, fraction * (scroller.scrollHeight - scroller.clientHeight));
       const seen = visibleRows(scroller);
@@ -117,6 +124,7 @@ describe("the message centre with thousands of messages", () => {
       expect(middle / PAGE_SIZE).toBeLessThan(fraction + 0.1);
     }
     expect(posOf(visibleRows(scroller)[0])).toBe(1);
+    expect(errors).toEqual([]);
   });
 
   it("asks for one more page when scrolled towards the end, however many scroll events follow", async () => {

@@ -68,6 +68,21 @@ const MessageCard = memo(function MessageCard({ message, action, open, onTap, on
   );
 });
 
+interface RowProps extends CardProps {
+  /** Place in the list, from 1, and the list's length, for screen readers. */
+  position: number;
+  size: number;
+  measure: (key: string) => (element: HTMLElement | null) => (() => void) | undefined;
+}
+
+const MessageRow = memo(function MessageRow({ position, size, measure, ...card }: RowProps): ReactNode {
+  return (
+    <li ref={measure(card.message.key)} className="message-row" aria-posinset={position} aria-setsize={size}>
+      <MessageCard {...card} />
+    </li>
+  );
+});
+
 /** Only the rows near the view are in the document; spacers keep the scroll height. */
 function MessageList({ state, scroller, content }: { state: messageState; scroller: HTMLElement | undefined; content: ScrollContent | null }): ReactNode {
   const [swipe] = useState(() => new SwipeRows());
@@ -80,7 +95,8 @@ function MessageList({ state, scroller, content }: { state: messageState; scroll
   useLayoutEffect(() => {
     keysNow.current = keys;
   }, [keys]);
-  const rows = useRowWindow(scroller, keys, band, listRef);
+  const scrolled = useCallback((nearEnd: boolean) => state.scrolled(nearEnd), [state]);
+  const { rows, measure } = useRowWindow(scroller, keys, band, listRef, PREFETCH_SCREENS, scrolled);
 
   const setList = useCallback((element: HTMLUListElement | null) => {
     listRef.current = element;
@@ -126,16 +142,18 @@ function MessageList({ state, scroller, content }: { state: messageState; scroll
       <div style={{ height: rows.before }} />
       <ul ref={setList} className="message-list" aria-label="消息">
         {state.list.slice(rows.start, rows.end).map((message, i) => (
-          <li key={message.key} className="message-row" aria-posinset={rows.start + i + 1} aria-setsize={keys.length}>
-            <MessageCard
-              message={message}
-              action={swipe.active === message.key}
-              open={swipe.active === message.key && (swipe.isOpen || swipe.dragging)}
-              onTap={onTap}
-              onKey={onKey}
-              onDelete={state.delete}
-            />
-          </li>
+          <MessageRow
+            key={message.key}
+            position={rows.start + i + 1}
+            size={keys.length}
+            measure={measure}
+            message={message}
+            action={swipe.active === message.key}
+            open={swipe.active === message.key && (swipe.isOpen || swipe.dragging)}
+            onTap={onTap}
+            onKey={onKey}
+            onDelete={state.delete}
+          />
         ))}
       </ul>
       <div style={{ height: rows.after }} />
@@ -163,16 +181,6 @@ function MessagePage({ services }: { services?: WorkspaceServices } = {}): React
       alive = false;
     };
   }, [content]);
-
-  useEffect(() => {
-    if (!scroller) return;
-    const scrolled = (): void => {
-      const reach = PREFETCH_SCREENS * scroller.clientHeight;
-      state.scrolled(scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1 - reach);
-    };
-    scroller.addEventListener("scroll", scrolled, { passive: true });
-    return () => scroller.removeEventListener("scroll", scrolled);
-  }, [scroller, state]);
 
   const back = useCallback(() => void state.back(() => navigator.canGoBack(), () => navigator.pop()), [state, navigator]);
   const pullDown = useCallback(() => state.pullDown(), [state]);

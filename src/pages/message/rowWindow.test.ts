@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { RowHeights, windowOf } from "./rowWindow";
+import { RowBand, RowHeights, windowOf } from "./rowWindow";
 
 const keys = Array.from({ length: 10 }, (_, i) => `k${i}`);
 
@@ -34,5 +34,82 @@ describe("the rendered window of rows", () => {
 
   it("has no rows to render in an empty list", () => {
     expect(windowOf([], new RowHeights(50), 0, 500)).toEqual({ start: 0, end: 0, before: 0, after: 0 });
+  });
+});
+
+describe("the band of rendered rows as the view scrolls", () => {
+  const many = Array.from({ length: 100 }, (_, i) => `r${i}`);
+  const SCREEN = 500;
+
+  /** 100 rows of 100 on a 500 high screen, as rendered at the top. */
+  function banded() {
+    const band = new RowBand(100, SCREEN, { overscan: 1, behind: 0.25, margin: 0.25 });
+    for (const key of many) band.heights.measured(key, 100);
+    let renders = 0;
+    band.subscribe(() => renders++);
+    const render = () => {
+      const rows = band.rowsOf(many);
+      band.rendered(many, rows);
+      return rows;
+    };
+    render();
+    return { band, render, renders: () => renders };
+  }
+
+  it("renders a screen past the view, and moves only once the view nears the edge, mostly ahead of the scroll", () => {
+    const { band, render, renders } = banded();
+    expect(band.rowsOf(many)).toMatchObject({ start: 0, end: 10 });
+    for (const top of [40, 200, 360]) band.scrolled(top);
+    expect(renders()).toBe(0);
+    band.scrolled(400);
+    expect(renders()).toBe(1);
+    // A quarter screen behind the view, three quarters ahead.
+    expect(render()).toEqual({ start: 2, end: 13, before: 200, after: 8700 });
+    band.scrolled(390);
+    expect(renders()).toBe(2);
+    expect(render()).toMatchObject({ start: 0, end: 11 });
+  });
+
+  it("keeps its size at the end of the list by reaching further back", () => {
+    const { band, render } = banded();
+    band.scrolled(5000);
+    const middle = render();
+    band.scrolled(9500);
+    const end = render();
+    expect(end).toMatchObject({ end: 100, after: 0 });
+    expect(end.start).toBeLessThanOrEqual(90);
+    expect(Math.abs(end.end - end.start - (middle.end - middle.start))).toBeLessThanOrEqual(1);
+    expect(band.nearEnd(0)).toBe(true);
+    band.scrolled(8000);
+    expect(band.nearEnd(2)).toBe(false);
+    expect(band.nearEnd(3)).toBe(true);
+  });
+
+  it("has rows measured at once only after the view jumped past the rendered ones, and for a few renders at most", () => {
+    const { band, render } = banded();
+    band.scrolled(400);
+    render();
+    expect(band.measureNow()).toBe(false);
+    band.scrolled(6000);
+    render();
+    expect([band.measureNow(), band.measureNow(), band.measureNow(), band.measureNow()]).toEqual([true, true, true, false]);
+  });
+
+  it("asks for a render after measuring only when the new heights change which rows it needs", () => {
+    const { band } = banded();
+    expect(band.measured([["r0", 100]])).toBe(false);
+    expect(band.measured([["r50", 300]])).toBe(false);
+    expect(band.measured(many.slice(0, 10).map((key) => [key, 50] as const))).toBe(true);
+  });
+
+  it("forgets the heights when the width changes, not when only the height does", () => {
+    const { band } = banded();
+    band.resized(375, SCREEN, 0);
+    band.heights.measured("r3", 400);
+    // A taller view needs more rows.
+    expect(band.resized(375, 2 * SCREEN, 0)).toBe(true);
+    expect(band.heights.heightOf("r3")).toBe(400);
+    band.resized(320, 2 * SCREEN, 0);
+    expect(band.heights.heightOf("r3")).toBe(100);
   });
 });

@@ -1,82 +1,133 @@
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type RefObject } from "react";
-import { ChangeNotifier } from "../../common/state/changeNotifier";
-import { RowHeights, windowOf, type RowWindow } from "./rowWindow";
+import { useCallback, useEffect, useLayoutEffect, useState, type RefObject } from "react";
+import { RowBand, type RowWindow } from "./rowWindow";
 
 /**
- * How far past the view rows are rendered, in screens, above and below. The view moves a quarter
- * screen before the window follows, so this leaves a quarter screen of rendered rows beyond it.
+ * A screen of rows past the view, three quarters of it ahead in the scroll direction; the rendered
+ * rows follow once the view comes within a quarter screen of their edge, about every half screen.
  */
-const OVERSCAN = 0.5;
+const POLICY = { overscan: 1, behind: 0.25, margin: 0.25 };
 
 /** A row's height before any was measured: a three-line message card with its gap. */
 const FIRST_ESTIMATE = 110;
 
-/** What the rendered rows measured: their heights, and where the list starts in the scroll content. */
-class RowMeasures extends ChangeNotifier {
-  readonly heights = new RowHeights(FIRST_ESTIMATE);
-  bandTop = 0;
-
-  /**
-   * Records the rendered rows' heights. The rendered rows lay themselves out, so new heights move
-   * nothing on screen: a render is due only when they change which rows the band needs (an
-   * estimate that was far off), or when the list moved in the scroll content.
-   */
-  record(keys: readonly string[], shown: RowWindow, band: [number, number], rows: readonly Element[], bandTop: number | undefined): void {
-    rows.forEach((row, i) => {
-      const key = keys[shown.start + i];
-      if (key !== undefined) this.heights.measured(key, row.getBoundingClientRect().height);
-    });
-    const next = windowOf(keys, this.heights, band[0], band[1]);
-    let due = next.start !== shown.start || next.end !== shown.end;
-    if (bandTop !== undefined && Math.abs(bandTop - this.bandTop) >= 1) {
-      this.bandTop = bandTop;
-      due = true;
-    }
-    if (due) this.setState();
-  }
+export interface RowWindowView {
+  readonly rows: RowWindow;
+  /** A ref for each rendered row (stable): its height is measured whenever its size changes. */
+  readonly measure: (key: string) => (element: HTMLElement | null) => (() => void) | undefined;
 }
 
 /**
- * The rows of a list to render for the scroll position of `scroller`: those in view and half a
- * screen around them. `bandElement` is the element holding the spacers and the list (its top is the
- * list's 0); the list's children are measured after every render, in order from `start`.
+ * The rows of a list to render for the scroll position of `scroller`: those in view and a screen
+ * around them. `bandElement` holds the spacers and `list`, whose children are the rendered rows
+ * (its top is the list's 0). The scroll path reads only `scrollTop`; sizes come from resize
+ * observers, so neither scrolling nor rendering forces a layout, except once after a jump. `onScrolled` hears every scroll with whether the view is within
+ * `reach` screens of the list's end.
  */
-export function useRowWindow(scroller: HTMLElement | undefined, keys: readonly string[], bandElement: RefObject<HTMLElement | null>, list: RefObject<HTMLElement | null>): RowWindow {
-  const [measures] = useState(() => new RowMeasures());
-  useSyncExternalStore(measures.subscribe, measures.getSnapshot);
-  const [view, setView] = useState({ top: 0, height: 0 });
+export function useRowWindow(
+  scroller: HTMLElement | undefined,
+  keys: readonly string[],
+  bandElement: RefObject<HTMLElement | null>,
+  list: RefObject<HTMLElement | null>,
+  reach: number,
+  onScrolled: (nearEnd: boolean) => void,
+): RowWindowView {
+  const [band] = useState(() => new RowBand(FIRST_ESTIMATE, window.innerHeight, POLICY));
+  // A state update rather than a store snapshot: React renders it in a task of its own after the
+  // scroll event's frame, not inside it.
+  const [, setVersion] = useState(band.version);
+  useEffect(() => band.subscribe(() => setVersion(band.version)), [band]);
+  const rows = band.rowsOf(keys);
+
+  useLayoutEffect(() => {
+    band.rendered(keys, rows);
+    // After a jump the rows are measured before they are painted (a forced layout, once).
+    const element = list.current;
+    if (!element || !band.measureNow()) return;
+    const sizes = Array.from(element.children, (row, i) => [keys[rows.start + i] ?? "", row.getBoundingClientRect().height] as const);
+    if (band.measured(sizes)) band.refresh();
+  }, [band, keys, rows, list]);
+
+  // One observer for every rendered row; each row's ref is made once per key.
+  const [rowObserver] = useState(() => new RowObserver((sizes) => {
+      if (band.measured(sizes)) afterDelivery(band);
+    }));
+  useEffect(() => () => rowObserver.disconnect(), [rowObserver]);
+  const measure = useCallback((key: string) => rowObserver.refFor(key), [rowObserver]);
 
   useEffect(() => {
     if (!scroller) return;
-    const update = (): void => {
-      const top = scroller.scrollTop - measures.bandTop;
-      const height = scroller.clientHeight;
-      setView((last) => (last.height === height && Math.abs(last.top - top) < height / 4 ? last : { top, height }));
+    // Where the list starts in the scroll content: read once, and again when the view resizes.
+    let bandTop = 0;
+    const placeBand = (): void => {
+      const element = bandElement.current;
+      bandTop = element ? element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop : 0;
     };
-    update();
-    const unsubscribe = measures.subscribe(update);
-    scroller.addEventListener("scroll", update, { passive: true });
-    const resized = new ResizeObserver(update);
+    const scrolled = (): void => {
+      band.scrolled(scroller.scrollTop - bandTop);
+      onScrolled(band.nearEnd(reach));
+    };
+    const resized = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1]?.contentRect;
+      if (!box) return;
+      placeBand();
+      if (band.resized(box.width, box.height, scroller.scrollTop - bandTop)) afterDelivery(band);
+    });
     resized.observe(scroller);
+    scroller.addEventListener("scroll", scrolled, { passive: true });
     return () => {
-      unsubscribe();
-      scroller.removeEventListener("scroll", update);
+      scroller.removeEventListener("scroll", scrolled);
       resized.disconnect();
     };
-  }, [scroller, measures]);
+  }, [scroller, band, bandElement, reach, onScrolled]);
 
-  const height = view.height > 0 ? view.height : window.innerHeight;
-  const band: [number, number] = [view.top - OVERSCAN * height, view.top + (1 + OVERSCAN) * height];
-  const rows = windowOf(keys, measures.heights, band[0], band[1]);
+  return { rows, measure };
+}
 
-  // After every render: rows that appeared are measured before they are painted.
-  useLayoutEffect(() => {
-    const element = list.current;
-    if (!element) return;
-    const top = bandElement.current;
-    const bandTop = scroller && top ? top.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop : undefined;
-    measures.record(keys, rows, band, Array.from(element.children), bandTop);
-  });
+/**
+ * Renders outside a resize observer's delivery: rows a render adds there are observed too late for
+ * that frame, which the browser reports as an error.
+ */
+function afterDelivery(band: RowBand): void {
+  setTimeout(() => band.refresh(), 0);
+}
 
-  return rows;
+/** Measures the border-box heights of rows, delivered in one batch per frame after layout. */
+class RowObserver {
+  private readonly keyOf = new WeakMap<Element, string>();
+  private readonly refs = new Map<string, (element: HTMLElement | null) => (() => void) | undefined>();
+  private readonly observer: ResizeObserver;
+
+  constructor(onSizes: (sizes: Iterable<readonly [string, number]>) => void) {
+    this.observer = new ResizeObserver((entries) => {
+      const sizes: [string, number][] = [];
+      for (const entry of entries) {
+        const key = this.keyOf.get(entry.target);
+        const height = entry.borderBoxSize[0]?.blockSize;
+        if (key !== undefined && height !== undefined) sizes.push([key, height]);
+      }
+      onSizes(sizes);
+    });
+  }
+
+  /** The ref of the row `key`: the same function every render, so React attaches it once. */
+  refFor(key: string): (element: HTMLElement | null) => (() => void) | undefined {
+    let ref = this.refs.get(key);
+    if (!ref) {
+      ref = (element) => {
+        if (!element) return undefined;
+        this.keyOf.set(element, key);
+        this.observer.observe(element);
+        return () => {
+          this.observer.unobserve(element);
+          if (this.refs.get(key) === ref) this.refs.delete(key);
+        };
+      };
+      this.refs.set(key, ref);
+    }
+    return ref;
+  }
+
+  disconnect(): void {
+    this.observer.disconnect();
+  }
 }
