@@ -95,19 +95,23 @@ describe("the band of rendered rows as the view scrolls", () => {
     expect([band.measureNow(), band.measureNow(), band.measureNow(), band.measureNow()]).toEqual([true, true, true, false]);
   });
 
-  it("asks for a render after measuring only when the new heights change which rows it needs", () => {
+  it("asks for a render after measuring only when the new heights change which rows it needs; a hidden row's 0 is no height", () => {
     const { band } = banded();
     expect(band.measured([["r0", 100]])).toBe(false);
     expect(band.measured([["r50", 300]])).toBe(false);
+    expect(band.measured(many.map((key) => [key, 0] as const))).toBe(false);
+    expect(band.heights.heightOf("r1")).toBe(100);
     expect(band.measured(many.slice(0, 10).map((key) => [key, 50] as const))).toBe(true);
   });
 
-  it("forgets the heights when the width changes, not when only the height does", () => {
+  it("forgets the heights when the width changes, not when only the height does nor when the view is hidden", () => {
     const { band } = banded();
     band.resized(375, SCREEN, 0);
     band.heights.measured("r3", 400);
     // A taller view needs more rows.
     expect(band.resized(375, 2 * SCREEN, 0)).toBe(true);
+    expect(band.heights.heightOf("r3")).toBe(400);
+    expect(band.resized(0, 0, 0)).toBe(false);
     expect(band.heights.heightOf("r3")).toBe(400);
     band.resized(320, 2 * SCREEN, 0);
     expect(band.heights.heightOf("r3")).toBe(100);

@@ -138,11 +138,13 @@ export class RowBand extends ChangeNotifier {
   }
 
   /**
-   * The view's size and top; another width lays every row out anew, so their heights are forgotten.
+   * The view's size and top; another width lays every row out anew, so their heights are forgotten,
+   * and a hidden view (no size) changes nothing.
    * Answers whether a render is due (`refresh`): the caller may be inside a resize observer's
    * delivery, where rows that a render adds could not be measured in the same frame.
    */
   resized(width: number, height: number, top: number): boolean {
+    if (width <= 0 || height <= 0) return false;
     if (this.width !== undefined && width !== this.width) this.heights.clear();
     const changed = height !== this.height || width !== this.width || top !== this.top;
     this.width = width;
@@ -155,7 +157,8 @@ export class RowBand extends ChangeNotifier {
   /** Rendered rows measured these heights; answers whether they change which rows the band needs (`refresh` is then due). */
   measured(sizes: Iterable<readonly [string, number]>): boolean {
     let changed = false;
-    for (const [key, height] of sizes) if (this.heights.measured(key, height)) changed = true;
+    // A hidden page's rows measure 0: that says nothing of their height.
+    for (const [key, height] of sizes) if (height > 0 && this.heights.measured(key, height)) changed = true;
     return changed && this.differs();
   }
 

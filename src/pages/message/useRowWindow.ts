@@ -20,8 +20,8 @@ export interface RowWindowView {
  * The rows of a list to render for the scroll position of `scroller`: those in view and a screen
  * around them. `bandElement` holds the spacers and `list`, whose children are the rendered rows
  * (its top is the list's 0). The scroll path reads only `scrollTop`; sizes come from resize
- * observers, so neither scrolling nor rendering forces a layout, except once after a jump. `onScrolled` hears every scroll with whether the view is within
- * `reach` screens of the list's end.
+ * observers, so neither scrolling nor rendering forces a layout, except right after a jump.
+ * `onScrolled` hears every scroll with whether the view is within `reach` screens of the list's end.
  */
 export function useRowWindow(
   scroller: HTMLElement | undefined,
@@ -40,17 +40,24 @@ export function useRowWindow(
 
   useLayoutEffect(() => {
     band.rendered(keys, rows);
-    // After a jump the rows are measured before they are painted (a forced layout, once).
+    // After a jump the rows are measured before they are painted (a forced layout).
     const element = list.current;
     if (!element || !band.measureNow()) return;
-    const sizes = Array.from(element.children, (row, i) => [keys[rows.start + i] ?? "", row.getBoundingClientRect().height] as const);
+    const sizes: [string, number][] = [];
+    Array.from(element.children).forEach((row, i) => {
+      const key = keys[rows.start + i];
+      if (key !== undefined) sizes.push([key, row.getBoundingClientRect().height]);
+    });
     if (band.measured(sizes)) band.refresh();
   }, [band, keys, rows, list]);
 
   // One observer for every rendered row; each row's ref is made once per key.
-  const [rowObserver] = useState(() => new RowObserver((sizes) => {
-      if (band.measured(sizes)) afterDelivery(band);
-    }));
+  const [rowObserver] = useState(
+    () =>
+      new RowObserver((sizes) => {
+        if (band.measured(sizes)) afterDelivery(band);
+      }),
+  );
   useEffect(() => () => rowObserver.disconnect(), [rowObserver]);
   const measure = useCallback((key: string) => rowObserver.refFor(key), [rowObserver]);
 
