@@ -44,8 +44,10 @@ test.describe("resource bundles", () => {
     await expect(host.storedDomain("resourceBundle")).toContainText(`"mainPackageUrl":"http://127.0.0.1:`);
     await expect(host.installedBundle("Main bundle")).toContainText(`Main bundle ${MAIN}`);
     await expect(host.installedBundle("Sub bundle")).toContainText(`Sub bundle ${SUB}`);
-    // The main bundle came first: the sub bundle is only offered on it.
-    const log = await host.callLog.innerText();
+    // The main bundle came first: the sub bundle is only offered on it. The log draws when the
+    // host page is idle, so it is read once it shows both (as text: rows out of view are not rendered).
+    await expect(host.callLog).toContainText("updateSubBundle");
+    const log = (await host.callLog.textContent()) ?? "";
     expect(log.indexOf("updateMainBundle")).toBeGreaterThanOrEqual(0);
     expect(log.indexOf("updateMainBundle")).toBeLessThan(log.indexOf("updateSubBundle"));
 
