@@ -80,7 +80,7 @@ export interface BandPolicy {
   readonly overscan: number;
   /** The part of `overscan` behind the view (against the scroll direction); the rest is ahead. */
   readonly behind: number;
-  /** The band is placed again once it reaches less than this past the view on a side it can move to. */
+  /** The band is placed again once it reaches less than this past the view in the scroll direction. */
   readonly margin: number;
 }
 
@@ -194,8 +194,9 @@ export class RowBand extends ChangeNotifier {
   private follow(): void {
     const reach = this.policy.margin * this.height;
     const [from, to] = this.band;
-    // The band's end may lie past the list's, so that a page appended there is rendered at once.
-    if ((from <= 0 || this.top - reach >= from) && this.top + this.height + reach <= to) return;
+    // Only the side the view moves to counts; the band's end may lie past the list's, so that a
+    // page appended there is rendered at once.
+    if (this.down ? this.top + this.height + reach <= to : from <= 0 || this.top - reach >= from) return;
     this.band = this.around(this.top);
     const next = this.rowsOf(this.keys);
     if (next.start === this.shown.start && next.end === this.shown.end) return;
