@@ -12,7 +12,7 @@ export function loadIonic(): Promise<boolean> {
   loading ??= (async () => {
     try {
       // Both load at once; the order that matters is that of the calls below.
-      const [{ setupIonic, isIonicSetUp }, { defineIonApp }] = await Promise.all([import("./setup.ts"), import("./IonApp.ts")]);
+      const [{ setupIonic, isIonicSetUp }, { defineIonApp }] = await Promise.all([import("./setup.ts"), import("./ionAppElement.ts")]);
       if (!isIonicSetUp()) setupIonic();
       defineIonApp();
       return true;
@@ -46,13 +46,22 @@ export function whenSettled(work: () => void, delayMs = 1000): () => void {
  * come, as in a page in the background). Returns the function that cancels it.
  */
 export function afterNextPaint(work: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined = setTimeout(() => work(), 100);
+  let done = false;
+  const once = (): void => {
+    if (done) return;
+    done = true;
+    work();
+  };
+  const fallback = setTimeout(once, 100);
+  let timer: ReturnType<typeof setTimeout> | undefined;
   const frame = requestAnimationFrame(() => {
-    clearTimeout(timer);
-    timer = setTimeout(() => work(), 0);
+    clearTimeout(fallback);
+    timer = setTimeout(once, 0);
   });
   return () => {
+    done = true;
     cancelAnimationFrame(frame);
+    clearTimeout(fallback);
     clearTimeout(timer);
   };
 }

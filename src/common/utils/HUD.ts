@@ -1,5 +1,5 @@
 import { holdBack } from "../ui/backButton.ts";
-import { loadIonic } from "../ui/ionic.ts";
+import { afterNextPaint, loadIonic } from "../ui/ionic.ts";
 import type { HudOverlays } from "./hudOverlays.ts";
 
 export type ToastPosition = "middle" | "bottom";
@@ -58,21 +58,6 @@ function loadOverlays(): Promise<HudOverlays> {
     overlays = undefined;
   });
   return overlays;
-}
-
-/**
- * Resolves after the frame being prepared was painted: the tap that asked for an overlay
- * paints first, and building the overlay does not hold that paint back. Without frames (a
- * page in the background) it goes on after a short wait.
- */
-function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    const fallback = setTimeout(resolve, 100);
-    requestAnimationFrame(() => {
-      clearTimeout(fallback);
-      setTimeout(resolve, 0);
-    });
-  });
 }
 
 /** Loads the indicator's and toasts' code ahead of their first use; nothing is shown. */
@@ -137,7 +122,8 @@ export class HUD implements Hud {
   }
 
   toast(text: string, position: ToastPosition = "bottom"): void {
-    const shown = afterNextPaint()
+    // The tap that asked for it paints first; building the toast does not hold that paint back.
+    const shown = new Promise<void>((resolve) => afterNextPaint(resolve))
       .then(loadOverlays)
       .then(({ toastController }) => toastController.create({ message: text, position, duration: TOAST_MS, cssClass: "hud-toast" }))
       .then((toast) => toast.present())
@@ -171,7 +157,7 @@ export class HUD implements Hud {
     this.looping = true;
     // What is wanted is known at once (`isBlocking`, the back hold); the screen follows after
     // the next paint.
-    this.loop = afterNextPaint().then(() => this.reconcile());
+    this.loop = new Promise<void>((resolve) => afterNextPaint(resolve)).then(() => this.reconcile());
   }
 
   // The platform's back action must not reach the page while the user is told to wait.
