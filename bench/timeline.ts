@@ -1,17 +1,21 @@
-// `npx tsx bench/timeline.ts [login|home|messages] [throttle]` after a bench run built the app
-// (`npm run bench -- --only=bundle` is the quickest): serves those builds on the bench's ports and
-// traces one start in the development host's frame. Prints the main thread's tasks over 4 ms from
-// the app frame's navigation start to ready, each with what it spent its time on and whether that
-// was the app's frame or the host page (they share the thread), then the totals by kind.
+// `npx tsx bench/timeline.ts [login|home|messages] [throttle] [--scroll]` after a bench run built
+// the app (`npm run bench -- --only=bundle` is the quickest): serves those builds on the bench's
+// ports and traces one start in the development host's frame. Prints the main thread's tasks over
+// 4 ms from the app frame's navigation start to ready, each with what it spent its time on and
+// whether that was the app's frame or the host page (they share the thread), then the totals by
+// kind. With `--scroll` (messages) it traces the bench's scroll instead and lists tasks over 16 ms.
 import { existsSync } from "node:fs";
 import { OUT_APP, OUT_BASELINES, OUT_HOST } from "./build";
-import { appFrame, launch, openSession, readyTime } from "./browser";
+import { appFrame, evalIn, launch, openSession, readyTime, sleep } from "./browser";
 import { APP_ORIGIN, APP_PORT, BRIDGE_HOST_ORIGIN, HOST_ORIGIN, HOST_ORIGIN_ISOLATED, HOST_PORT, SERVER_PORT } from "./config";
 import { arr, field, numField, str } from "./narrow";
 import { closeServer, serveDemo, serveStatic } from "./serve";
+import { SCROLL_FRAMES, SCROLL_STEP } from "./scenarios";
 
-const target = process.argv[2] ?? "login";
-const throttle = Number(process.argv[3] ?? 4);
+const args = process.argv.slice(2).filter((a) => !a.startsWith("--"));
+const target = args[0] ?? "login";
+const throttle = Number(args[1] ?? 4);
+const scroll = process.argv.includes("--scroll");
 const routes: Record<string, string> = { login: "", home: "", messages: "&route=messageList" };
 const route = routes[target];
 if (route === undefined) throw new Error(`unknown target ${target}: login, home or messages`);
@@ -44,25 +48,35 @@ const demo = await serveDemo(SERVER_PORT, 300, [HOST_ORIGIN, HOST_ORIGIN_ISOLATE
 const browser = await launch();
 try {
   const session = await openSession(browser, { expect: target, throttle, signedInHost: target === "login" ? undefined : HOST_ORIGIN });
-  await browser.startTracing(session.page, { categories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "v8.execute", "blink.user_timing", "loading"] });
+  const categories = ["devtools.timeline", "disabled-by-default-devtools.timeline", "v8.execute", "blink.user_timing", "loading"];
+  if (!scroll) await browser.startTracing(session.page, { categories });
   await session.page.goto(`${HOST_ORIGIN}/?platform=android${route}`, { waitUntil: "commit" });
-  const ready = await readyTime(await appFrame(session.page), target);
+  const frame = await appFrame(session.page);
+  const ready = await readyTime(frame, target);
+  if (scroll) {
+    await sleep(1500);
+    await browser.startTracing(session.page, { categories });
+    await evalIn(frame, `window.__bench.scrollMessages(${SCROLL_FRAMES}, ${SCROLL_STEP})`);
+  }
   const parsed: unknown = JSON.parse((await browser.stopTracing()).toString());
   const events = arr(field(parsed, "traceEvents")).flatMap((e) => readEvent(e) ?? []);
 
   // The app's frame is the one committed at the app's origin; its last navigation start is time 0.
-  const appFrameId = events.find((e) => e.name === "FrameCommittedInBrowser" && e.url?.startsWith(APP_ORIGIN) === true)?.frame;
-  const start = events.filter((e) => e.name === "navigationStart" && e.frame === appFrameId).at(-1)?.ts;
-  if (ready === undefined || appFrameId === undefined || start === undefined) throw new Error(`the ${target} screen was not traced to ready`);
-  const end = start + ready * 1000;
+  const appFrameId = events.find((e) => e.name === "FrameCommittedInBrowser" && e.url?.startsWith(APP_ORIGIN) === true)?.frame ?? events.find((e) => e.url?.startsWith(APP_ORIGIN) === true && e.frame !== undefined)?.frame;
+  const navStart = events.filter((e) => e.name === "navigationStart" && e.frame === appFrameId).at(-1)?.ts;
+  const traced = events.filter((e) => TASK.has(e.name));
+  const start = scroll ? Math.min(...traced.map((e) => e.ts)) : navStart;
+  const end = scroll ? Math.max(...traced.map((e) => e.ts + e.dur)) : start === undefined || ready === undefined ? undefined : start + ready * 1000;
+  if (ready === undefined || appFrameId === undefined || start === undefined || end === undefined) throw new Error(`the ${target} screen was not traced to ready`);
   const busy = new Map<string, number>();
   for (const e of events) if (TASK.has(e.name)) busy.set(e.thread, (busy.get(e.thread) ?? 0) + e.dur);
   const main = [...busy.entries()].sort((a, b) => b[1] - a[1])[0]?.[0];
   const onMain = events.filter((e) => e.thread === main && e.ts + e.dur >= start && e.ts <= end);
   const who = (e: TraceEvent): string => (e.frame === undefined ? "" : e.frame === appFrameId ? " (app)" : " (host)");
+  const minMs = scroll ? 16 : 4;
 
-  console.log(`${target} at ${throttle}×: ready ${ready.toFixed(0)} ms; main-thread tasks over 4 ms (start, length, largest parts):`);
-  const tasks = onMain.filter((e) => TASK.has(e.name) && e.dur >= 4000).sort((a, b) => a.ts - b.ts);
+  console.log(`${target} at ${throttle}×: ready ${ready.toFixed(0)} ms; ${scroll ? "during the scroll" : "to ready"}, main-thread tasks over ${minMs} ms (start, length, largest parts):`);
+  const tasks = onMain.filter((e) => TASK.has(e.name) && e.dur >= minMs * 1000).sort((a, b) => a.ts - b.ts);
   const totals = new Map<string, number>();
   for (const task of tasks) {
     const parts = new Map<string, number>();
@@ -76,7 +90,7 @@ try {
     console.log(`${ms(task.ts - start).padStart(6)} +${ms(task.dur).padStart(4)}  ${largest.map(([k, v]) => `${k} ${ms(v)}`).join(", ")}`);
   }
   const taskTime = tasks.reduce((sum, t) => sum + t.dur, 0);
-  console.log(`busy in those tasks: ${ms(taskTime)} of ${ready.toFixed(0)} ms; by kind (nested kinds overlap):`);
+  console.log(`busy in those tasks: ${ms(taskTime)} of ${ms(end - start)} ms; by kind (nested kinds overlap):`);
   for (const [k, v] of [...totals.entries()].sort((a, b) => b[1] - a[1]).slice(0, 15)) console.log(`${ms(v).padStart(7)}  ${k}`);
   await session.context.close();
 } finally {
