@@ -45,7 +45,7 @@ test.describe("resource bundles", () => {
     await expect(host.installedBundle("Main bundle")).toContainText(`Main bundle ${MAIN}`);
     await expect(host.installedBundle("Sub bundle")).toContainText(`Sub bundle ${SUB}`);
     // The main bundle came first: the sub bundle is only offered on it. The log draws when the
-    // host page is idle, so it is read once it shows both (as text: rows out of view are not rendered).
+    // host page is idle, so it is read once it shows both.
     await expect(host.callLog).toContainText("updateSubBundle");
     const log = (await host.callLog.textContent()) ?? "";
     expect(log.indexOf("updateMainBundle")).toBeGreaterThanOrEqual(0);
