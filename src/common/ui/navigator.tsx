@@ -13,10 +13,7 @@ export function loadNavElement(): Promise<NavElement | undefined> {
   navLoading ??= (async () => {
     try {
       // The nav's code loads alongside Ionic's set-up: no ion-nav is created before both are in.
-      const navModule = import("./IonNav.ts").then(
-        (module) => module,
-        () => undefined,
-      );
+      const navModule = import("./IonNav.ts").catch(() => undefined);
       if (!(await loadIonic())) throw new Error("Ionic did not load");
       const loaded = await navModule;
       if (!loaded) throw new Error("the nav did not load");
