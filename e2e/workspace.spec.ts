@@ -49,11 +49,13 @@ test.describe("the message centre", () => {
     await expect(messages.dot(read)).toHaveAccessibleName("已读");
 
     // Deleting by swiping.
-    const victim = messages.row(1);
-    const victimTitle = (await messages.titleOf(victim).textContent()) ?? "";
+    // Held by its title: the list renders only the rows near the view, so a row's position
+    // names another message once the view moves.
+    const victimTitle = (await messages.titleOf(messages.row(1)).textContent()) ?? "";
+    const victim = messages.rows.filter({ has: host.app.getByText(victimTitle, { exact: true }) });
     await messages.swipeOpen(victim, page);
     await victim.getByText("删除").click();
-    await expect(messages.rows.filter({ hasText: victimTitle })).toHaveCount(0);
+    await expect(victim).toHaveCount(0);
 
     // Scrolling to the end loads the next page.
     const before = await messages.loaded();

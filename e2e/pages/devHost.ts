@@ -4,6 +4,15 @@ export type Platform = "android" | "ios";
 export type FaultMode = "error" | "notImplemented" | "wrong" | "silent" | "delay";
 
 /** The development host's page: the phone frame and the panel. */
+/**
+ * Activates a panel button without the pointer or the keyboard: on a narrow screen the sticky
+ * phone frame may cover it for a click, and a key press goes astray when the app's frame takes
+ * the focus meanwhile.
+ */
+async function activate(button: Locator): Promise<void> {
+  await button.dispatchEvent("click");
+}
+
 export class DevHostPage {
   readonly app: FrameLocator;
 
@@ -63,8 +72,7 @@ export class DevHostPage {
 
   async callApp(method: string): Promise<Locator> {
     const calls = this.section("Calls to the app");
-    // Pressed from the keyboard: on a narrow screen the sticky phone frame may cover the button.
-    await calls.getByRole("button", { name: method, exact: true }).press("Enter");
+    await activate(calls.getByRole("button", { name: method, exact: true }));
     return calls.getByRole("status", { name: "App reply" }).or(calls.locator("output[aria-label='App reply']"));
   }
 
@@ -77,14 +85,13 @@ export class DevHostPage {
     await faults.getByLabel("Method").selectOption({ label: method });
     await faults.getByLabel("Fault mode").selectOption(mode);
     if (mode === "delay") await faults.getByLabel("Delay (ms)").fill(String(delayMs));
-    // Pressed from the keyboard: on a narrow screen the sticky phone frame may cover the button.
-    await faults.getByRole("button", { name: "Add fault" }).press("Enter");
+    await activate(faults.getByRole("button", { name: "Add fault" }));
     await expect(faults.getByRole("list", { name: "Active faults" })).toContainText(`${method}: ${mode === "delay" ? `delay ${delayMs} ms` : mode}`);
   }
 
   async clearFaults(): Promise<void> {
     const faults = this.section("Fault injection");
-    await faults.getByRole("button", { name: "Clear faults" }).press("Enter");
+    await activate(faults.getByRole("button", { name: "Clear faults" }));
     await expect(faults.getByRole("list", { name: "Active faults" })).toContainText("No fault");
   }
 
