@@ -4,21 +4,21 @@ import { CallLog } from "./callLog";
 function setUp() {
   const log = new CallLog();
   const list = document.createElement("ol");
-  const frames: (() => void)[] = [];
-  log.renderWhenIdle(list, (run) => frames.push(run));
+  const redraws: (() => void)[] = [];
+  log.renderWhenIdle(list, (run) => redraws.push(run));
   const flush = (): void => {
-    for (const run of frames.splice(0)) run();
+    for (const run of redraws.splice(0)) run();
   };
   const texts = (): string[] => [...list.children].map((li) => li.textContent.replace(/^\S+ /, ""));
-  return { log, list, frames, flush, texts };
+  return { log, list, redraws, flush, texts };
 }
 
 describe("the call log panel", () => {
   it("draws many changes in one redraw and updates a row in place when its outcome arrives", () => {
-    const { log, list, frames, flush, texts } = setUp();
+    const { log, list, redraws, flush, texts } = setUp();
     const finish = log.start("app→host", "isTerminal", undefined);
     log.note("panel stored a user");
-    expect(frames).toHaveLength(1);
+    expect(redraws).toHaveLength(1);
     flush();
     expect(texts()).toEqual(["app→host isTerminal  → …", "note panel stored a user "]);
     const first = list.firstElementChild;

@@ -87,12 +87,12 @@ export class CallLog {
   }
 
   /** Renders into `list` once the main thread is idle, however many changes arrived meanwhile. */
-  renderWhenIdle(list: HTMLOListElement, nextFrame: (run: () => void) => void = (run) => whenIdle(run)): void {
+  renderWhenIdle(list: HTMLOListElement, schedule: (run: () => void) => void = (run) => whenIdle(run)): void {
     let scheduled = false;
     this.onChange(() => {
       if (scheduled) return;
       scheduled = true;
-      nextFrame(() => {
+      schedule(() => {
         scheduled = false;
         this.render(list);
       });
