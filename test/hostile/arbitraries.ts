@@ -114,8 +114,12 @@ export function watchForErrors(): { freshRun(): void; cleanRun(): Promise<void> 
     consoleError?.mockRestore();
   });
   return {
-    /** Each generated run is judged on its own: nothing left from an earlier, shrunk run. */
+    /**
+     * Each generated run is judged on its own: nothing left from an earlier, shrunk run, nor its
+     * timers (a shell of an earlier run would go on retrying into this run's host).
+     */
     freshRun() {
+      vi.clearAllTimers();
       rejections.length = 0;
       consoleError?.mockClear();
     },
