@@ -6,6 +6,10 @@ import { contentSecurityPolicy } from "./scripts/contentSecurityPolicy.ts";
 import type { Plugin } from "vite";
 
 const appPort = Number(process.env.APP_PORT ?? 5173);
+// The development host frames the app from another port of the same site. Asked for an agent
+// cluster of its own origin, Chromium gives the app's frame a renderer of its own, as a phone's web
+// view is: the host page's panel then neither runs nor paints on the app's main thread.
+const ownRenderer = { "Origin-Agent-Cluster": "?1" };
 
 // The policy goes into the built index.html only: the bundle has no inline script to allow.
 function cspPlugin(): Plugin {
@@ -26,8 +30,8 @@ function cspPlugin(): Plugin {
 export default defineConfig({
   base: "./",
   plugins: [cspPlugin()],
-  server: { port: appPort, strictPort: true, host: "127.0.0.1" },
-  preview: { port: appPort, strictPort: true, host: "127.0.0.1" },
+  server: { port: appPort, strictPort: true, host: "127.0.0.1", headers: ownRenderer },
+  preview: { port: appPort, strictPort: true, host: "127.0.0.1", headers: ownRenderer },
   optimizeDeps: { include: ["react", "react-dom", "react-dom/client", "@lit/react", ...ionicDeepImports(["src"])] },
   build: { outDir: "dist", sourcemap: true, chunkSizeWarningLimit: 600 },
   test: {

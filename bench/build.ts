@@ -1,7 +1,7 @@
 import { rmSync } from "node:fs";
 import { join } from "node:path";
 import { build, type InlineConfig } from "vite";
-import { APP_ORIGIN, BASELINES, BRIDGE_HOST_ORIGIN, BRIDGE_REQUEST_URL, HOST_ORIGIN, HOST_ORIGIN_ISOLATED, OUT, ROOT, SERVER_BASE } from "./config";
+import { APP_ORIGIN, BASELINES, BRIDGE_HOST_ORIGIN, BRIDGE_REQUEST_URL, HOST_ORIGIN, OUT, ROOT, SERVER_BASE } from "./config";
 
 export const OUT_APP = join(OUT, "app");
 export const OUT_HOST = join(OUT, "host");
@@ -33,7 +33,7 @@ async function buildApp(): Promise<void> {
     VITE_VERIFICATION_HOST: SERVER_BASE,
     VITE_BRISA_PICKING_HOST: SERVER_BASE,
     VITE_WEB_HOST: `${SERVER_BASE}/static`,
-    VITE_HOST_ORIGINS: [HOST_ORIGIN, HOST_ORIGIN_ISOLATED].join(","),
+    VITE_HOST_ORIGINS: HOST_ORIGIN,
   };
   await withEnv(env, () => build({ ...quiet, root: ROOT, configFile: join(ROOT, "vite.config.ts"), build: { outDir: OUT_APP, emptyOutDir: true, manifest: true, sourcemap: true } }));
 }

@@ -16,10 +16,13 @@ export const BRIDGE_HOST_PORT = 4794;
 
 export const APP_ORIGIN = `http://127.0.0.1:${APP_PORT}`;
 export const HOST_ORIGIN = `http://127.0.0.1:${HOST_PORT}`;
-/** The same host on another site: the app frame then gets a renderer process of its own. */
-export const HOST_ORIGIN_ISOLATED = `http://localhost:${HOST_PORT}`;
 export const BRIDGE_HOST_ORIGIN = `http://127.0.0.1:${BRIDGE_HOST_PORT}`;
 export const SERVER_BASE = `http://127.0.0.1:${SERVER_PORT}`;
+/**
+ * What the app's own servers send (its Vite config): framed by a host page of the same site, the
+ * app and the baselines served with it run in a renderer of their own, as in a phone's web view.
+ */
+export const APP_HEADERS = { "Origin-Agent-Cluster": "?1" };
 
 /** A cheap POST that needs no sign-in: what the relay carries in the bridge figures. */
 export const BRIDGE_REQUEST_URL = `${SERVER_BASE}/api/v1/supermarket-pellam-api/version/get-info`;

@@ -9,7 +9,7 @@ import { chromium } from "playwright";
 import { chromiumPath } from "../scripts/chromiumPath";
 import { buildAll, OUT_APP, OUT_BASELINES, OUT_HOST } from "./build";
 import { launch } from "./browser";
-import { APP_ORIGIN, APP_PORT, HOST_ORIGIN, HOST_ORIGIN_ISOLATED, HOST_PORT, RESULTS, SERVER_PORT } from "./config";
+import { APP_ORIGIN, APP_HEADERS, APP_PORT, HOST_ORIGIN, HOST_PORT, RESULTS, SERVER_PORT } from "./config";
 import { byKind, parseSnapshot, takeSnapshot, type Snapshot } from "./heapSnapshot";
 import { runCycles } from "./scenarios";
 import { closeServer, serveDemo, serveStatic } from "./serve";
@@ -158,9 +158,9 @@ async function main(): Promise<void> {
   const first = Number(process.argv[3] ?? 1);
   if (!Number.isInteger(cycles) || !Number.isInteger(first) || first < 0 || first >= cycles) throw new Error("usage: tsx bench/heap.ts [cycles] [first]");
   await buildAll((line) => console.log(line));
-  const app = await serveStatic(APP_PORT, { "/": OUT_APP, "/bl/": OUT_BASELINES });
+  const app = await serveStatic(APP_PORT, { "/": OUT_APP, "/bl/": OUT_BASELINES }, APP_HEADERS);
   const host = await serveStatic(HOST_PORT, { "/": OUT_HOST, "/bl/": OUT_BASELINES });
-  const demo = await serveDemo(SERVER_PORT, 300, [HOST_ORIGIN, HOST_ORIGIN_ISOLATED]);
+  const demo = await serveDemo(SERVER_PORT, 300, [HOST_ORIGIN]);
   // HEAP_JS_FLAGS="--jitless" (or "--no-opt --no-maglev --no-sparkplug") takes the engine's
   // compiled code out of the growth, to tell it from objects that pile up.
   const jsFlags = process.env.HEAP_JS_FLAGS;

@@ -4,10 +4,10 @@
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { OUT_APP, OUT_BASELINES } from "./build";
-import { appFrame, launch, openSession, readyTime } from "./browser";
+import { appFrame, launch, openSession, readyTime, type FrameSend } from "./browser";
 import { APP_ORIGIN, HOST_ORIGIN } from "./config";
 import { packageOf } from "./bundle";
-import { arr, field, num, str } from "./narrow";
+import { arr, field, isRecord, num, str } from "./narrow";
 import { decodeSegment } from "./sourceMap";
 
 const target = process.argv[2] ?? "login";
@@ -45,6 +45,23 @@ function sourceLookup(jsPath: string): (line: number, column: number) => string 
   };
 }
 
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+}
+
+function readProfile(raw: unknown): { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] } | undefined {
+  if (!isRecord(raw)) return undefined;
+  const numbers = (v: unknown): number[] => arr(v).flatMap((n) => (typeof n === "number" ? [n] : []));
+  const nodes = arr(field(raw, "nodes")).flatMap((n): ProfileNode[] => {
+    const id = num(field(n, "id"));
+    const cf = field(n, "callFrame");
+    if (id === undefined) return [];
+    return [{ id, callFrame: { functionName: str(field(cf, "functionName")) ?? "", url: str(field(cf, "url")) ?? "", lineNumber: num(field(cf, "lineNumber")) ?? 0, columnNumber: num(field(cf, "columnNumber")) ?? 0 } }];
+  });
+  return { nodes, samples: numbers(field(raw, "samples")), timeDeltas: numbers(field(raw, "timeDeltas")) };
+}
+
 const lookups = new Map<string, (line: number, column: number) => string>();
 function owner(url: string, line: number, column: number): string {
   if (!url.startsWith(APP_ORIGIN)) return url.startsWith(HOST_ORIGIN) ? "development host page" : "other";
@@ -80,19 +97,32 @@ if (!chosen) throw new Error(`unknown target ${target}`);
 
 const browser = await launch();
 const session = await openSession(browser, { expect: chosen.expect, throttle, signedInHost: chosen.signedIn ? HOST_ORIGIN : undefined });
-await session.cdp.send("Profiler.enable");
-await session.cdp.send("Profiler.setSamplingInterval", { interval: 200 });
-await session.cdp.send("Profiler.start");
+const framed = chosen.url.startsWith(HOST_ORIGIN);
+// Framed, the app runs in a renderer of its own: that one is profiled, from its first task.
+const startProfile = async (send: FrameSend): Promise<void> => {
+  await send("Profiler.enable");
+  await send("Profiler.setSamplingInterval", { interval: 200 });
+  await send("Profiler.start");
+};
+if (framed) session.frames.onStart = startProfile;
+else {
+  await session.cdp.send("Profiler.enable");
+  await session.cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+  await session.cdp.send("Profiler.start");
+}
 await session.page.goto(chosen.url, { waitUntil: "commit" });
-const frame = chosen.url.startsWith(HOST_ORIGIN) ? await appFrame(session.page) : session.page.mainFrame();
+const frame = framed ? await appFrame(session.page) : session.page.mainFrame();
 const ready = await readyTime(frame, chosen.expect);
-const { profile } = await session.cdp.send("Profiler.stop");
+const appSession = session.frames.all.at(-1);
+const stopped: unknown = framed && appSession !== undefined ? await session.frames.send(appSession, "Profiler.stop") : await session.cdp.send("Profiler.stop");
 await browser.close();
+const profile = readProfile(field(stopped, "profile"));
+if (!profile) throw new Error("no profile came back");
 
 const byId = new Map(profile.nodes.map((n) => [n.id, n]));
 const self = new Map<number, number>();
-const samples = profile.samples ?? [];
-const deltas = profile.timeDeltas ?? [];
+const samples = profile.samples;
+const deltas = profile.timeDeltas;
 samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (num(deltas[i]) ?? 0) / 1000));
 const byPackage = new Map<string, number>();
 const byFunction = new Map<string, number>();
@@ -106,6 +136,6 @@ for (const [id, ms] of self) {
   byFunction.set(fn, (byFunction.get(fn) ?? 0) + ms);
 }
 const top = (m: Map<string, number>, n: number): string => [...m.entries()].sort((a, b) => b[1] - a[1]).slice(0, n).map(([k, v]) => `  ${v.toFixed(0).padStart(6)} ms  ${k}`).join("\n");
-console.log(`${target} at ${throttle}×: ready ${ready?.toFixed(0) ?? "never"} ms (the profile covers the host page too when framed)`);
+console.log(`${target} at ${throttle}×: ready ${ready?.toFixed(0) ?? "never"} ms (framed: the app frame's renderer only)`);
 console.log(`self time by package:\n${top(byPackage, 12)}`);
 console.log(`self time by function:\n${top(byFunction, 20)}`);

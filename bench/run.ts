@@ -10,7 +10,7 @@ import type { CDPSession, Page } from "playwright";
 import { analyseBundle, type BundleReport } from "./bundle";
 import { buildAll, OUT_APP, OUT_BASELINES, OUT_BRIDGE_HOST, OUT_HOST } from "./build";
 import { launch } from "./browser";
-import { APP_PORT, BRIDGE_HOST_ORIGIN, BRIDGE_HOST_PORT, HOST_ORIGIN, HOST_ORIGIN_ISOLATED, readOptions, RESULTS, SERVER_PORT, HOST_PORT } from "./config";
+import { APP_HEADERS, APP_PORT, BRIDGE_HOST_ORIGIN, BRIDGE_HOST_PORT, HOST_ORIGIN, readOptions, RESULTS, SERVER_PORT, HOST_PORT } from "./config";
 import { runBridge, runCycles, runMessages, runStartup, SCROLL_FRAMES, SCROLL_STEP, startupPages, type BridgeRun, type CycleRun, type MessageRun, type StartupRun, type TapSample } from "./scenarios";
 import { closeServer, serveDemo, serveStatic } from "./serve";
 import { fmt, fmtRatio, quantile, ratio, round, summarize, type Summary } from "./stats";
@@ -24,7 +24,7 @@ const started = new Date();
 const load: number[][] = [];
 const sampleLoad = (): void => void load.push(loadavg().map((v) => round(v, 2)));
 
-const ORIGINS = [HOST_ORIGIN, HOST_ORIGIN_ISOLATED, BRIDGE_HOST_ORIGIN];
+const ORIGINS = [HOST_ORIGIN, BRIDGE_HOST_ORIGIN];
 const SLOW_FRAME_MS = 1000 / 60 + 8.4; // a frame that missed at least one 60 Hz vsync (≈ 25 ms)
 const CYCLES = 10;
 /** The readings whose heap is split by a snapshot: the budget's first and last. */
@@ -55,7 +55,7 @@ async function main(): Promise<void> {
   sampleLoad();
   await buildAll(log);
   const statics: Server[] = [];
-  statics.push(await serveStatic(APP_PORT, { "/": OUT_APP, "/bl/": OUT_BASELINES }));
+  statics.push(await serveStatic(APP_PORT, { "/": OUT_APP, "/bl/": OUT_BASELINES }, APP_HEADERS));
   statics.push(await serveStatic(HOST_PORT, { "/": OUT_HOST, "/bl/": OUT_BASELINES }));
   statics.push(await serveStatic(BRIDGE_HOST_PORT, { "/": OUT_BRIDGE_HOST }));
   let demo: ServerType = await serveDemo(SERVER_PORT, 300, ORIGINS);

@@ -1,5 +1,5 @@
 import type { Browser, CDPSession, Frame, FrameLocator, Page } from "playwright";
-import { APP_ORIGIN, BRIDGE_HOST_ORIGIN, BRIDGE_REQUEST_URL, HOST_ORIGIN, HOST_ORIGIN_ISOLATED, type BaselineName } from "./config";
+import { APP_ORIGIN, BRIDGE_HOST_ORIGIN, BRIDGE_REQUEST_URL, HOST_ORIGIN, type BaselineName } from "./config";
 import { appFrame, evalIn, openSession, readyTime, sleep } from "./browser";
 import { arr, field, isRecord, num, numField, str } from "./narrow";
 
@@ -195,13 +195,13 @@ export interface CycleHooks {
 }
 
 export async function runCycles(browser: Browser, cycles: number, hooks: CycleHooks = {}): Promise<CycleRun> {
-  const session = await openSession(browser, { expect: "home", throttle: 1, signedInHost: HOST_ORIGIN_ISOLATED });
+  const session = await openSession(browser, { expect: "home", throttle: 1, signedInHost: HOST_ORIGIN });
   hooks.onPage?.(session.page);
   const readings: MemoryReading[] = [];
   const cycleMs: number[] = [];
   let ownProcess = false;
   try {
-    await session.page.goto(`${HOST_ORIGIN_ISOLATED}/?platform=android`, { waitUntil: "commit" });
+    await session.page.goto(`${HOST_ORIGIN}/?platform=android`, { waitUntil: "commit" });
     const frame = await appFrame(session.page);
     if ((await readyTime(frame, "home")) === undefined) return { readings, ownProcess, cycleMs, error: "the home screen did not show" };
     let cdp = session.cdp;

@@ -33,8 +33,11 @@ function resolve(mounts: Mounts, pathname: string): string | undefined {
   return existsSync(file) && statSync(file).isFile() ? file : undefined;
 }
 
-/** A plain static server, no compression and no caching headers, as a local bundle loads. */
-export function serveStatic(port: number, mounts: Mounts): Promise<Server> {
+/**
+ * A plain static server, no compression and no caching headers, as a local bundle loads.
+ * `headers` go with every answer.
+ */
+export function serveStatic(port: number, mounts: Mounts, headers: Record<string, string> = {}): Promise<Server> {
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? "/", "http://localhost");
     const file = resolve(mounts, url.pathname);
@@ -42,7 +45,7 @@ export function serveStatic(port: number, mounts: Mounts): Promise<Server> {
       res.writeHead(404, { "content-type": "text/plain" }).end("not found");
       return;
     }
-    res.writeHead(200, { "content-type": TYPES[extname(file)] ?? "application/octet-stream", "cache-control": "no-store" });
+    res.writeHead(200, { ...headers, "content-type": TYPES[extname(file)] ?? "application/octet-stream", "cache-control": "no-store" });
     createReadStream(file).pipe(res);
   });
   return new Promise((done, fail) => {

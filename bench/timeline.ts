@@ -1,13 +1,13 @@
 // `npx tsx bench/timeline.ts [login|home|messages] [throttle] [--scroll]` after a bench run built
 // the app (`npm run bench -- --only=bundle` is the quickest): serves those builds on the bench's
 // ports and traces one start in the development host's frame. Prints the main thread's tasks over
-// 4 ms from the app frame's navigation start to ready, each with what it spent its time on and
-// whether that was the app's frame or the host page (they share the thread), then the totals by
-// kind. With `--scroll` (messages) it traces the bench's scroll instead and lists tasks over 16 ms.
+// 4 ms on the app frame's main thread from its navigation start to ready, each with what it spent
+// its time on and whether that was the app's frame or the host page (only when they share a
+// renderer), then the totals by kind. With `--scroll` (messages) it traces the bench's scroll instead and lists tasks over 16 ms.
 import { existsSync } from "node:fs";
 import { OUT_APP, OUT_BASELINES, OUT_HOST } from "./build";
 import { appFrame, evalIn, launch, openSession, readyTime, sleep } from "./browser";
-import { APP_ORIGIN, APP_PORT, BRIDGE_HOST_ORIGIN, HOST_ORIGIN, HOST_ORIGIN_ISOLATED, HOST_PORT, SERVER_PORT } from "./config";
+import { APP_ORIGIN, APP_HEADERS, APP_PORT, BRIDGE_HOST_ORIGIN, HOST_ORIGIN, HOST_PORT, SERVER_PORT } from "./config";
 import { arr, field, numField, str } from "./narrow";
 import { closeServer, serveDemo, serveStatic } from "./serve";
 import { SCROLL_FRAMES, SCROLL_STEP } from "./scenarios";
@@ -43,8 +43,8 @@ function readEvent(raw: unknown): TraceEvent | undefined {
 const TASK = new Set(["RunTask", "ThreadControllerImpl::RunTask"]);
 const ms = (us: number): string => (us / 1000).toFixed(0);
 
-const servers = [await serveStatic(APP_PORT, { "/": OUT_APP, "/bl/": OUT_BASELINES }), await serveStatic(HOST_PORT, { "/": OUT_HOST, "/bl/": OUT_BASELINES })];
-const demo = await serveDemo(SERVER_PORT, 300, [HOST_ORIGIN, HOST_ORIGIN_ISOLATED, BRIDGE_HOST_ORIGIN]);
+const servers = [await serveStatic(APP_PORT, { "/": OUT_APP, "/bl/": OUT_BASELINES }, APP_HEADERS), await serveStatic(HOST_PORT, { "/": OUT_HOST, "/bl/": OUT_BASELINES })];
+const demo = await serveDemo(SERVER_PORT, 300, [HOST_ORIGIN, BRIDGE_HOST_ORIGIN]);
 const browser = await launch();
 try {
   const session = await openSession(browser, { expect: target, throttle, signedInHost: target === "login" ? undefined : HOST_ORIGIN });
@@ -68,9 +68,10 @@ try {
   const start = scroll ? Math.min(...traced.map((e) => e.ts)) : navStart;
   const end = scroll ? Math.max(...traced.map((e) => e.ts + e.dur)) : start === undefined || ready === undefined ? undefined : start + ready * 1000;
   if (ready === undefined || appFrameId === undefined || start === undefined || end === undefined) throw new Error(`the ${target} screen was not traced to ready`);
-  const busy = new Map<string, number>();
-  for (const e of events) if (TASK.has(e.name)) busy.set(e.thread, (busy.get(e.thread) ?? 0) + e.dur);
-  const main = [...busy.entries()].sort((a, b) => b[1] - a[1])[0]?.[0];
+  // The app frame's main thread: the one its events are on (the host page's own, when they share it).
+  const onFrame = new Map<string, number>();
+  for (const e of events) if (e.frame === appFrameId) onFrame.set(e.thread, (onFrame.get(e.thread) ?? 0) + 1);
+  const main = [...onFrame.entries()].sort((a, b) => b[1] - a[1])[0]?.[0];
   const onMain = events.filter((e) => e.thread === main && e.ts + e.dur >= start && e.ts <= end);
   const who = (e: TraceEvent): string => (e.frame === undefined ? "" : e.frame === appFrameId ? " (app)" : " (host)");
   const minMs = scroll ? 16 : 4;

@@ -11,6 +11,15 @@ test.describe("launching the app", () => {
     expect(Object.fromEntries(src.searchParams)).toEqual({ platform: "ios", route: "messageList", version: "1.0.0", build: "100", hostOrigin: "http://127.0.0.1:5174" });
   });
 
+  test("the app's frame runs in a renderer of its own, as in a phone's web view", async ({ host, page }) => {
+    await host.open({ platform: "android" });
+    await new LoginScreen(host.app).expectShown();
+    const frame = page.frames().find((f) => f.url().startsWith("http://127.0.0.1:5173/"));
+    expect(frame).toBeDefined();
+    // Only a frame in another renderer process has a debugging session of its own.
+    if (frame) await expect(page.context().newCDPSession(frame)).resolves.toBeDefined();
+  });
+
   test("changing platform and route in the panel reloads the frame and updates the host's own query", async ({ host, page }) => {
     await host.open({ platform: "android" });
     await host.choosePlatform("ios");

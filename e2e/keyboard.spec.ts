@@ -1,6 +1,7 @@
 import type { Frame, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { HomeScreen } from "./pages/app";
+import { APP_ORIGIN } from "./pages/builtApp";
 import { LoginPageObject } from "./pages/login";
 import { AccountScreen, HostWebView, WorkbenchScreen } from "./pages/workspace";
 
@@ -19,7 +20,7 @@ interface Focused {
 }
 
 function appFrame(page: Page): Frame {
-  const frame = page.frames().find((f) => f.url().startsWith("http://127.0.0.1:5173/"));
+  const frame = page.frames().find((f) => f.url().startsWith(`${APP_ORIGIN}/`));
   if (!frame) throw new Error("the app's frame is not loaded");
   return frame;
 }

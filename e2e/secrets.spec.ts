@@ -1,6 +1,7 @@
 import type { Frame, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { HomeScreen } from "./pages/app";
+import { APP_ORIGIN } from "./pages/builtApp";
 import { LoginPageObject } from "./pages/login";
 import { PasswordScreens } from "./pages/passwords";
 import { AccountScreen, MessageCentre, SettingsScreen, WorkbenchScreen } from "./pages/workspace";
@@ -9,7 +10,6 @@ import { AccountScreen, MessageCentre, SettingsScreen, WorkbenchScreen } from ".
 // everything the app itself keeps or prints. The host's own storage ("user" domain, the sesame)
 // is the phone's secure storage and is allowed to hold them.
 
-const APP_ORIGIN = "http://127.0.0.1:5173";
 const ACCOUNT = "13800000001";
 const PASSWORD = "demo1234";
 // A wrong password typed first: the failed sign-in sends a diagnostic log, which must not carry it.

@@ -1,5 +1,6 @@
 import { expect, test } from "./fixtures";
 import { HomeScreen } from "./pages/app";
+import { APP_ORIGIN } from "./pages/builtApp";
 import { LoginPageObject } from "./pages/login";
 
 // One journey per way of signing in, through the development host and the demo servers.
@@ -13,7 +14,7 @@ test.describe("signing in", () => {
     await expect(host.storedDomain("user")).toContainText('"employeeCode":"13800000001"');
 
     // The preferences store is the app's own web storage, in its frame.
-    const app = host.page.frames().find((f) => f.url().startsWith("http://127.0.0.1:5173/"));
+    const app = host.page.frames().find((f) => f.url().startsWith(`${APP_ORIGIN}/`));
     expect(await app?.evaluate(() => localStorage.getItem("userId"))).toBe("13800000001");
   });
 

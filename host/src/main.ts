@@ -19,8 +19,9 @@ let settings: LaunchSettings = readLaunch(location.search);
 const log = new CallLog();
 const changeListeners: (() => void)[] = [];
 const startListeners: (() => void)[] = [];
-// The panel shares the main thread with the app's frame: it redraws when that thread is idle
-// (or after a second at the latest), so the app's start-up and scrolling go first.
+// The panel redraws when the main thread is idle (or after a second at the latest): the app's
+// frame has a renderer of its own when its server asks for one (see the app's Vite config), and
+// shares this page's main thread when it does not; then its start-up and scrolling go first.
 let changeScheduled = false;
 const changed = (): void => {
   if (changeScheduled) return;
@@ -120,5 +121,5 @@ if (phoneColumn && panel) {
 }
 
 // The app starts once the host page has laid itself out and painted: that one-off work would
-// otherwise land inside the app's own start-up, on the main thread they share.
+// otherwise land inside the app's own start-up when they share a main thread.
 requestAnimationFrame(() => setTimeout(reloadApp, 0));
