@@ -64,9 +64,12 @@ describe("the login page", () => {
     await userEvent.type(page.getByLabelText("输入密码"), "demo1234");
     expect(colour()).toBe("rgb(238, 238, 238)");
     const mark = page.getByRole("checkbox", { name: "我已阅读并同意使用条款和隐私政策" });
+    const picture = () => getComputedStyle(document.querySelector(".login-agree-icon") ?? document.body).backgroundImage;
+    expect(picture()).toContain("assets/tabbar/icon_disagree_grey.png");
     await userEvent.click(mark);
     await expect.element(mark).toHaveAttribute("aria-checked", "true");
     await expect.poll(colour).toBe("rgb(33, 150, 243)");
+    expect(picture()).toContain("assets/tabbar/icon_agree_red.png");
   });
 
   it("shows the grey button's toast on a tap, hides the registration entry, and shows the messenger row when installed", async () => {

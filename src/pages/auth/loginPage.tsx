@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState, useSyncExternalStore, type ClipboardEvent, type KeyboardEvent, type ReactNode } from "react";
+import { lazy, memo, Suspense, useEffect, useState, useSyncExternalStore, type ClipboardEvent, type KeyboardEvent, type ReactNode } from "react";
 import { WwxConstant } from "../../common/bridge/wwx/wwxConstant";
 import { WwxLogin } from "../../common/bridge/wwx/wwxLogin";
 import { deploymentSettings } from "../../common/constants/settings";
@@ -14,6 +14,12 @@ import { _LoginPageState, ACCOUNT_MAX_LENGTH, type LoginPageServices } from "./l
 import { openPasswordFlow } from "./passwordEntry";
 import { browserPreferences } from "./preferences";
 import "./loginPage.css";
+
+// The page's pictures are backgrounds, not images: React listens to every image's load and
+// error events, and handling those would come right after the page's first paint.
+const AGREED_ICON = "assets/tabbar/icon_agree_red.png";
+const NOT_AGREED_ICON = "assets/tabbar/icon_disagree_grey.png";
+const MESSENGER_ICON = "assets/tabbar/icon_enterprise_wechat.png";
 
 // Registration is rare: its screens load only when the entry is used.
 const RegisterAgreement = lazy(() => import("../register/dialog/agreeProtocolDialog"));
@@ -61,9 +67,16 @@ function refuseClipboard(event: ClipboardEvent<HTMLElement>): void {
 export function LoginPage({ services }: { services?: Partial<LoginPageServices> } = {}): ReactNode {
   const navigator = useNavigator();
   const [state] = useState(() => new _LoginPageState({ ...createLoginPageServices(navigator), ...services }));
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const version = useSyncExternalStore(state.subscribe, state.getSnapshot);
   useEffect(() => state.initState(), [state]);
+  return <LoginView state={state} version={version} />;
+}
 
+/**
+ * The page's contents, drawn again only when its state changes: the stack that holds the page
+ * renders it again when its own records change, which leaves the page as it was.
+ */
+const LoginView = memo(function LoginView({ state }: { state: _LoginPageState; version: number }): ReactNode {
   return (
     <>
       <div className="login-page" data-frame="login">
@@ -102,7 +115,7 @@ export function LoginPage({ services }: { services?: Partial<LoginPageServices> 
             />
             <div className="login-agree">
               <button type="button" className="login-agree-mark" role="checkbox" aria-checked={state.agreeMark === 1} aria-label="我已阅读并同意使用条款和隐私政策" onClick={() => state.enterAgreeBtn()}>
-                <img src={state.agreeMark === 1 ? "assets/tabbar/icon_agree_red.png" : "assets/tabbar/icon_disagree_grey.png"} width={14} height={14} alt="" />
+                <span className="login-agree-icon" style={{ backgroundImage: `url(${state.agreeMark === 1 ? AGREED_ICON : NOT_AGREED_ICON})` }} />
               </button>
               <span className="login-agree-text">我已阅读并同意</span>
               <button type="button" className="login-link" onClick={() => state.readProtocol()}>
@@ -129,7 +142,7 @@ export function LoginPage({ services }: { services?: Partial<LoginPageServices> 
           <div className="login-other">
             <p className="login-other-line">- 其他方式登录 -</p>
             <button type="button" className="login-other-icon" aria-label="企业微信" onClick={() => void state.enterLoginStyle()}>
-              <img src="assets/tabbar/icon_enterprise_wechat.png" width={35} height={35} alt="" />
+              <span className="login-other-image" style={{ backgroundImage: `url(${MESSENGER_ICON})` }} />
             </button>
           </div>
         )}
@@ -150,4 +163,4 @@ export function LoginPage({ services }: { services?: Partial<LoginPageServices> 
       )}
     </>
   );
-}
+});

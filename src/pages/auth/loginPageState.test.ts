@@ -396,14 +396,16 @@ describe("the jigsaw check", () => {
 
 describe("the enterprise messenger", () => {
   it.each([
-    ["code 200 shows the row", ok({ code: 200 }), true],
-    ["another code hides it", ok({ code: 404, message: "未安装企业微信" }), false],
-    ["a text code hides it", ok({ code: "200" }), false],
-    ["an error hides it", failure("notImplemented", "no messenger"), false],
-  ])("%s", async (_case, answer, shown) => {
+    ["code 200 keeps the row, with no redraw", ok({ code: 200 }), true, 0],
+    ["another code hides it", ok({ code: 404, message: "未安装企业微信" }), false, 1],
+    ["a text code hides it", ok({ code: "200" }), false, 1],
+    ["an error hides it", failure("notImplemented", "no messenger"), false, 1],
+  ])("%s", async (_case, answer, shown, redraws) => {
     world.host.answerWith("isWXWorkInstalled", () => answer, WWX_LOGIN_CHANNEL);
+    const before = world.state.version;
     await world.state.isWXWorkInstalled();
     expect(world.state.showOtherLogin).toBe(shown);
+    expect(world.state.version - before).toBe(redraws);
   });
 
   it("asks the messenger with four texts, exchanges the code with the same ids and signs in, remembering the field as it is", async () => {

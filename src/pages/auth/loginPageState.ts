@@ -154,6 +154,8 @@ export class _LoginPageState extends ChangeNotifier {
   async isWXWorkInstalled(): Promise<void> {
     const answer = await this.services.messenger.isWXWorkInstalled();
     const installed = isRecord(answer) && intOrNone(answer.code) === 200;
+    // The row is drawn from the start: an answer that keeps it leaves the page as it is.
+    if (installed === this.showOtherLogin) return;
     this.setState(() => {
       this.showOtherLogin = installed;
     });
