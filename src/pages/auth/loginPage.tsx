@@ -1,4 +1,4 @@
-import { lazy, memo, Suspense, useEffect, useState, useSyncExternalStore, type ClipboardEvent, type KeyboardEvent, type ReactNode } from "react";
+import { lazy, memo, Suspense, useLayoutEffect, useState, useSyncExternalStore, type ClipboardEvent, type KeyboardEvent, type ReactNode } from "react";
 import { WwxConstant } from "../../common/bridge/wwx/wwxConstant";
 import { WwxLogin } from "../../common/bridge/wwx/wwxLogin";
 import { deploymentSettings } from "../../common/constants/settings";
@@ -68,7 +68,9 @@ export function LoginPage({ services }: { services?: Partial<LoginPageServices> 
   const navigator = useNavigator();
   const [state] = useState(() => new _LoginPageState({ ...createLoginPageServices(navigator), ...services }));
   const version = useSyncExternalStore(state.subscribe, state.getSnapshot);
-  useEffect(() => state.initState(), [state]);
+  // Before the first paint: a remembered account is in the page's first frame, and an answer
+  // the host gives at once (none when there is no host) is too, instead of a redraw after it.
+  useLayoutEffect(() => state.initState(), [state]);
   return <LoginView state={state} version={version} />;
 }
 
