@@ -1,6 +1,6 @@
 import { createElement, useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
 import { loadNavElement, NavStack } from "../common/ui/navigator";
-import { loadIonic, whenSettled } from "../common/ui/ionic";
+import { loadIonic, pageElements, whenSettled } from "../common/ui/ionic";
 import { preloadHud } from "../common/utils/HUD";
 import { BlankPage } from "../pages/blankPage";
 import { LoginPage } from "../pages/auth/loginPage";
@@ -19,12 +19,13 @@ let homeLoading: Promise<HomeModule> | undefined;
 let homeLoaded: HomeModule | undefined;
 
 /**
- * Starts loading the home frame's code: the home screen and Ionic with its nav. Called as soon
- * as a signed-in user is known, so the code arrives while the rest of start-up runs.
+ * Starts loading the home screen's code. Called as soon as a signed-in user is known, so the
+ * code arrives while the rest of start-up runs. It starts after the caller's step, whose own
+ * requests to the host (the workbench's menus) go out first. The tabs' first view needs no
+ * Ionic: Ionic and the nav load once it is up.
  */
 export function preloadHomeFrame(): Promise<HomeModule> {
-  void loadNavElement();
-  homeLoading ??= import("./homeScreen");
+  homeLoading ??= Promise.resolve().then(() => import("./homeScreen"));
   homeLoading.then(
     (module) => (homeLoaded = module),
     () => (homeLoading = undefined),
@@ -32,34 +33,56 @@ export function preloadHomeFrame(): Promise<HomeModule> {
   return homeLoading;
 }
 
-/** The home screen's code with Ionic set up (its elements need that); undefined when it failed. */
-async function loadHomeScreen(): Promise<HomeModule | undefined> {
+/**
+ * The home screen's code; undefined when it failed. The tabs draw their first view without Ionic;
+ * the other start screens are Ionic pages and wait for it to be set up, and for their code.
+ */
+async function loadHomeScreen(startScreen: TabBarState["startScreen"]): Promise<HomeModule | undefined> {
   try {
+    if (startScreen === "tabs") return await preloadHomeFrame();
     const [module] = await Promise.all([preloadHomeFrame(), loadIonic()]);
+    if (startScreen === "messageList") await module.loadMessagePage();
     return module;
   } catch {
     return undefined;
   }
 }
 
+/** The message centre's code, once the first view is up and Ionic is set up (it defines Ionic elements as it loads). */
+async function preloadMessagePage(module: HomeModule): Promise<void> {
+  if (await loadIonic()) await module.loadMessagePage().catch(() => undefined);
+}
+
 /**
  * The home frame. Its code is not needed to sign in: it loads once a user is known. It is held
  * in state rather than behind `lazy()`: React holds back a Suspense boundary's content for a
- * while after its fallback showed, which would keep the home screen off for no reason.
+ * while after its fallback showed, which would keep the home screen off for no reason. Its stack
+ * draws the home screen before the nav exists; the nav and the message centre's code come once
+ * its first view is up (a push before that brings the nav at once).
  */
 function HomeFrame({ state, navigation }: { state: TabBarState; navigation: ShellNavigation }): ReactNode {
-  const [home, setHome] = useState(() => homeLoaded);
+  const [home, setHome] = useState(() => (state.startScreen === "tabs" ? homeLoaded : undefined));
+  // The first view is up: for the tabs, once Ionic's page elements are defined (the workbench
+  // loads them after its first view); for the other start screens, at the first idle time after
+  // they are drawn.
+  const [drawnIdle, setDrawnIdle] = useState(false);
+  const elementsDefined = useSyncExternalStore(pageElements.subscribe, pageElements.getSnapshot);
+  const settled = home !== undefined && (state.startScreen === "tabs" ? elementsDefined : drawnIdle);
   useEffect(() => {
     if (home) return;
     let live = true;
-    void loadHomeScreen().then((module) => {
+    void loadHomeScreen(state.startScreen).then((module) => {
       if (live && module) setHome(module);
     });
     return () => {
       live = false;
     };
-  }, [home]);
-  return <NavStack root={home ? <home.HomeScreen state={state} navigation={navigation} /> : null} onReady={(navigator) => navigation.setRoot(navigator, true)} />;
+  }, [home, state]);
+  useEffect(() => (home && state.startScreen !== "tabs" ? whenSettled(() => setDrawnIdle(true), 0) : undefined), [home, state]);
+  useEffect(() => {
+    if (settled && home) void preloadMessagePage(home);
+  }, [settled, home]);
+  return <NavStack deferNav bringNav={settled} root={home ? <home.HomeScreen state={state} navigation={navigation} /> : null} onReady={(navigator) => navigation.setRoot(navigator, true)} />;
 }
 
 /**

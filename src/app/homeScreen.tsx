@@ -1,8 +1,10 @@
 import { lazy, Suspense, type ReactNode } from "react";
-import { messagePage as MessagePage } from "../pages/message/messagePage";
+import { workspacePages } from "../pages/workbench/workspacePages";
 import { TabScreen } from "./tabScreen";
 import type { TabBarState } from "./tabBarState";
 import type { ShellNavigation } from "./shellNavigation";
+
+export { loadMessagePage } from "../pages/workbench/workspacePages";
 
 // Printer lists open only on the host's printer route: they load when they are asked for.
 const BluetoothAndroidPage = lazy(async () => ({ default: (await import("../pages/bluetooth/android/bluetoothAndroidPage")).bluetoothAndroidPage }));
@@ -12,7 +14,8 @@ const BluetoothPage = lazy(async () => ({ default: (await import("../pages/bluet
 export function HomeScreen({ state, navigation }: { state: TabBarState; navigation: ShellNavigation }): ReactNode {
   switch (state.startScreen) {
     case "messageList":
-      return <MessagePage />;
+      // Loaded before this draws (see the home frame): the message centre shows at once.
+      return workspacePages.messagePage();
     case "bluetoothAndroid":
       return (
         <Suspense>

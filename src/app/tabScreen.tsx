@@ -1,6 +1,6 @@
-import { useEffect, useId, useState, useSyncExternalStore, type ReactNode } from "react";
+import { useId, useState, useSyncExternalStore, type ReactNode } from "react";
 import { NavStack } from "../common/ui/navigator";
-import { afterNextPaint } from "../common/ui/ionic";
+import { pageElements } from "../common/ui/ionic";
 import { WorkbenchPage } from "../pages/workbench/workbenchPage";
 import { AccountPage } from "../pages/account/accountPage";
 import { TabBar } from "./tabBar";
@@ -19,8 +19,9 @@ const TAB_ROOTS: Record<TabPage, ReactNode> = {
  * pointer), hidden from assistive technology, and not rendered. A tab's page is drawn with the
  * tab screen, without waiting for an `ion-nav`: its stack brings one only when a page is pushed
  * on it (pages open on the root navigator, over the tab bar). The tab not shown at first is drawn
- * after the first paint, or at once when it is chosen before that: the first screen does not
- * wait for a page that is not on it.
+ * once the first one's view is complete and Ionic's page elements are defined (see the
+ * workbench), or at once when it is chosen before that: the first screen does not wait for a
+ * page that is not on it, nor shares the main thread with it.
  */
 export function TabScreen({ state, navigation }: { state: TabBarState; navigation: ShellNavigation }): ReactNode {
   useSyncExternalStore(state.subscribe, state.getSnapshot);
@@ -28,11 +29,11 @@ export function TabScreen({ state, navigation }: { state: TabBarState; navigatio
   const tabId = (page: TabPage): string => `${base}-tab-${page}`;
   const panelId = (page: TabPage): string => `${base}-panel-${page}`;
   const [firstIndex] = useState(() => state.currentIndex);
-  const [painted, setPainted] = useState(false);
-  const drawAll = painted || state.currentIndex !== firstIndex;
+  const [drawn, setDrawn] = useState(false);
+  const elementsDefined = useSyncExternalStore(pageElements.subscribe, pageElements.getSnapshot);
+  const drawAll = drawn || elementsDefined || state.currentIndex !== firstIndex;
   // Once both are drawn they stay: each keeps its stack, also when the first tab comes back.
-  if (drawAll && !painted) setPainted(true);
-  useEffect(() => (painted ? undefined : afterNextPaint(() => setPainted(true))), [painted]);
+  if (drawAll && !drawn) setDrawn(true);
   return (
     <div className="tab-screen">
       <div className="tab-panes">

@@ -1,6 +1,7 @@
-// The login frame is drawn without Ionic, so that signing in does not wait for its runtime and
-// styles. Everything else (the home frame, pushed pages, the HUD's overlays) loads it through
-// here first: Ionic must be configured before any of its elements is created.
+// The login frame and the home screen's tabs are drawn without Ionic, so that their first view
+// does not wait for its runtime and styles (the tabs draw Ionic's tags as plain elements, see
+// frameTags). Everything else (pushed pages, the other start screens, the HUD's overlays) loads
+// it through here first: Ionic must be configured before any of its elements is created.
 
 let loading: Promise<boolean> | undefined;
 
@@ -23,6 +24,40 @@ export function loadIonic(): Promise<boolean> {
   })();
   return loading;
 }
+
+let pageElementsLoading: Promise<boolean> | undefined;
+let pageElementsDefined = false;
+const pageElementsListeners = new Set<() => void>();
+
+/**
+ * Loads Ionic and defines the elements of a page's frame (header, toolbar, title, buttons,
+ * content); drawn before, they become Ionic's in place now. Completes with false when the code
+ * could not be loaded; a later call tries again.
+ */
+export function loadPageElements(): Promise<boolean> {
+  pageElementsLoading ??= (async () => {
+    try {
+      if (!(await loadIonic())) throw new Error("Ionic did not load");
+      await import("./pageElements.ts");
+      pageElementsDefined = true;
+      for (const listener of [...pageElementsListeners]) listener();
+      return true;
+    } catch {
+      pageElementsLoading = undefined;
+      return false;
+    }
+  })();
+  return pageElementsLoading;
+}
+
+/** Whether the page elements are defined, for `useSyncExternalStore`. */
+export const pageElements = {
+  subscribe: (listener: () => void): (() => void) => {
+    pageElementsListeners.add(listener);
+    return () => pageElementsListeners.delete(listener);
+  },
+  getSnapshot: (): boolean => pageElementsDefined,
+};
 
 /**
  * Runs `work` once start-up has settled: `delayMs` after the call, at the browser's next idle

@@ -197,15 +197,34 @@ describe("a stack whose nav comes when needed", () => {
     return { ready: () => ready };
   }
 
-  it("draws the root at once without a nav, and back there has nothing to pop", async () => {
+  /** The nav element's root page: `root` stays unset until the nav takes the stack over. */
+  const navRoot = (): unknown => Reflect.get(document.querySelector("ion-nav") ?? {}, "root");
+
+  it("draws the root at once in a nav element that has no stack yet, and back there has nothing to pop", async () => {
     const { ready } = mountDeferred();
     await expect.element(page.getByRole("button", { name: "counted 0" })).toBeVisible();
-    expect(document.querySelector("ion-nav")).toBeNull();
+    expect(document.querySelectorAll("ion-nav > .ion-page")).toHaveLength(1);
+    expect(navRoot()).toBeUndefined();
     const navigator = ready();
     expect(navigator).toBeDefined();
     await expect(navigator?.canGoBack()).resolves.toBe(false);
     await expect(navigator?.pop()).resolves.toBe(false);
-    expect(document.querySelector("ion-nav")).toBeNull();
+    expect(navRoot()).toBeUndefined();
+  });
+
+  it("hands the root to the nav where it is drawn: its element is never taken out of the document", async () => {
+    const { ready } = mountDeferred();
+    await expect.element(page.getByRole("button", { name: "counted 0" })).toBeVisible();
+    const rootPage = document.querySelector("ion-nav > .ion-page");
+    const moves: Node[] = [];
+    const observer = new MutationObserver((records) => moves.push(...records.flatMap((r) => [...r.removedNodes])));
+    observer.observe(document.body, { childList: true, subtree: true });
+    void ready()?.push(<Picker name="store" />);
+    await expect.element(page.getByText("store in shop 12, tapped 0")).toBeVisible();
+    observer.disconnect();
+    expect(navRoot()).toBeDefined();
+    expect(document.querySelector("ion-nav > .ion-page")).toBe(rootPage);
+    expect(moves).not.toContain(rootPage);
   });
 
   it("brings the nav on the first push; the root keeps its state under the pushed page and after the pop", async () => {

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 import type { FrameworkDelegate, NavOptions } from "@ionic/core/components";
 import { loadIonic } from "./ionic.ts";
@@ -328,6 +328,21 @@ function PortalHost({ store, navigator }: { store: PageStore; navigator: Navigat
   );
 }
 
+declare module "react" {
+  // eslint-disable-next-line @typescript-eslint/no-namespace -- React's types declare tags in this namespace
+  namespace JSX {
+    interface IntrinsicElements {
+      /** A deferred stack's nav, drawn before Ionic defines it (see NavStack). */
+      "ion-nav": { ref?: (element: HTMLElement | null) => void; class?: string };
+    }
+  }
+}
+
+/** The element is an `ion-nav` that Ionic has defined (upgraded), not a plain one. */
+function isLiveNav(element: Element | null): element is HTMLIonNavElement {
+  return element !== null && element.localName === "ion-nav" && customElements.get("ion-nav") !== undefined && typeof Reflect.get(element, "setRoot") === "function";
+}
+
 export interface NavStackProps {
   /** The first page. Read once for the stack; later values re-render that page in place. */
   root: ReactNode;
@@ -335,21 +350,32 @@ export interface NavStackProps {
   onReady?: (navigator: Navigator) => void;
   swipeGesture?: boolean;
   /**
-   * Draw the root page at once, without waiting for `ion-nav`, and bring in the nav only when a
-   * page is pushed (or the root replaced). Ionic elements in that page need Ionic set up first:
-   * the login page uses none; the home frame's pages come after `loadIonic()`.
+   * Draw the root page at once, without waiting for `ion-nav`'s code, and bring in the nav only
+   * when a page is pushed (or the root replaced), or when `bringNav` says so. The page is drawn
+   * inside an `ion-nav` tag that is a plain element until Ionic defines it; the nav then takes
+   * over that same element in place, so the page is never moved (which would restart its Ionic
+   * elements and lose its scroll positions). Ionic elements in that page need Ionic set up
+   * first, or are drawn as plain tags until then (see `frameTags`).
    */
   deferNav?: boolean;
+  /** A deferred stack brings its nav now, without waiting for a push. */
+  bringNav?: boolean;
 }
 
-export function NavStack({ root, onReady, swipeGesture, deferNav = false }: NavStackProps): ReactNode {
+export function NavStack({ root, onReady, swipeGesture, deferNav = false, bringNav = false }: NavStackProps): ReactNode {
   const [store] = useState(() => new PageStore());
   const [navigator] = useState(() => new Navigator(store));
   const [rootKey] = useState(() => store.register(root));
   const [rootElement] = useState(() => (deferNav ? store.drawAhead(rootKey) : undefined));
   const [Nav, setNav] = useState<{ element: NavElement } | undefined>(() => (!deferNav && navLoaded ? { element: navLoaded } : undefined));
   const navRef = useRef<HTMLIonNavElement>(null);
-  const holderRef = useRef<HTMLDivElement>(null);
+  // The deferred stack's `ion-nav` element; effects below run again once it is there.
+  const holderRef = useRef<HTMLElement | null>(null);
+  const [holderShown, setHolderShown] = useState(false);
+  const attachHolder = useCallback((element: HTMLElement | null) => {
+    holderRef.current = element;
+    setHolderShown(element !== null);
+  }, []);
   const onReadyRef = useRef(onReady);
 
   useLayoutEffect(() => {
@@ -371,28 +397,27 @@ export function NavStack({ root, onReady, swipeGesture, deferNav = false }: NavS
         else navigator.release(undefined);
       });
     };
-    if (deferNav) navigator.deferTo(bring);
+    if (deferNav && !bringNav) navigator.deferTo(bring);
     else bring();
     return () => {
       live = false;
       navigator.deferTo(undefined);
     };
-  }, [Nav, deferNav, navigator]);
+  }, [Nav, deferNav, bringNav, navigator]);
 
   useLayoutEffect(() => {
     const holder = holderRef.current;
-    if (!Nav && holder && rootElement && rootElement.parentElement !== holder) holder.appendChild(rootElement);
-  }, [Nav, rootElement]);
+    if (holderShown && holder && rootElement && rootElement.parentElement !== holder) holder.appendChild(rootElement);
+  }, [holderShown, rootElement]);
 
   useLayoutEffect(() => {
     if (!Nav && rootElement) onReadyRef.current?.(navigator);
   }, [Nav, rootElement, navigator]);
 
   useLayoutEffect(() => {
-    const nav = navRef.current;
-    if (!Nav || !nav) return;
-    // A page drawn ahead moves into the nav before the next paint, so it never blinks out.
-    if (rootElement && rootElement.parentElement !== nav) nav.appendChild(rootElement);
+    const nav = rootElement ? holderRef.current : navRef.current;
+    // A page drawn ahead is in the nav's element already: the nav adopts it where it is.
+    if (!Nav || !isLiveNav(nav)) return;
     navigator.bind(nav);
     // What waited for the nav goes on once the nav shows its root: a push issued before that
     // would be undone when the root is set.
@@ -407,12 +432,17 @@ export function NavStack({ root, onReady, swipeGesture, deferNav = false }: NavS
       nav.removeEventListener("ionNavDidChange", rootShown);
       navigator.unbind();
     };
-  }, [Nav, navigator, store, rootKey, rootElement]);
+  }, [Nav, navigator, store, rootKey, rootElement, holderShown]);
+
+  useLayoutEffect(() => {
+    const holder = holderRef.current;
+    if (Nav && holderShown && swipeGesture !== undefined && isLiveNav(holder)) holder.swipeGesture = swipeGesture;
+  }, [Nav, holderShown, swipeGesture]);
 
   const NavComponent = Nav?.element;
   return (
     <>
-      {NavComponent ? <NavComponent ref={navRef} swipeGesture={swipeGesture} /> : rootElement && <div ref={holderRef} className="nav-ahead" />}
+      {rootElement ? <ion-nav ref={attachHolder} class="nav-ahead" /> : NavComponent && <NavComponent ref={navRef} swipeGesture={swipeGesture} />}
       <PortalHost store={store} navigator={navigator} />
     </>
   );

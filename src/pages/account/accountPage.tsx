@@ -1,10 +1,6 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
 import { argbToCss } from "../../common/style/style";
-import { IonButtons } from "../../common/ui/IonButtons";
-import { IonContent } from "../../common/ui/IonContent";
-import { IonHeader } from "../../common/ui/IonHeader";
-import { IonTitle } from "../../common/ui/IonTitle";
-import { IonToolbar } from "../../common/ui/IonToolbar";
+import { ButtonsTag, ContentTag, HeaderTag, TitleTag, ToolbarTag } from "../../common/ui/frameTags";
 import { workspaceServices } from "../workbench/defaultServices";
 import { MessagesButton } from "../workbench/messagesButton";
 import { RemoteImage } from "../workbench/workbenchPage";
@@ -31,15 +27,15 @@ export function AccountPage({ services, pages }: { services?: WorkspaceServices;
   const header = state.header;
   return (
     <>
-      <IonHeader>
-        <IonToolbar className="blue-bar">
-          <IonTitle>个人中心</IonTitle>
-          <IonButtons slot="end">
+      <HeaderTag>
+        <ToolbarTag className="blue-bar">
+          <TitleTag>个人中心</TitleTag>
+          <ButtonsTag slot="end">
             <MessagesButton unread={state.unread} onTap={() => void state.openMessages()} />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="account-content">
+          </ButtonsTag>
+        </ToolbarTag>
+      </HeaderTag>
+      <ContentTag className="account-content">
         <div className="account-band" />
         <section className="account-header" aria-label="个人信息">
           {header && (
@@ -76,7 +72,7 @@ export function AccountPage({ services, pages }: { services?: WorkspaceServices;
             );
           })}
         </ul>
-      </IonContent>
+      </ContentTag>
     </>
   );
 }

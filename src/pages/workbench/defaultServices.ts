@@ -5,7 +5,6 @@ import { User } from "../../common/managers/user";
 import { startParams } from "../../common/host/startParams";
 import { Device } from "../../common/utils/device";
 import { HUD } from "../../common/utils/HUD";
-import { confirmAlert } from "./confirmAlert";
 import { takeEarlyMenus } from "./earlyMenus";
 import type { WorkspaceServices } from "./workspaceServices";
 
@@ -30,7 +29,8 @@ export function workspaceServices(): WorkspaceServices {
       document.addEventListener("visibilitychange", onChange);
       return () => document.removeEventListener("visibilitychange", onChange);
     },
-    confirm: confirmAlert,
+    // The alert's code loads when a confirmation is first asked for, not with the home screen.
+    confirm: async (options) => (await import("./confirmAlert")).confirmAlert(options),
     earlyMenus: takeEarlyMenus,
   };
   return services;

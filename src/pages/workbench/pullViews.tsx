@@ -1,7 +1,8 @@
 import { useSyncExternalStore, type ReactNode } from "react";
 import { IonRefresher } from "../../common/ui/IonRefresher";
 import { IonInfiniteScroll } from "../../common/ui/IonInfiniteScroll";
-import { PULL_DOWN_IMAGE, PULL_DOWN_TEXT, PULL_UP_IMAGE, PULL_UP_TEXT, type RefreshIndicator } from "./refreshIndicator";
+import { PullUpText } from "./pullUpText";
+import { PULL_DOWN_IMAGE, PULL_DOWN_TEXT, type RefreshIndicator } from "./refreshIndicator";
 
 /** The pull-down indicator of the workbench and the message centre; `onRefresh` answers completed or failed. */
 export function PullDownRefresher({ indicator, onRefresh }: { indicator: RefreshIndicator; onRefresh: () => Promise<boolean> }): ReactNode {
@@ -27,17 +28,9 @@ export function PullDownRefresher({ indicator, onRefresh }: { indicator: Refresh
 
 /** The pull-up indicator of the workbench: always shown at the end of the list. */
 export function PullUpFooter({ indicator, onLoad }: { indicator: RefreshIndicator; onLoad: () => Promise<boolean> }): ReactNode {
-  useSyncExternalStore(indicator.subscribe, indicator.getSnapshot);
-  const phase = indicator.up;
-  const image = PULL_UP_IMAGE[phase];
   return (
-    <>
-      <IonInfiniteScroll threshold="0px" onIonInfinite={(event) => void indicator.loadMore(onLoad).then(() => event.target.complete())}>
-        <div className="pull-indicator pull-up">
-          {image !== undefined && <img src={image} width={20} height={20} alt="" />}
-          <span>{PULL_UP_TEXT[phase]}</span>
-        </div>
-      </IonInfiniteScroll>
-    </>
+    <IonInfiniteScroll threshold="0px" onIonInfinite={(event) => void indicator.loadMore(onLoad).then(() => event.target.complete())}>
+      <PullUpText indicator={indicator} />
+    </IonInfiniteScroll>
   );
 }

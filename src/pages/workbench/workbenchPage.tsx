@@ -1,12 +1,8 @@
-import { memo, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from "react";
-import { IonContent } from "../../common/ui/IonContent";
-import { IonHeader } from "../../common/ui/IonHeader";
-import { IonTitle } from "../../common/ui/IonTitle";
-import { IonToolbar } from "../../common/ui/IonToolbar";
-import { IonButtons } from "../../common/ui/IonButtons";
+import { lazy, memo, Suspense, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from "react";
+import { ButtonsTag, ContentTag, HeaderTag, TitleTag, ToolbarTag, usePageElements } from "../../common/ui/frameTags";
 import { workspaceServices } from "./defaultServices";
 import { MessagesButton } from "./messagesButton";
-import { PullDownRefresher, PullUpFooter } from "./pullViews";
+import { PullUpText } from "./pullUpText";
 import { WorkbenchState, type MenuEntry } from "./workbenchState";
 import { workspacePages } from "./workspacePages";
 import type { WorkspacePages, WorkspaceServices } from "./workspaceServices";
@@ -41,6 +37,12 @@ const MenuCard = memo(function MenuCard({ entry, onOpen }: { entry: MenuEntry; o
   );
 });
 
+// The pull indicators are Ionic elements that the first view does not show: they load after the
+// page elements, once the first view is up. Until then the end of the list shows the pull-up
+// text as plain text.
+const PullDownRefresher = lazy(async () => ({ default: (await import("./pullViews")).PullDownRefresher }));
+const PullUpFooter = lazy(async () => ({ default: (await import("./pullViews")).PullUpFooter }));
+
 /** The first tab: the server's mini-app entries. */
 export function WorkbenchPage({ services, pages }: { services?: WorkspaceServices; pages?: WorkspacePages } = {}): ReactNode {
   const [state] = useState(() => new WorkbenchState(services ?? workspaceServices(), pages ?? workspacePages));
@@ -50,26 +52,38 @@ export function WorkbenchPage({ services, pages }: { services?: WorkspaceService
     state.initState();
     return () => state.dispose();
   }, [state]);
+  const defined = usePageElements();
   const menus = state.menus;
+  const footer = <PullUpText indicator={state.indicator} />;
   return (
     <>
-      <IonHeader>
-        <IonToolbar className="blue-bar">
-          <IonTitle>工作台</IonTitle>
-          <IonButtons slot="end">
+      <HeaderTag>
+        <ToolbarTag className="blue-bar">
+          <TitleTag>工作台</TitleTag>
+          <ButtonsTag slot="end">
             <MessagesButton unread={state.unread} onTap={() => void state.openMessages()} />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="workbench-content">
-        <PullDownRefresher indicator={state.indicator} onRefresh={() => state.pullDown()} />
+          </ButtonsTag>
+        </ToolbarTag>
+      </HeaderTag>
+      <ContentTag className="workbench-content">
+        {defined && (
+          <Suspense>
+            <PullDownRefresher indicator={state.indicator} onRefresh={() => state.pullDown()} />
+          </Suspense>
+        )}
         <ul className="menu-list" aria-label="工作台应用">
           {menus.map((entry, index) => (
             <MenuCard key={`${index}-${entry.name}-${entry.jumpUrl ?? ""}`} entry={entry} onOpen={state.openEntry} />
           ))}
         </ul>
-        <PullUpFooter indicator={state.indicator} onLoad={() => state.pullUp()} />
-      </IonContent>
+        {defined ? (
+          <Suspense fallback={footer}>
+            <PullUpFooter indicator={state.indicator} onLoad={() => state.pullUp()} />
+          </Suspense>
+        ) : (
+          footer
+        )}
+      </ContentTag>
     </>
   );
 }

@@ -1,0 +1,37 @@
+import { createElement, useEffect, useSyncExternalStore, type ReactNode } from "react";
+import { loadPageElements, pageElements, whenSettled } from "./ionic.ts";
+
+// A page's frame (header, toolbar, title, buttons, content) drawn as Ionic's tags without
+// loading their code: the home screen's first view needs none of it. The tags are plain
+// elements, laid out by the home screen's own styles, until `loadPageElements()` defines them
+// and they become Ionic's in place, with the same look; no element is replaced.
+
+interface TagProps {
+  className?: string;
+  slot?: string;
+  children?: ReactNode;
+}
+
+function tag(name: string): (props: TagProps) => ReactNode {
+  function Tag({ className, slot, children }: TagProps): ReactNode {
+    return createElement(name, { className, slot }, children);
+  }
+  Tag.displayName = name;
+  return Tag;
+}
+
+export const HeaderTag = tag("ion-header");
+export const ToolbarTag = tag("ion-toolbar");
+export const TitleTag = tag("ion-title");
+export const ButtonsTag = tag("ion-buttons");
+export const ContentTag = tag("ion-content");
+
+/**
+ * Whether the frame's elements are Ionic's yet. A page drawn with these tags calls it: their code
+ * is loaded once the page's first view is up, at the next idle time.
+ */
+export function usePageElements(): boolean {
+  const defined = useSyncExternalStore(pageElements.subscribe, pageElements.getSnapshot);
+  useEffect(() => (defined ? undefined : whenSettled(() => void loadPageElements(), 0)), [defined]);
+  return defined;
+}
