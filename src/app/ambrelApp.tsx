@@ -40,8 +40,9 @@ export function preloadHomeFrame(): Promise<HomeModule> {
 async function loadHomeScreen(startScreen: TabBarState["startScreen"]): Promise<HomeModule | undefined> {
   try {
     if (startScreen === "tabs") return await preloadHomeFrame();
-    const [module] = await Promise.all([preloadHomeFrame(), loadIonic()]);
-    if (startScreen === "messageList") await module.loadMessagePage();
+    // The message centre's code loads alongside Ionic's set-up: nothing of it is drawn before both are in.
+    const page = startScreen === "messageList" ? preloadHomeFrame().then((module) => module.loadMessagePage()) : undefined;
+    const [module] = await Promise.all([preloadHomeFrame(), loadIonic(), page]);
     return module;
   } catch {
     return undefined;
