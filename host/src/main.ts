@@ -19,14 +19,17 @@ let settings: LaunchSettings = readLaunch(location.search);
 const log = new CallLog();
 const changeListeners: (() => void)[] = [];
 const startListeners: (() => void)[] = [];
-// The panel redraws when the main thread is idle (or after a second at the latest): the app's
-// frame has a renderer of its own when its server asks for one (see the app's Vite config), and
-// shares this page's main thread when it does not; then its start-up and scrolling go first.
+// The panel redraws a moment after a change, when the main thread is idle (or after a second at
+// the latest): a burst of host calls is answered first and drawn once. The app's frame has a
+// renderer of its own when its server asks for one (see the app's Vite config), and shares this
+// page's main thread when it does not; then its start-up and scrolling go first too.
+const REDRAW_AFTER_MS = 200;
+const redrawSoon = (run: () => void): void => void setTimeout(() => whenIdle(run), REDRAW_AFTER_MS);
 let changeScheduled = false;
 const changed = (): void => {
   if (changeScheduled) return;
   changeScheduled = true;
-  whenIdle(() => {
+  redrawSoon(() => {
     changeScheduled = false;
     changeListeners.forEach((l) => l());
   });
@@ -116,7 +119,7 @@ if (phoneColumn && panel) {
     panel.append(section);
   }
   const list = el("ol", { class: "log", "aria-label": "Call log" });
-  log.renderWhenIdle(list);
+  log.renderWhenIdle(list, redrawSoon);
   panel.append(el("section", { class: "feature", "aria-labelledby": "feature-log" }, el("h2", { id: "feature-log" }, "Call log"), row(button("Clear log", () => log.clear())), list));
 }
 
