@@ -27,9 +27,38 @@ function cspPlugin(): Plugin {
   };
 }
 
+// The entry (React and the login frame) runs at once on every start: the engine is asked to compile
+// all of it while the file streams in, off the main thread, instead of each function on its first
+// call on the main thread. Other chunks load when needed and stay lazy. The hint must open the file.
+const COMPILE_HINT = "//# allFunctionsCalledOnLoad\n";
+function compileHintPlugin(): Plugin {
+  return {
+    name: "entry-compile-hint",
+    apply: "build",
+    enforce: "post",
+    // After Vite's own additions at the top of the chunk.
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== "chunk" || !chunk.isEntry) continue;
+        chunk.code = COMPILE_HINT + chunk.code;
+        // One line more at the top: the source map's lines move down by one.
+        const map = bundle[`${chunk.fileName}.map`];
+        if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+        if (map?.type === "asset" && typeof map.source === "string") {
+          const parsed: unknown = JSON.parse(map.source);
+          if (typeof parsed === "object" && parsed !== null && "mappings" in parsed && typeof parsed.mappings === "string") map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` });
+        }
+      }
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: "./",
-  plugins: [cspPlugin()],
+  plugins: [cspPlugin(), compileHintPlugin()],
   server: { port: appPort, strictPort: true, host: "127.0.0.1", headers: ownRenderer },
   preview: { port: appPort, strictPort: true, host: "127.0.0.1", headers: ownRenderer },
   optimizeDeps: { include: ["react", "react-dom", "react-dom/client", "@lit/react", ...ionicDeepImports(["src"])] },
