@@ -40,17 +40,17 @@ function compileHintPlugin(): Plugin {
     generateBundle: {
       order: "post",
       handler(_options, bundle) {
-      for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== "chunk" || !chunk.isEntry) continue;
-        chunk.code = COMPILE_HINT + chunk.code;
-        // One line more at the top: the source map's lines move down by one.
-        const map = bundle[`${chunk.fileName}.map`];
-        if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
-        if (map?.type === "asset" && typeof map.source === "string") {
-          const parsed: unknown = JSON.parse(map.source);
-          if (typeof parsed === "object" && parsed !== null && "mappings" in parsed && typeof parsed.mappings === "string") map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` });
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== "chunk" || !chunk.isEntry) continue;
+          chunk.code = COMPILE_HINT + chunk.code;
+          // One line more at the top: the source map's lines move down by one.
+          const map = bundle[`${chunk.fileName}.map`];
+          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+          if (map?.type === "asset" && typeof map.source === "string") {
+            const parsed: unknown = JSON.parse(map.source);
+            if (typeof parsed === "object" && parsed !== null && "mappings" in parsed && typeof parsed.mappings === "string") map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` });
+          }
         }
-      }
       },
     },
   };
