@@ -15,7 +15,7 @@ export interface Session {
   context: BrowserContext;
   page: Page;
   cdp: CDPSession;
-  /** Frames of another site than the page, each in a renderer of its own. */
+  /** The page's frames that have a renderer of their own (the app's and the baselines' frames). */
   frames: FrameTargets;
 }
 
@@ -109,7 +109,7 @@ export async function openSession(browser: Browser, options: SessionOptions): Pr
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   if (options.throttle > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: options.throttle });
-  // The slow-down is per renderer: a frame of another site (the app in the host) gets it too.
+  // The slow-down is per renderer: a frame in a renderer of its own (the app in the host) gets it too.
   const frames = new FrameTargets(cdp, options.throttle);
   await cdp.send("Target.setAutoAttach", { autoAttach: true, waitForDebuggerOnStart: true, flatten: false });
   return { context, page, cdp, frames };
