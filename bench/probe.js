@@ -6,8 +6,45 @@
   if (!config || window.__bench) return;
   if (!config.origins.includes(location.origin) || window === window.top && config.framed) return;
 
-  const bench = { expect: config.expect, ready: {}, longTasks: [], events: [], polls: 0 };
+  const bench = { expect: config.expect, ready: {}, longTasks: [], events: [], polls: 0, idleStandIn: false };
   window.__bench = bench;
+
+  // Chromium gives a frame in a renderer of its own no idle periods once that renderer is
+  // CPU-throttled or was started paused (both are how the bench slows it from its first task):
+  // requestIdleCallback then runs only by its timeout, or never. A phone's web view has idle time,
+  // so such frames get a stand-in: after the next frame, as a background task (those run only when
+  // no other task waits), or by the caller's timeout.
+  if (window !== window.top && typeof scheduler === "object" && typeof scheduler.postTask === "function") {
+    bench.idleStandIn = true;
+    let nextId = 1;
+    const waiting = new Map();
+    window.requestIdleCallback = (callback, options) => {
+      const id = nextId++;
+      const abort = new AbortController();
+      let timer;
+      const run = (didTimeout) => {
+        if (!waiting.delete(id)) return;
+        abort.abort();
+        clearTimeout(timer);
+        const start = performance.now();
+        callback({ didTimeout, timeRemaining: () => Math.max(0, 50 - (performance.now() - start)) });
+      };
+      waiting.set(id, () => {
+        abort.abort();
+        clearTimeout(timer);
+      });
+      requestAnimationFrame(() => {
+        scheduler.postTask(() => run(false), { priority: "background", signal: abort.signal }).catch(() => undefined);
+      });
+      if (options && options.timeout > 0) timer = setTimeout(() => run(true), options.timeout);
+      return id;
+    };
+    window.cancelIdleCallback = (id) => {
+      const cancel = waiting.get(id);
+      if (!waiting.delete(id)) return;
+      cancel();
+    };
+  }
 
   try {
     new PerformanceObserver((list) => {
