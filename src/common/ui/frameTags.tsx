@@ -26,12 +26,16 @@ export const TitleTag = tag("ion-title");
 export const ButtonsTag = tag("ion-buttons");
 export const ContentTag = tag("ion-content");
 
+/** How long a page waits for its content before the elements load anyway (pull-to-refresh needs them). */
+const CONTENT_WAIT_MS = 3000;
+
 /**
  * Whether the frame's elements are Ionic's yet. A page drawn with these tags calls it: their code
- * is loaded once the page's first view is up, at the next idle time.
+ * is loaded at the next idle time once the page's content is up (`contentUp`), so that loading it
+ * does not hold back content that is still on its way.
  */
-export function usePageElements(): boolean {
+export function usePageElements(contentUp: boolean): boolean {
   const defined = useSyncExternalStore(pageElements.subscribe, pageElements.getSnapshot);
-  useEffect(() => (defined ? undefined : whenSettled(() => void loadPageElements(), 0)), [defined]);
+  useEffect(() => (defined ? undefined : whenSettled(() => void loadPageElements(), contentUp ? 0 : CONTENT_WAIT_MS)), [defined, contentUp]);
   return defined;
 }

@@ -101,6 +101,25 @@ describe("WorkbenchState", () => {
     expect(sent.get("/menus/get")).toHaveLength(2);
   });
 
+  it.each([
+    ["the menus", { code: 200, data: { menuList: menus } }],
+    ["a refusal", { code: 500, message: "菜单加载失败" }],
+    ["no envelope", "broken"],
+  ])("tells, once, that the first ask for the menus was answered with %s", async (_what, reply) => {
+    host.hold("request");
+    const state = new WorkbenchState(fakes.services, fakes.pages);
+    let changes = 0;
+    state.subscribe(() => changes++);
+    const asked = state.refreshData();
+    await flush();
+    expect([state.menusAnswered, changes]).toEqual([false, 0]);
+    const call = host.heldCalls("request").find((c) => JSON.stringify(c.args).includes("/menus/get"));
+    call?.answer(reply);
+    await asked;
+    expect(state.menusAnswered).toBe(true);
+    expect(changes).toBeGreaterThan(0);
+  });
+
   it("shows no entries for a data without a menu list", async () => {
     serve(host, { "/menus/get": () => ({ code: 200, data: { other: 1 } }) });
     const state = new WorkbenchState(fakes.services, fakes.pages);

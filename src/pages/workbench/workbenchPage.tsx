@@ -52,7 +52,8 @@ export function WorkbenchPage({ services, pages }: { services?: WorkspaceService
     state.initState();
     return () => state.dispose();
   }, [state]);
-  const defined = usePageElements();
+  // The elements load once the menus are drawn (or the ask for them failed).
+  const defined = usePageElements(state.menusAnswered);
   const menus = state.menus;
   const footer = <PullUpText indicator={state.indicator} />;
   return (

@@ -73,6 +73,8 @@ export class WorkbenchState extends ChangeNotifier {
   readonly style = new Style();
   readonly indicator: RefreshIndicator;
   unread = 0;
+  /** Whether the first ask for the menus has had its answer, whatever it was. */
+  menusAnswered = false;
   private menuCache: MenuEntry[] | undefined;
   private alive = false;
 
@@ -109,6 +111,10 @@ export class WorkbenchState extends ChangeNotifier {
   async refreshData(): Promise<void> {
     // The start may have asked already, while this page's code loaded: that reply counts as this one.
     const reply = await (this.services.earlyMenus?.() ?? this.services.bridge().request(menusUrl(), {}));
+    if (!this.menusAnswered) {
+      this.menusAnswered = true;
+      this.setState();
+    }
     const envelope = readEnvelope(reply);
     if (!envelope) {
       logger.warn("menus: no reply");
