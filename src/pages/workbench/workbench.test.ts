@@ -105,7 +105,7 @@ describe("WorkbenchState", () => {
     ["the menus", { code: 200, data: { menuList: menus } }],
     ["a refusal", { code: 500, message: "菜单加载失败" }],
     ["no envelope", "broken"],
-  ])("tells, once, that the first ask for the menus was answered with %s", async (_what, reply) => {
+  ])("says when the first ask for the menus has its answer: %s", async (_what, reply) => {
     host.hold("request");
     const state = new WorkbenchState(fakes.services, fakes.pages);
     let changes = 0;
