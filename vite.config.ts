@@ -40,8 +40,10 @@ function compileHintPlugin(): Plugin {
     generateBundle: {
       order: "post",
       handler(_options, bundle) {
+        // The entry and what it imports statically: all of it runs before the first screen.
+        const first = new Set(Object.values(bundle).flatMap((chunk) => (chunk.type === "chunk" && chunk.isEntry ? [chunk.fileName, ...chunk.imports] : [])));
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== "chunk" || !chunk.isEntry) continue;
+          if (chunk.type !== "chunk" || !first.has(chunk.fileName)) continue;
           chunk.code = COMPILE_HINT + chunk.code;
           // One line more at the top: the source map's lines move down by one.
           const map = bundle[`${chunk.fileName}.map`];
@@ -62,7 +64,13 @@ export default defineConfig({
   server: { port: appPort, strictPort: true, host: "127.0.0.1", headers: ownRenderer },
   preview: { port: appPort, strictPort: true, host: "127.0.0.1", headers: ownRenderer },
   optimizeDeps: { include: ["react", "react-dom", "react-dom/client", "@lit/react", ...ionicDeepImports(["src"])] },
-  build: { outDir: "dist", sourcemap: true, chunkSizeWarningLimit: 600 },
+  build: {
+    outDir: "dist",
+    sourcemap: true,
+    chunkSizeWarningLimit: 600,
+    // React in a file of its own beside the entry: the two stream in and compile side by side.
+    rolldownOptions: { output: { codeSplitting: { groups: [{ name: "react", test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ }] } } },
+  },
   test: {
     projects: [
       {
