@@ -27,9 +27,10 @@ function cspPlugin(): Plugin {
   };
 }
 
-// The entry (React and the login frame) runs at once on every start: the engine is asked to compile
-// all of it while the file streams in, off the main thread, instead of each function on its first
-// call on the main thread. Other chunks load when needed and stay lazy. The hint must open the file.
+// The entry (the login frame) and the files it imports (React) run at once on every start: the
+// engine is asked to compile all of them while they stream in, off the main thread, instead of each
+// function on its first call on the main thread. Other chunks load when needed and stay lazy. The
+// hint must open the file.
 const COMPILE_HINT = "//# allFunctionsCalledOnLoad\n";
 function compileHintPlugin(): Plugin {
   return {
