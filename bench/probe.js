@@ -6,7 +6,7 @@
   if (!config || window.__bench) return;
   if (!config.origins.includes(location.origin) || window === window.top && config.framed) return;
 
-  const bench = { expect: config.expect, ready: {}, longTasks: [], events: [], polls: 0, idleStandIn: false };
+  const bench = { expect: config.expect, ready: {}, longTasks: [], events: [], polls: 0 };
   window.__bench = bench;
 
   // Chromium gives a frame in a renderer of its own no idle periods once that renderer is
@@ -15,7 +15,6 @@
   // so such frames get a stand-in: after the next frame, as a background task (those run only when
   // no other task waits), or by the caller's timeout.
   if (window !== window.top && typeof scheduler === "object" && typeof scheduler.postTask === "function") {
-    bench.idleStandIn = true;
     let nextId = 1;
     const waiting = new Map();
     window.requestIdleCallback = (callback, options) => {
