@@ -48,6 +48,11 @@ export interface JigsawRecord {
   pattern: number;
   /** The offset of the passed slider answer; the login must repeat it. */
   passedOffset: number | undefined;
+  /**
+   * Why the jigsaw can no longer be answered: refused once, or presented at a sign-in. It stays
+   * listed so the panel can say what became of it.
+   */
+  ended: "refused" | "used" | undefined;
   at: string;
 }
 

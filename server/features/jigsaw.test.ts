@@ -111,4 +111,20 @@ describe("jigsaw service", () => {
     expect(body.data[0]).toMatchObject({ token: newest.token, offset: newest.offset, width: BACKGROUND_WIDTH });
     expect(body.data).toHaveLength(2);
   });
+
+  it("keeps a refused jigsaw and one used at a sign-in on the demo endpoint, saying what became of each", async () => {
+    const { app, post, get } = server();
+    const refused = await get();
+    await post(`${JIGSAW}/validate`, { token: refused.token, offset: refused.offset + 0.3 });
+    const used = await get();
+    await post(`${JIGSAW}/validate`, { token: used.token, offset: used.offset });
+    expect((await post(LOGIN, { account: guarded.account, password: guarded.password, jigsawVerificationCode: used })).code).toBe(200);
+    const body = (await (await app.request("/demo/jigsaws")).json()) as { data: { token: string; passed: boolean; ended: string | null }[] };
+    expect(body.data.map(({ token, passed, ended }) => ({ token, passed, ended }))).toEqual([
+      { token: used.token, passed: true, ended: "used" },
+      { token: refused.token, passed: false, ended: "refused" },
+    ]);
+    // An ended jigsaw's pictures are gone, as an unknown one's are.
+    expect((await app.request(`${JIGSAW}/image/bg/${used.token}.png`)).status).toBe(404);
+  });
 });

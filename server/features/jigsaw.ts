@@ -104,7 +104,7 @@ export function newJigsaw(state: DemoState): { token: string; record: JigsawReco
   const gapY = GAP_MIN_Y + Math.floor(random() * (GAP_MAX_Y - GAP_MIN_Y + 1));
   const pattern = Math.floor(random() * 0xffffffff);
   const token = randomBytes(12).toString("hex");
-  const record: JigsawRecord = { gapX, gapY, offset: gapX / BACKGROUND_WIDTH, pattern, passedOffset: undefined, at: state.now() };
+  const record: JigsawRecord = { gapX, gapY, offset: gapX / BACKGROUND_WIDTH, pattern, passedOffset: undefined, ended: undefined, at: state.now() };
   state.recordJigsaw(token, record);
   return { token, record };
 }
@@ -117,15 +117,15 @@ export function takePassedJigsaw(state: DemoState, answer: unknown): boolean {
   if (typeof answer !== "object" || answer === null || !("token" in answer) || !("offset" in answer)) return false;
   const token = text(answer.token);
   const record = state.jigsaws.get(token);
-  if (!record || record.passedOffset === undefined) return false;
-  state.jigsaws.delete(token);
+  if (!record || record.ended !== undefined || record.passedOffset === undefined) return false;
+  record.ended = "used";
   return typeof answer.offset === "number" && Math.abs(answer.offset - record.passedOffset) < 1e-9;
 }
 
 function picture(state: DemoState, file: string, draw: (record: JigsawRecord) => Buffer): Response {
   const token = file.endsWith(".png") ? file.slice(0, -4) : "";
   const record = state.jigsaws.get(token);
-  if (!record) return new Response("no such jigsaw", { status: 404 });
+  if (!record || record.ended !== undefined) return new Response("no such jigsaw", { status: 404 });
   return new Response(new Uint8Array(draw(record)), { status: 200, headers: { "content-type": "image/png", "cache-control": "no-store" } });
 }
 
@@ -138,11 +138,11 @@ export const jigsaw: ServerFeature = {
       const body = await params(c);
       const token = text(body.token);
       const record = state.jigsaws.get(token);
-      if (!record || record.passedOffset !== undefined) return refuse(c, REFUSED, "验证已失效，请重试", { result: "unknown or used jigsaw token" });
+      if (!record || record.ended !== undefined || record.passedOffset !== undefined) return refuse(c, REFUSED, "验证已失效，请重试", { result: "unknown or used jigsaw token" });
       const offset = typeof body.offset === "number" ? body.offset : Number.NaN;
       if (!(Math.abs(offset - record.offset) <= TOLERANCE)) {
         // One try per jigsaw: a refused answer retires it, so the gap cannot be searched for.
-        state.jigsaws.delete(token);
+        record.ended = "refused";
         return refuse(c, REFUSED, "验证失败，请重新拖动滑块", { result: "jigsaw offset mismatch" });
       }
       record.passedOffset = offset;
@@ -157,7 +157,7 @@ export const jigsaw: ServerFeature = {
       const list = [...state.jigsaws.entries()]
         .reverse()
         .slice(0, 20)
-        .map(([token, r]) => ({ token, offset: r.offset, gapX: r.gapX, width: BACKGROUND_WIDTH, passed: r.passedOffset !== undefined, at: r.at }));
+        .map(([token, r]) => ({ token, offset: r.offset, gapX: r.gapX, width: BACKGROUND_WIDTH, passed: r.passedOffset !== undefined, ended: r.ended ?? null, at: r.at }));
       return ok(c, list);
     });
   },

@@ -15,6 +15,12 @@ function registrationText(submission: Record<string, unknown>, revealed: boolean
 
 const num = (value: unknown): number | undefined => (typeof value === "number" && Number.isFinite(value) ? value : undefined);
 
+function jigsawOutcome(record: Record<string, unknown>): string {
+  if (record.ended === "refused") return ", refused";
+  if (record.ended === "used") return ", passed and used at a sign-in";
+  return record.passed === true ? ", passed" : "";
+}
+
 /**
  * What the demo servers kept: the SMS codes they "sent", the app's diagnostic logs, where
  * the jigsaws' gaps are and the registrations submitted. Codes stay masked until a person reveals one.
@@ -71,7 +77,7 @@ export const inbox: HostFeature = {
               ...jigsawList.map((r) => {
                 const offset = num(r.offset) ?? 0;
                 const place = `the gap is at ${offset.toFixed(3)} of the width (${num(r.gapX) ?? "?"} of ${num(r.width) ?? "?"} px; drag the handle to ${(offset * 274.68).toFixed(1)} of 274.68)`;
-                return el("li", {}, `${text(r.at).slice(11, 19)} token ${text(r.token).slice(0, 8)}…: ${place}${r.passed === true ? ", passed" : ""}`);
+                return el("li", {}, `${text(r.at).slice(11, 19)} token ${text(r.token).slice(0, 8)}…: ${place}${jigsawOutcome(r)}`);
               }),
             );
             const regRes = await fetch(`${ctx.serverBase}/demo/registrations`);
