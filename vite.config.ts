@@ -19,7 +19,7 @@ function cspPlugin(): Plugin {
     transformIndexHtml: {
       order: "post",
       handler(html) {
-        const hosts = ["API", "COMMON", "LOGIN", "VERIFICATION", "BRISA_PICKING", "WEB"].map((name) => process.env[`VITE_${name}_HOST`] ?? "http://127.0.0.1:8787");
+        const hosts = ["API", "COMMON", "LOGIN", "VERIFICATION", "BRISA_PICKING", "WEB"].map((name) => process.env[`VITE_${name}_HOST`] ?? process.env.VITE_DEMO_SERVER ?? "http://127.0.0.1:8787");
         const policy = contentSecurityPolicy(hosts);
         return html.replace(/(<meta charset="UTF-8" \/>)/, `$1\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`);
       },

@@ -1,11 +1,12 @@
 // Deployment settings, fixed when the app is built (Vite's VITE_… variables; see the README).
 // The defaults point at the demo servers and the development host on this machine.
 
-const DEMO_SERVER = "http://127.0.0.1:8787";
-
 function setting(value: unknown, fallback: string): string {
   return typeof value === "string" && value.trim() !== "" ? value.trim() : fallback;
 }
+
+// `npm start` moves it with the demo servers' port (DEMO_PORT).
+const DEMO_SERVER = setting(import.meta.env.VITE_DEMO_SERVER, "http://127.0.0.1:8787");
 
 // Each variable is read by its full name: the build then inlines that one value. Reading
 // import.meta.env as an object would ship every VITE_ variable of the build's environment.
