@@ -2,6 +2,7 @@ import { Constants } from "../../common/constants/constants";
 import { accountGlobalKey } from "../../common/keys/globalKeys";
 import { hostTargets } from "../../common/managers/hostTargets";
 import { ChangeNotifier } from "../../common/state/changeNotifier";
+import { coalesce } from "../../common/state/coalesce";
 import { Style } from "../../common/style/style";
 import { logger } from "../../common/utils/logger";
 import { intOrNone, isRecord, readEnvelope, textOrNone } from "../../common/utils/narrow";
@@ -100,10 +101,18 @@ export class AccountState extends ChangeNotifier {
     if (accountGlobalKey.currentState === this) accountGlobalKey.currentState = undefined;
   }
 
-  async refreshData(): Promise<void> {
+  /**
+   * The host's calls and the scan gun may ask for this in floods: the tip shows at once, the user
+   * is asked for once at a time, plus once more after a request that was already out.
+   */
+  refreshData(): Promise<void> {
     const tip = this.tipMessage;
     this.tipMessage = undefined;
     if (tip) this.services.hud.showSuccess(tip);
+    return this.loadUserInfo();
+  }
+
+  private readonly loadUserInfo = coalesce(async () => {
     const reply = await this.services.bridge().request(`${Constants.commonHost}/user/info`, {});
     const envelope = readEnvelope(reply);
     if (!envelope) {
@@ -118,7 +127,7 @@ export class AccountState extends ChangeNotifier {
     const info = envelope.data;
     this.setState(() => (this.userInfo = info));
     await this.fillEntries();
-  }
+  });
 
   /** The entries show only once the host has stored a main bundle version. */
   private async fillEntries(): Promise<void> {
@@ -162,10 +171,11 @@ export class AccountState extends ChangeNotifier {
     webViewAction(this.services.bridge(), INVITE_PAGE, "");
   }
 
-  async messageUnread(): Promise<void> {
+  /** Each tap on this tab asks; taps while a count is on its way share one more ask. */
+  readonly messageUnread = coalesce(async () => {
     const count = await fetchUnread(this.services, this.unread);
     if (count !== this.unread) this.setState(() => (this.unread = count));
-  }
+  });
 
   async openMessages(): Promise<void> {
     const result = await this.services.rootNavigator()?.push(this.pages.messagePage());

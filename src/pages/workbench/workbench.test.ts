@@ -180,7 +180,12 @@ describe("WorkbenchState", () => {
     expect(fakes.clock.elapse()).toBe(1000);
     await expect(pulled).resolves.toBe(true);
     await flush();
-    expect(host.heldCalls("request").filter((c) => JSON.stringify(c.args).includes("/menus/get"))).toHaveLength(2);
+    // The pull's ask waits for the one already out, then goes.
+    const menuCalls = () => host.heldCalls("request").filter((c) => JSON.stringify(c.args).includes("/menus/get"));
+    expect(menuCalls()).toHaveLength(1);
+    menuCalls()[0]?.answer({ code: 200, data: {} });
+    await flush();
+    expect(menuCalls()).toHaveLength(2);
     const late = state.pullDown();
     state.dispose();
     fakes.clock.elapse();

@@ -2,6 +2,7 @@ import { Constants } from "../../common/constants/constants";
 import { workGlobalKey } from "../../common/keys/globalKeys";
 import { hostTargets } from "../../common/managers/hostTargets";
 import { ChangeNotifier } from "../../common/state/changeNotifier";
+import { coalesce } from "../../common/state/coalesce";
 import { Style } from "../../common/style/style";
 import { logger } from "../../common/utils/logger";
 import { intOrNone, isRecord, readEnvelope, textOrNone } from "../../common/utils/narrow";
@@ -108,7 +109,8 @@ export class WorkbenchState extends ChangeNotifier {
     if (workGlobalKey.currentState === this) workGlobalKey.currentState = undefined;
   }
 
-  async refreshData(): Promise<void> {
+  /** The host's "refreshHomePage" and pulls may come in floods: one ask at a time, plus one queued. */
+  readonly refreshData = coalesce(async () => {
     // The start may have asked already, while this page's code loaded: that reply counts as this one.
     const reply = await (this.services.earlyMenus?.() ?? this.services.bridge().request(menusUrl(), {}));
     if (!this.menusAnswered) {
@@ -131,12 +133,13 @@ export class WorkbenchState extends ChangeNotifier {
     Object.assign(dataSource, data);
     this.menuCache = undefined;
     this.setState();
-  }
+  });
 
-  async messageUnread(): Promise<void> {
+  /** Each tap on this tab asks; taps while a count is on its way share one more ask. */
+  readonly messageUnread = coalesce(async () => {
     const count = await fetchUnread(this.services, this.unread);
     if (count !== this.unread) this.setState(() => (this.unread = count));
-  }
+  });
 
   readonly openEntry = (entry: MenuEntry): void => {
     if (entry.jumpUrl === undefined) return;
