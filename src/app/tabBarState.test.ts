@@ -232,6 +232,13 @@ describe("tabs, addresses and notifications", () => {
     expect(host.callsOf(method)).toEqual([args]);
   });
 
+  it.each(["javascript:alert(1)", "file:///etc/passwd", "../../index.html?x=1", "https:\\\\evil.example/app.ipa"])("webViewAction refuses %s before the host is asked", async (address) => {
+    const { state } = shell();
+    state.webViewAction(address);
+    await flush();
+    expect(host.methodsCalled().filter((m) => m.startsWith("open"))).toEqual([]);
+  });
+
   it.each([
     ["ios", "notificationOpened", 1],
     ["ios", "notificationReceived", 1],

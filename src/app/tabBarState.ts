@@ -12,6 +12,7 @@ import type { KoPush } from "../common/third/push/koPush";
 import type { Device } from "../common/utils/device";
 import type { Hud } from "../common/utils/HUD";
 import { holdBack } from "../common/ui/backButton";
+import { webViewAction } from "../pages/workbench/jump";
 import { checkResourceBundle } from "./bundleCheck";
 import { checkVersionUpdate, update, type UpdateDialogModel, type VersionInfo } from "./versionUpdate";
 
@@ -235,9 +236,7 @@ export class TabBarState extends ChangeNotifier implements ShellTarget, IPushCal
   }
 
   webViewAction(address: unknown): void {
-    const text = String(address);
-    if (text.startsWith("http")) void this.services.bridge().openWebView(text);
-    else void this.services.bridge().openLocalWebPage(text);
+    webViewAction(this.services.bridge(), String(address));
   }
 
   onResult(progress: string | undefined): void {

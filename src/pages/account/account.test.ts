@@ -188,6 +188,8 @@ describe("setPageState", () => {
     ["an http help address opens a web view", { code: 200, data: "https://help.example/faq" }, "openWebView", ["https://help.example/faq"]],
     ["a relative one opens a local page", { code: 200, data: "web/help/index.html" }, "openLocalWebPage", [{ path: "web/help/index.html" }]],
     ["no address opens the empty local path", { code: 500 }, "openLocalWebPage", [{ path: "" }]],
+    ["a data address opens nothing", { code: 200, data: "data:text/html,<script>alert(1)</script>" }, "openLocalWebPage", []],
+    ["a path out of the bundle opens nothing", { code: 200, data: "../../../help.html" }, "openLocalWebPage", []],
   ])("使用帮助: %s", async (_why, reply, method, calls) => {
     const { state } = await settings({ "/user/help": () => reply });
     state.tapEntry("使用帮助");

@@ -6,6 +6,7 @@ import { logger } from "../../common/utils/logger";
 import { readEnvelope, textOrNone } from "../../common/utils/narrow";
 import type { Navigation } from "../../common/ui/navigator";
 import { openPasswordFlow } from "../auth/passwordEntry";
+import { webViewAction } from "../workbench/jump";
 import type { WorkspaceServices } from "../workbench/workspaceServices";
 import { INDICATOR_ARROW } from "./accountState";
 
@@ -71,9 +72,7 @@ export class setPageState extends ChangeNotifier {
   }
 
   webViewAction(address: string): void {
-    const bridge = this.services.bridge();
-    if (address.startsWith("http")) void bridge.openWebView(address);
-    else void bridge.openLocalWebPage(address);
+    webViewAction(this.services.bridge(), address);
   }
 
   async confirmClearCache(): Promise<void> {

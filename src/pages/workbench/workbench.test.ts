@@ -38,6 +38,29 @@ describe("the jump rule", () => {
     expect(host.callsOf(method)).toEqual([args]);
   });
 
+  it.each([
+    ["a script address", "javascript:alert(document.cookie)"],
+    ["a script address in capitals", "JAVASCRIPT:alert(1)"],
+    ["a data address", "data:text/html,<script>alert(1)</script>"],
+    ["a file address", "file:///data/data/cn.lumora.ambrel/shared_prefs/user.xml"],
+    ["a path that climbs out", "../../etc/passwd"],
+    ["a path that climbs out halfway", "web/pay/../../../secret.html?x=1"],
+    ["a climb written as escapes", "web/%2E%2E/%2e%2e/secret.html"],
+    ["backslashes", "web\\..\\..\\secret.html"],
+    ["an absolute path", "/etc/hosts"],
+    ["an address without a scheme", "//evil.example/a.html"],
+    ["a drive letter", "C:/Windows/win.ini"],
+    ["another scheme that begins with http", "httpx://evil.example/"],
+    ["http without slashes", "http:evil.example/a"],
+    ["backslashes after https", "https:\\\\evil.example/a"],
+    ["no host", "https:///a"],
+    ["a line break inside", "https://shop.example/a\nb"],
+  ])("refuses %s before the host is asked", async (_why, jumpUrl) => {
+    openJumpUrl(AppBridge.sharedBridge, jumpUrl);
+    await flush();
+    expect(host.methodsCalled().filter((m) => m.startsWith("open"))).toEqual([]);
+  });
+
   it("splits at the first ?", () => {
     expect(splitJumpUrl("a?b?c")).toEqual({ address: "a", query: "b?c" });
     expect(splitJumpUrl("?q")).toEqual({ address: "", query: "q" });
