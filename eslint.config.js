@@ -29,6 +29,17 @@ export default tseslint.config(
           selector: `CallExpression[callee.object.name='logger'] :matches(Identifier[name=${SECRET}], Literal[value=${SECRET}], TemplateElement[value.raw=${SECRET}])`,
           message: "Never log secrets or personal identifiers (passwords, tokens, the sesame, SMS codes, identity or card numbers). Log ids and codes instead.",
         },
+        // Server and host text is drawn as text: nothing here writes markup.
+        ...[
+          "JSXAttribute[name.name='dangerouslySetInnerHTML']",
+          "Property[key.name='dangerouslySetInnerHTML']",
+          "AssignmentExpression > MemberExpression.left[property.name=/^(innerHTML|outerHTML)$/]",
+          "CallExpression[callee.property.name=/^(insertAdjacentHTML|createContextualFragment)$/]",
+          "CallExpression[callee.object.name='document'][callee.property.name=/^(write|writeln)$/]",
+        ].map((selector) => ({
+          selector,
+          message: "No markup from strings: render text through React or the DOM's text nodes. Server and host text may hold markup.",
+        })),
       ],
     },
   },

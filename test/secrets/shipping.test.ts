@@ -46,17 +46,40 @@ describe("the built bundle's scan", () => {
   });
 });
 
+/** The messages of the project's restricted-syntax rule on `code`, as the linter sees it in `src/`. */
+async function lintRestricted(code: string, file = "src/x.ts"): Promise<string[]> {
+  const eslint = new ESLint({ cwd: new URL(".", root).pathname });
+  const config: unknown = await eslint.calculateConfigForFile("src/common/managers/user.ts");
+  const rules = typeof config === "object" && config !== null && "rules" in config ? (config.rules as Linter.RulesRecord) : {};
+  const rule = rules["no-restricted-syntax"];
+  expect(rule).toBeDefined();
+  const linter = new Linter({ configType: "flat" });
+  const languageOptions = { parser: tseslint.parser, parserOptions: { ecmaFeatures: { jsx: true } } };
+  const messages = linter.verify(code, [{ files: ["**/*.ts", "**/*.tsx"], languageOptions, rules: { "no-restricted-syntax": rule ?? "off" } }], file);
+  return messages.map((m) => m.message);
+}
+
+describe("the lint rule on markup", () => {
+  it.each([
+    ["server text as React's raw HTML", "const row = <p dangerouslySetInnerHTML={{ __html: message.title }} />;"],
+    ["raw HTML through createElement", "createElement('p', { dangerouslySetInnerHTML: { __html: title } });"],
+    ["an innerHTML assignment", "element.innerHTML = reply.message;"],
+    ["an outerHTML assignment", "node.outerHTML = text;"],
+    ["markup inserted beside", "list.insertAdjacentHTML('beforeend', row);"],
+    ["a document write", "document.write(page);"],
+  ])("refuses %s", async (_case, code) => {
+    const messages = await lintRestricted(code, "src/x.tsx");
+    expect(messages).toHaveLength(1);
+    expect(messages[0]).toMatch(/No markup from strings/);
+  });
+
+  it("lets text through", async () => {
+    expect(await lintRestricted("const row = <p title={message.title}>{message.title}</p>; node.textContent = text;", "src/x.tsx")).toEqual([]);
+  });
+});
+
 describe("the lint rule on log calls", () => {
-  async function lintLogCall(code: string): Promise<string[]> {
-    const eslint = new ESLint({ cwd: new URL(".", root).pathname });
-    const config: unknown = await eslint.calculateConfigForFile("src/common/managers/user.ts");
-    const rules = typeof config === "object" && config !== null && "rules" in config ? (config.rules as Linter.RulesRecord) : {};
-    const rule = rules["no-restricted-syntax"];
-    expect(rule).toBeDefined();
-    const linter = new Linter({ configType: "flat" });
-    const messages = linter.verify(code, [{ files: ["**/*.ts"], languageOptions: { parser: tseslint.parser }, rules: { "no-restricted-syntax": rule ?? "off" } }], "src/x.ts");
-    return messages.map((m) => m.message);
-  }
+  const lintLogCall = (code: string): Promise<string[]> => lintRestricted(code);
 
   it.each([
     ["a token variable", "logger.warn('refresh failed', accessToken);"],
