@@ -7,7 +7,7 @@ import globals from "globals";
 const SECRET = "/passw|token|sesame|smscode|verif(y|ication)code|idnumber|idcard|bankcard|cardno|cardcode|bankcode|bankno/i";
 
 export default tseslint.config(
-  { ignores: ["dist/", "dist-host/", "node_modules/", "test-results/", "playwright-report/", "public/", ".vite/", "bench/.out/", "bench/results/"] },
+  { ignores: ["dist/", "dist-sourcemaps/", "dist-host/", "node_modules/", "test-results/", "playwright-report/", "public/", ".vite/", "bench/.out/", "bench/results/"] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {

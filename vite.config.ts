@@ -3,6 +3,7 @@ import { playwright } from "@vitest/browser-playwright";
 import { chromiumPath } from "./scripts/chromiumPath.ts";
 import { ionicDeepImports } from "./scripts/ionicDeps.ts";
 import { contentSecurityPolicy } from "./scripts/contentSecurityPolicy.ts";
+import { sourceMapsBeside } from "./scripts/sourceMaps.ts";
 import type { Plugin } from "vite";
 
 const appPort = Number(process.env.APP_PORT ?? 5173);
@@ -61,13 +62,14 @@ function compileHintPlugin(): Plugin {
 
 export default defineConfig({
   base: "./",
-  plugins: [cspPlugin(), compileHintPlugin()],
+  plugins: [cspPlugin(), compileHintPlugin(), sourceMapsBeside()],
   server: { port: appPort, strictPort: true, host: "127.0.0.1", headers: ownRenderer },
   preview: { port: appPort, strictPort: true, host: "127.0.0.1", headers: ownRenderer },
   optimizeDeps: { include: ["react", "react-dom", "react-dom/client", "@lit/react", ...ionicDeepImports(["src"])] },
   build: {
     outDir: "dist",
-    sourcemap: true,
+    // For crash symbolication, beside the build (dist-sourcemaps/): the bundle ships none.
+    sourcemap: "hidden",
     chunkSizeWarningLimit: 600,
     // React in a file of its own beside the entry: the two stream in and compile side by side.
     rolldownOptions: { output: { codeSplitting: { groups: [{ name: "react", test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ }] } } },

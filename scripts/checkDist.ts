@@ -1,5 +1,5 @@
-// Run after the build (`tsx scripts/checkDist.ts [folder]`, dist/ by default): the shipped bundle must hold no demo credential and no build setting the
-// app does not read. Exits 1 naming each finding, so `npm run check` stops there.
+// Run after the build (`tsx scripts/checkDist.ts [folder]`, dist/ by default): the shipped bundle must hold no demo credential, no build setting the
+// app does not read and no source map. Exits 1 naming each finding, so `npm run check` stops there.
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -52,6 +52,19 @@ export function scanFiles(files: readonly { file: string; text: string }[], secr
   return findings;
 }
 
+/**
+ * Source maps carry the whole source: the bundle the host installs holds none, and no file in it
+ * points to one (the build writes them beside it, for crash symbolication).
+ */
+export function sourceMapFindings(files: readonly { file: string; text: string }[]): Finding[] {
+  const findings: Finding[] = [];
+  for (const { file, text } of files) {
+    if (file.endsWith(".map")) findings.push({ file, what: "a source map (maps go beside the build, not into it)" });
+    else if (/[#@] sourceMappingURL=/.test(text)) findings.push({ file, what: "a reference to a source map" });
+  }
+  return findings;
+}
+
 function listFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
@@ -74,9 +87,9 @@ function main(): number {
   }
   const files = paths.filter((p) => TEXT_FILE.test(p)).map((p) => ({ file: relative(root, p), text: readFileSync(p, "utf8") }));
   const shipped = shippedSettingNames(readFileSync(join(root, "src/common/constants/settings.ts"), "utf8"));
-  const findings = scanFiles(files, [...demoSecrets(), ...unshippedSettings(process.env, shipped)]);
+  const findings = [...scanFiles(files, [...demoSecrets(), ...unshippedSettings(process.env, shipped)]), ...sourceMapFindings(files)];
   for (const f of findings) console.error(`checkDist: ${f.file} holds ${f.what}`);
-  if (findings.length === 0) console.log(`checkDist: ${files.length} files in dist/ hold no demo credential and no unshipped setting`);
+  if (findings.length === 0) console.log(`checkDist: ${files.length} files in dist/ hold no demo credential, no unshipped setting and no source map`);
   return findings.length === 0 ? 0 : 1;
 }
 

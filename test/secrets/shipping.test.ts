@@ -2,7 +2,8 @@ import { readFileSync } from "node:fs";
 import { ESLint, Linter } from "eslint";
 import tseslint from "typescript-eslint";
 import { describe, expect, it } from "vitest";
-import { DEMO_SESAME, demoSecrets, scanFiles, shippedSettingNames, unshippedSettings } from "../../scripts/checkDist";
+import { DEMO_SESAME, demoSecrets, scanFiles, shippedSettingNames, sourceMapFindings, unshippedSettings } from "../../scripts/checkDist";
+import { sourceMapsFolder } from "../../scripts/sourceMaps";
 
 const root = new URL("../../", import.meta.url);
 const settingsSource = readFileSync(new URL("src/common/constants/settings.ts", root), "utf8");
@@ -29,6 +30,19 @@ describe("the built bundle's scan", () => {
   it("leaves the source maps' original names alone but not their secrets", () => {
     const map = JSON.stringify({ sourcesContent: ["setting(import.meta.env.VITE_API_HOST, x)", "login('demo1234')"] });
     expect(scanFiles([{ file: "dist/assets/a.js.map", text: map }], secrets)).toEqual([{ file: "dist/assets/a.js.map", what: "a demo password" }]);
+  });
+
+  it.each([
+    ["a source map", "dist/assets/index-a1.js.map", '{"version":3,"sources":["../src/main.tsx"]}', ["a source map (maps go beside the build, not into it)"]],
+    ["code that points to its map", "dist/assets/index-a1.js", "console.log(1);\n//# sourceMappingURL=index-a1.js.map", ["a reference to a source map"]],
+    ["styles that point to their map", "dist/assets/index-a1.css", "a{}/*# sourceMappingURL=index-a1.css.map */", ["a reference to a source map"]],
+    ["code without a map", "dist/assets/index-a1.js", "console.log(1);", []],
+  ])("finds %s in the bundle", (_case, file, text, expected) => {
+    expect(sourceMapFindings([{ file, text }]).map((f) => f.what)).toEqual(expected);
+  });
+
+  it("puts the maps beside the build, outside the folder the host installs", () => {
+    expect(sourceMapsFolder("/work/app/dist")).toBe("/work/app/dist-sourcemaps");
   });
 
   it("treats every VITE_ variable the settings do not read as unshipped", () => {
