@@ -61,7 +61,7 @@ const ctx: HostContext = {
   },
   emitError(channel, error) {
     const sent = endpoint?.emitError(channel, error) ?? false;
-    log.note(`${channel} ${sent ? "error event sent" : "not sent: the app does not listen"}`, error, "event");
+    log.noteError(`${channel} ${sent ? "error event sent" : "not sent: the app does not listen"}`, error, "event");
     return sent;
   },
   isListening: (channel) => endpoint?.isListening(channel) ?? false,

@@ -1,5 +1,5 @@
 import { el, whenIdle } from "./dom";
-import { show } from "./mask";
+import { show, showError } from "./mask";
 
 export type Direction = "app→host" | "host→app" | "event" | "note";
 
@@ -33,13 +33,20 @@ export class CallLog {
     this.push(entry);
     return (kind, outcome, secret = false) => {
       entry.kind = kind;
-      entry.outcome = kind === "silent" ? "(no answer)" : secret && typeof outcome === "string" && outcome !== "" ? "•••• (secret)" : show(outcome);
+      if (kind === "silent") entry.outcome = "(no answer)";
+      else if (kind === "error") entry.outcome = showError(outcome);
+      else entry.outcome = secret && typeof outcome === "string" && outcome !== "" ? "•••• (secret)" : show(outcome);
       this.changed();
     };
   }
 
   note(title: string, detail: unknown = undefined, direction: Direction = "note"): void {
     this.push({ at: new Date(), direction, title, detail: detail === undefined ? "" : show(detail), outcome: "", kind: "ok" });
+  }
+
+  /** A note about a protocol error (a stream's error event): its code shows as it is. */
+  noteError(title: string, error: unknown, direction: Direction = "note"): void {
+    this.push({ at: new Date(), direction, title, detail: showError(error), outcome: "", kind: "ok" });
   }
 
   clear(): void {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { MASK, maskSecrets, show } from "./mask";
+import { CallLog } from "./callLog";
+import { MASK, maskSecrets, show, showError } from "./mask";
 
 describe("masking secrets for the panel", () => {
   it.each([
@@ -23,5 +24,27 @@ describe("masking secrets for the panel", () => {
     expect(show(cyclic)).toBe('{"a":1,"self":"[…]"}');
     expect(show(undefined)).toBe("—");
     expect(show("x".repeat(5000)).length).toBeLessThan(1600);
+  });
+});
+
+describe("error codes beside SMS codes", () => {
+  it.each([
+    ["a host's error", { code: "badArgument", message: "the path must stay inside the bundle" }, '{"code":"badArgument","message":"the path must stay inside the bundle"}'],
+    ["an error code that is a number written as text", { code: "500", message: "" }, '{"code":"500","message":""}'],
+    ["a secret beside the code", { code: "timeout", message: "x", token: "abc" }, `{"code":"timeout","message":"x","token":"${MASK}(3)"}`],
+    ["something that is no error", "offline", '"offline"'],
+  ])("an error prints its code as it is: %s", (_case, error, text) => {
+    expect(showError(error)).toBe(text);
+  });
+
+  it("the call log shows a failed call's error code and still masks the SMS code it was sent", () => {
+    const log = new CallLog();
+    const done = log.start("app→host", "paneAppChannel.request", { url: "http://s/api/v1/verify-code/sms/validate", params: { mobile: "13800000001", code: "4821" } });
+    done("error", { code: "notImplemented", message: "request is not implemented" });
+    log.noteError("plugins.cn.lumora/scangun error event sent", { code: "failed", message: "stream failed" }, "event");
+    expect(log.entries.map((e) => [e.detail, e.outcome])).toEqual([
+      [`{"url":"http://s/api/v1/verify-code/sms/validate","params":{"mobile":"13800000001","code":"${MASK}(4)"}}`, '{"code":"notImplemented","message":"request is not implemented"}'],
+      ['{"code":"failed","message":"stream failed"}', ""],
+    ]);
   });
 });

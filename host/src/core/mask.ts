@@ -10,7 +10,8 @@ export function maskText(value: string): string {
 }
 
 function isSecretKey(key: string, value: unknown): boolean {
-  // "code" alone is the SMS code when it is a text; the envelope's "code" is a number.
+  // "code" alone is the SMS code when it is a text; the envelope's "code" is a number, and a
+  // protocol error's text code is printed through `showError`.
   return SECRET_KEY.test(key) || (key.toLowerCase() === "code" && typeof value === "string");
 }
 
@@ -33,13 +34,29 @@ export function maskSecrets(value: unknown, depth = 0, seen = new WeakSet<object
   return out;
 }
 
-/** Printable text of a masked value, cut to a readable length. */
-export function show(value: unknown, limit = 1500): string {
+function print(masked: unknown, limit: number): string {
   let text: string;
   try {
-    text = value === undefined ? "—" : (JSON.stringify(maskSecrets(value)) ?? "—");
+    text = masked === undefined ? "—" : (JSON.stringify(masked) ?? "—");
   } catch {
     text = "[unprintable]";
   }
   return text.length > limit ? `${text.slice(0, limit)}…` : text;
+}
+
+/** Printable text of a masked value, cut to a readable length. */
+export function show(value: unknown, limit = 1500): string {
+  return print(value === undefined ? undefined : maskSecrets(value), limit);
+}
+
+/**
+ * A protocol error ({"code", "message"}): its code names the failure ("badArgument",
+ * "timeout") and is printed as it is; everything else is masked as by `show`.
+ */
+export function showError(error: unknown, limit = 1500): string {
+  const masked = maskSecrets(error);
+  if (typeof error === "object" && error !== null && "code" in error && typeof error.code === "string" && typeof masked === "object" && masked !== null && !Array.isArray(masked)) {
+    return print({ ...masked, code: error.code }, limit);
+  }
+  return print(masked, limit);
 }

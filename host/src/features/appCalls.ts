@@ -1,6 +1,6 @@
 import { APP_PANE_CHANNEL, appPaneMethods, type AppPaneMethod } from "../../../src/common/host/contract";
 import { button, el, input, labelled, row } from "../core/dom";
-import { show } from "../core/mask";
+import { show, showError } from "../core/mask";
 import type { HostFeature } from "../core/types";
 
 const NO_REPLY_MS = 10_000;
@@ -19,7 +19,7 @@ export const appCalls: HostFeature = {
           const timer = setTimeout(() => (reply.textContent = `${method}: no reply after ${NO_REPLY_MS / 1000} s`), NO_REPLY_MS);
           const answer = await ctx.callApp(APP_PANE_CHANNEL, method, args);
           clearTimeout(timer);
-          reply.textContent = "error" in answer ? `${method}: error ${show(answer.error)}` : `${method}: ${show(answer.result)}`;
+          reply.textContent = "error" in answer ? `${method}: error ${showError(answer.error)}` : `${method}: ${show(answer.result)}`;
         };
         const methods = Object.keys(appPaneMethods).filter((m): m is AppPaneMethod => m in appPaneMethods);
         root.append(

@@ -5,6 +5,7 @@ import { CallLog } from "../../core/callLog";
 import type { HostAnswer, HostContext, LaunchSettings, MethodHandler } from "../../core/types";
 import { download, installBundle, packageVersion } from "../download";
 import { MAX_ENTRIES, unpackBundle } from "./archive";
+import { crc32 } from "./crc32";
 import { InstalledBundles, memoryVault, type FileVault } from "./installed";
 import { MemoryStorage } from "../../testing/memoryStorage";
 
@@ -50,6 +51,55 @@ describe("unpacking a bundle archive", () => {
     ["too many entries", zip(Object.fromEntries(Array.from({ length: MAX_ENTRIES + 1 }, (_, i) => [`f${i}.txt`, ""])))],
   ])("refuses %s", (_case, bytes) => {
     expect(unpackBundle(bytes).ok).toBe(false);
+  });
+});
+
+/**
+ * Rewrites what an archive's entry declares, in its directory record and in its local header
+ * alike, as a forger would.
+ */
+function forge(archive: Uint8Array, name: string, declared: { size?: number; crc?: number; localName?: string }): Uint8Array {
+  const bytes = archive.slice();
+  const view = new DataView(bytes.buffer);
+  const encoded = strToU8(name);
+  const named = (at: number, offset: number) => bytes.subarray(at + offset, at + offset + encoded.length).every((b, i) => b === encoded[i]);
+  for (let at = 0; at + 4 <= bytes.length; at++) {
+    const signature = view.getUint32(at, true);
+    if (signature === 0x02014b50 && named(at, 46)) {
+      if (declared.size !== undefined) view.setUint32(at + 24, declared.size, true);
+      if (declared.crc !== undefined) view.setUint32(at + 16, declared.crc, true);
+    } else if (signature === 0x04034b50 && named(at, 30)) {
+      if (declared.size !== undefined) view.setUint32(at + 22, declared.size, true);
+      if (declared.crc !== undefined) view.setUint32(at + 14, declared.crc, true);
+      if (declared.localName !== undefined) bytes.set(strToU8(declared.localName), at + 30);
+    }
+  }
+  return bytes;
+}
+
+describe("checking what each entry holds", () => {
+  const PAGE = "<script>steal()</script><p>the page people see</p>";
+  const shorter = PAGE.slice(0, 24);
+  const deflated = (): Uint8Array => zipSync({ "web/a.html": strToU8(PAGE) }, { level: 9 });
+  const stored = (): Uint8Array => zipSync({ "web/a.html": strToU8(PAGE) }, { level: 0 });
+
+  it("takes an archive whose sizes and checksums hold", () => {
+    for (const archive of [deflated(), stored()]) {
+      const unpacked = unpackBundle(archive);
+      expect(unpacked.ok && text(unpacked.bundle.files.get("web/a.html"))).toBe(PAGE);
+    }
+  });
+
+  it.each([
+    ["a packed entry declaring fewer bytes than it holds, with the checksum of those", () => forge(deflated(), "web/a.html", { size: shorter.length, crc: crc32(strToU8(shorter)) }), "holds more bytes than it declares"],
+    ["a packed entry declaring more bytes than it holds", () => forge(deflated(), "web/a.html", { size: PAGE.length + 10 }), "holds fewer bytes than it declares"],
+    ["a stored entry declaring fewer bytes than it holds", () => forge(stored(), "web/a.html", { size: shorter.length, crc: crc32(strToU8(shorter)) }), "holds more bytes than it declares"],
+    ["an entry whose bytes do not match its checksum", () => forge(deflated(), "web/a.html", { crc: 0x12345678 }), "does not match its checksum"],
+    ["a header that names another file than the directory", () => forge(deflated(), "web/a.html", { localName: "web/b.html" }), "named or packed differently"],
+    ["an archive cut short", () => deflated().subarray(0, 60), "no zip directory"],
+  ])("refuses %s", (_case, archive, reason) => {
+    const unpacked = unpackBundle(archive());
+    expect(unpacked.ok ? "installed" : unpacked.reason).toContain(reason);
   });
 });
 
