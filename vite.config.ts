@@ -2,7 +2,7 @@ import { defineConfig } from "vitest/config";
 import { playwright } from "@vitest/browser-playwright";
 import { chromiumPath } from "./scripts/chromiumPath.ts";
 import { ionicDeepImports } from "./scripts/ionicDeps.ts";
-import { contentSecurityPolicy } from "./scripts/contentSecurityPolicy.ts";
+import { contentSecurityPolicy, IMAGE_HOSTS_SETTING, imageHostsSetting } from "./scripts/contentSecurityPolicy.ts";
 import { sourceMapsBeside } from "./scripts/sourceMaps.ts";
 import type { Plugin } from "vite";
 
@@ -14,14 +14,23 @@ const ownRenderer = { "Origin-Agent-Cluster": "?1" };
 
 // The policy goes into the built index.html only: the bundle has no inline script to allow.
 function cspPlugin(): Plugin {
+  // The settings as the app's code sees them: the environment and the .env files.
+  let env: Record<string, unknown> = {};
+  const setting = (name: string): string | undefined => {
+    const value = env[name];
+    return typeof value === "string" && value.trim() !== "" ? value.trim() : undefined;
+  };
   return {
     name: "content-security-policy",
     apply: "build",
+    configResolved(config) {
+      env = config.env;
+    },
     transformIndexHtml: {
       order: "post",
       handler(html) {
-        const hosts = ["API", "COMMON", "LOGIN", "VERIFICATION", "BRISA_PICKING", "WEB"].map((name) => process.env[`VITE_${name}_HOST`] ?? process.env.VITE_DEMO_SERVER ?? "http://127.0.0.1:8787");
-        const policy = contentSecurityPolicy(hosts);
+        const hosts = ["API", "COMMON", "LOGIN", "VERIFICATION", "BRISA_PICKING", "WEB"].map((name) => setting(`VITE_${name}_HOST`) ?? setting("VITE_DEMO_SERVER") ?? "http://127.0.0.1:8787");
+        const policy = contentSecurityPolicy(hosts, imageHostsSetting(setting(IMAGE_HOSTS_SETTING)));
         return html.replace(/(<meta charset="UTF-8" \/>)/, `$1\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`);
       },
     },

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
-import { expect, test } from "./fixtures";
+import { expectedPolicy, parsePolicy } from "../test/support/policy";
+import { expect, SERVERS, test } from "./fixtures";
 import { HomeScreen } from "./pages/app";
 import { APP_ORIGIN, CSP_META, useBuiltApp } from "./pages/builtApp";
 import type { DevHostPage } from "./pages/devHost";
@@ -30,9 +31,12 @@ async function watchViolations(page: Page): Promise<string[]> {
   return seen;
 }
 
+/** The app's frame carries the built app's one policy, whole. */
 async function expectBuiltApp(host: DevHostPage): Promise<void> {
   const frame = host.page.frames().find((f) => f.url().startsWith(`${APP_ORIGIN}/`));
-  expect(await frame?.locator(CSP_META).getAttribute("content")).toContain("script-src 'self'");
+  const policies = (await frame?.locator(CSP_META).evaluateAll((metas) => metas.map((m) => m.getAttribute("content") ?? ""))) ?? [];
+  expect(policies).toHaveLength(1);
+  expect(parsePolicy(policies[0] ?? "")).toEqual(expectedPolicy([new URL(SERVERS).origin]));
 }
 
 const HOSTILE_TITLE = `<img src=x onerror="window.parent.postMessage('ran','*');document.body.dataset.ran='title'">`;

@@ -4,6 +4,7 @@ import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { DEMO_ACCOUNTS, DEMO_WX_CODES } from "../server/seed.ts";
+import { IMAGE_HOSTS_SETTING } from "./contentSecurityPolicy.ts";
 
 export interface Secret {
   label: string;
@@ -86,7 +87,8 @@ function main(): number {
     return 1;
   }
   const files = paths.filter((p) => TEXT_FILE.test(p)).map((p) => ({ file: relative(root, p), text: readFileSync(p, "utf8") }));
-  const shipped = shippedSettingNames(readFileSync(join(root, "src/common/constants/settings.ts"), "utf8"));
+  // The picture hosts ship too, in the page's policy.
+  const shipped = new Set([...shippedSettingNames(readFileSync(join(root, "src/common/constants/settings.ts"), "utf8")), IMAGE_HOSTS_SETTING]);
   const findings = [...scanFiles(files, [...demoSecrets(), ...unshippedSettings(process.env, shipped)]), ...sourceMapFindings(files)];
   for (const f of findings) console.error(`checkDist: ${f.file} holds ${f.what}`);
   if (findings.length === 0) console.log(`checkDist: ${files.length} files in dist/ hold no demo credential, no unshipped setting and no source map`);

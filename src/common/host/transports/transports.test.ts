@@ -1,10 +1,12 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { AndroidTransport, findAndroidHost } from "./android";
 import { BrowserTransport, type FrameWindow } from "./browser";
 import { IOSTransport, findIOSHost } from "./ios";
 import { HostConnection } from "../connection";
 import { PANE_APP_CHANNEL } from "../contract";
 import { flush } from "../../../../test/support/fakeHost";
+import { detectTransport } from "../sharedConnection";
+import { setStartParamsForTests } from "../startParams";
 
 /** Answers every call with its method name, as an injected native object would. */
 function echo(message: unknown): unknown {
@@ -166,5 +168,46 @@ describe("browser transport against hostile messages", () => {
     await flush();
     expect(seen).toEqual(["genuine"]);
     expect(posted).toEqual([{ kind: "reply", id: "h3", result: null }]);
+  });
+});
+
+describe("choosing the browser host", () => {
+  const ALLOWED = ["http://127.0.0.1:5174"];
+  afterEach(() => setStartParamsForTests(undefined));
+
+  /** An app window in a frame, its parent posting nowhere; what it posted, to which origin. */
+  function framed() {
+    const posted: string[] = [];
+    const parent = { postMessage: (_m: unknown, origin: string) => posted.push(origin) };
+    const win = { parent, addEventListener() {} } as unknown as Window;
+    return { win, posted };
+  }
+
+  it("talks to the page around it at the origin the start names, when the deployment allows that origin", () => {
+    setStartParamsForTests({ hostOrigin: "http://127.0.0.1:5174" });
+    const { win, posted } = framed();
+    const transport = detectTransport(win, ALLOWED);
+    expect(transport).toBeInstanceOf(BrowserTransport);
+    transport?.send({ kind: "listen", channel: "c" });
+    expect(posted).toEqual(["http://127.0.0.1:5174"]);
+  });
+
+  it.each([
+    ["another origin", "https://evil.example"],
+    ["the allowed origin as a prefix", "http://127.0.0.1:51740"],
+    ["the allowed address over https", "https://127.0.0.1:5174"],
+    ["a wildcard", "*"],
+  ])("has no host when the start names %s", (_case, hostOrigin) => {
+    setStartParamsForTests({ hostOrigin });
+    expect(detectTransport(framed().win, ALLOWED)).toBeUndefined();
+  });
+
+  it("has no host without a named origin, or without a page around it", () => {
+    setStartParamsForTests({ hostOrigin: undefined });
+    expect(detectTransport(framed().win, ALLOWED)).toBeUndefined();
+    setStartParamsForTests({ hostOrigin: "http://127.0.0.1:5174" });
+    const alone: Record<string, unknown> = { addEventListener() {} };
+    alone.parent = alone;
+    expect(detectTransport(alone as unknown as Window, ALLOWED)).toBeUndefined();
   });
 });
