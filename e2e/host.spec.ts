@@ -1,4 +1,5 @@
-import { expect, test } from "./fixtures";
+import type { Frame, Page } from "@playwright/test";
+import { expect, SERVERS, test } from "./fixtures";
 import { LoginScreen } from "./pages/app";
 
 // The development host on its own: these need no particular screen of the app.
@@ -81,5 +82,60 @@ test.describe("the panel", () => {
     await expect(entry).not.toContainText(/\b\d{4}\b(?!\))/);
     await entry.getByRole("button", { name: `Show code sent to ${mobile}` }).click();
     await expect(entry).toContainText(/ \d{4} /);
+  });
+});
+
+test.describe("who may speak to the host", () => {
+  /** A host call that stores a domain named `name`: its effect shows in the host's storage. */
+  const storeCall = (name: string) => ({ kind: "call", id: `probe-${name}`, channel: "cn.lumora.ambrel/paneAppChannel", method: "setStorageDomainForName", args: { name, domain: { from: name } } });
+  const stored = (page: Page, name: string) => page.evaluate((key) => localStorage.getItem(key), `devhost.domain.${name}`);
+
+  test("only the app's own frame at the app's origin: not another origin in that frame, nor another frame at the app's origin", async ({ host, page }) => {
+    // Every message the host page receives, seen ahead of the host's own listener.
+    await page.addInitScript(() => {
+      if (location.port !== "5174") return;
+      const seen: unknown[] = [];
+      Object.assign(window, { seenMessages: seen });
+      addEventListener("message", (event: MessageEvent<unknown>) => seen.push(event.data));
+    });
+    const seenIds = () => page.evaluate(() => (window as unknown as { seenMessages: { id?: unknown }[] }).seenMessages.map((m) => m.id));
+    await host.open({ platform: "android" });
+    await new LoginScreen(host.app).expectShown();
+    const appFrame = async (): Promise<Frame> => {
+      const frame = await (await host.frame.elementHandle())?.contentFrame();
+      if (!frame) throw new Error("the app's frame is gone");
+      return frame;
+    };
+
+    // The app's frame at the app's origin is heard: the probe shows how a forged call would land.
+    await (await appFrame()).evaluate((call) => window.parent.postMessage(call, "*"), storeCall("fromApp"));
+    await expect.poll(() => stored(page, "fromApp")).toBe('{"from":"fromApp"}');
+
+    // Another page at the app's origin, framed beside the app.
+    await page.evaluate((src) => {
+      const sibling = document.createElement("iframe");
+      sibling.name = "sibling";
+      sibling.src = src;
+      document.body.append(sibling);
+    }, `${(await host.appSrc()).origin}/`);
+    await expect.poll(() => page.frame({ name: "sibling" })?.url() ?? "").toContain("http://127.0.0.1:5173/");
+    const sibling = page.frame({ name: "sibling" });
+    if (!sibling) throw new Error("the frame beside the app is gone");
+    await sibling.waitForLoadState();
+    await sibling.evaluate((call) => window.parent.postMessage(call, "*"), storeCall("fromSibling"));
+
+    // The app's own frame, navigated to a page of another origin.
+    await (await appFrame()).evaluate((url) => location.assign(url), `${SERVERS}/demo/health`);
+    await expect.poll(async () => (await appFrame()).url()).toBe(`${SERVERS}/demo/health`);
+    const elsewhere = await appFrame();
+    await elsewhere.waitForLoadState();
+    await elsewhere.evaluate((call) => window.parent.postMessage(call, "*"), storeCall("fromElsewhere"));
+
+    await expect.poll(seenIds).toEqual(expect.arrayContaining(["probe-fromSibling", "probe-fromElsewhere"]));
+    // The host answers within a task once a message is taken; give it time enough to have done so.
+    await page.waitForTimeout(500);
+    expect([await stored(page, "fromSibling"), await stored(page, "fromElsewhere")]).toEqual([null, null]);
+    await expect(host.callLog).not.toContainText("fromSibling");
+    await expect(host.callLog).not.toContainText("fromElsewhere");
   });
 });
