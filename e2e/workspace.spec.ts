@@ -4,6 +4,13 @@ import { AccountScreen, HostWebView, MessageCentre, SettingsScreen, WorkbenchScr
 
 test.describe("the workbench", () => {
   test("a signed-in person opens a local mini-app and an outside page", async ({ host, page }) => {
+    // What every page of the host's web views receives, to show that the token is not among it.
+    await page.addInitScript(() => {
+      if (location.port === "5174" && window.parent === window) return;
+      const received: string[] = [];
+      Object.assign(window, { receivedMessages: received });
+      addEventListener("message", (event: MessageEvent<unknown>) => received.push(JSON.stringify(event.data) ?? ""));
+    });
     await host.open({ platform: "android" });
     await host.storeSignedInUser();
     await host.reloadApp();
@@ -17,6 +24,14 @@ test.describe("the workbench", () => {
     await expect(local.content.locator("#employeeCode")).toHaveText("13800000001");
     await expect(local.content.locator("#userId")).toHaveText("10001");
     await expect(local.content.locator("#token")).toHaveText("已收到");
+    // The page learns that a token came, never the token: not in a message, its address or its text.
+    const token = await page.evaluate(() => (JSON.parse(localStorage.getItem("devhost.domain.user") ?? "{}") as { userToken?: string }).userToken ?? "");
+    expect(token.length).toBeGreaterThan(8);
+    const miniApp = page.frames().find((f) => f.url().includes("/bundle/web/userInfo/"));
+    const seen = await miniApp?.evaluate(() => ({ messages: (window as unknown as { receivedMessages: string[] }).receivedMessages, address: location.href, text: document.documentElement.outerHTML }));
+    expect(seen?.messages.some((m) => m.includes("miniAppReply"))).toBe(true);
+    // Told as a yes or no, so that a failure does not print the token.
+    expect(JSON.stringify(seen).includes(token), "the token reached the mini-app's page").toBe(false);
     await local.close();
 
     await workbench.entry("门店公告").click();
