@@ -23,7 +23,7 @@ function ambiguous(text: string): boolean {
 const NOT_IN_BUNDLE = /:|%(2e|2f|5c)/i;
 
 /** An outside page: http or https with a host. Only these are handed to "openWebView". */
-export function isWebAddress(address: string): boolean {
+function isWebAddress(address: string): boolean {
   if (ambiguous(address) || !/^https?:\/\/[^/]/.test(address)) return false;
   try {
     return new URL(address).hostname !== "";
@@ -36,7 +36,7 @@ export function isWebAddress(address: string): boolean {
  * A page of the installed bundle: a relative path, without ".." segments, schemes or
  * backslashes. What follows a "?" is the page's query and is not a path.
  */
-export function isBundlePath(address: string): boolean {
+function isBundlePath(address: string): boolean {
   const path = splitJumpUrl(address).address;
   if (ambiguous(path) || NOT_IN_BUNDLE.test(path) || path.startsWith("/")) return false;
   return !path.split("/").includes("..");
