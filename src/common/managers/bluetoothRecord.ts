@@ -76,8 +76,24 @@ export class blueTooth {
     const entries = Array.isArray(list) ? list.filter(isRecord) : [];
     for (const entry of entries) entry.connected = 0;
     this.bluetoothRecord = entries;
+    this.lastConnectedRecord = await this.readLastConnected();
+  }
+
+  /**
+   * The last connected printer as `readBluetoothInfo` would load it, with the same reads, but
+   * leaving memory alone: an open printer page holds the remembered list with its connection
+   * marks, which a load would reset to not connected.
+   */
+  async storedLastConnected(): Promise<PrinterMap | undefined> {
+    await this.order.afterWrites();
+    await this.storage.storageDomainForName(BLUETOOTH_RECORD_DOMAIN);
+    return this.readLastConnected();
+  }
+
+  /** A failed or empty read keeps the one in memory. */
+  private async readLastConnected(): Promise<PrinterMap | undefined> {
     const last = await this.storage.storageDomainForName(LAST_CONNECTED_BLUETOOTH_DOMAIN);
-    if (isRecord(last)) this.lastConnectedRecord = last;
+    return isRecord(last) ? last : this.lastConnectedRecord;
   }
 
   saveBluetoothRecord(device: PrinterMap): Promise<void> {

@@ -25,11 +25,23 @@ export class NetworkPrinter {
   constructor(private readonly storage: PrinterStorage) {}
 
   async readNetworkInfo(): Promise<void> {
+    const { network, cloud } = await this.storedNetworkInfo();
+    this.networkPrinterRecord = network;
+    this.cloudPrinterRecord = cloud;
+  }
+
+  /**
+   * The records as `readNetworkInfo` would load them, leaving memory alone: an open printer page
+   * holds the very maps in memory, and a load would put copies in their place.
+   */
+  async storedNetworkInfo(): Promise<{ network: PrinterMap | undefined; cloud: PrinterMap | undefined }> {
     await this.order.afterWrites();
     const network = await this.storage.storageDomainForName(NETWORK_RECORD_DOMAIN);
-    if (isRecord(network)) this.networkPrinterRecord = recordOrNone(network);
     const cloud = await this.storage.storageDomainForName(CLOUD_RECORD_DOMAIN);
-    if (isRecord(cloud)) this.cloudPrinterRecord = recordOrNone(cloud);
+    return {
+      network: isRecord(network) ? recordOrNone(network) : this.networkPrinterRecord,
+      cloud: isRecord(cloud) ? recordOrNone(cloud) : this.cloudPrinterRecord,
+    };
   }
 
   saveNetworkPrinterInfo(printer: PrinterMap | undefined): Promise<void> {
@@ -70,20 +82,19 @@ function recordOrNone(map: PrinterMap): PrinterMap | undefined {
 }
 
 /**
- * The records as the host's "fetchConnectedPrinters" reads them. The report gets copies: it
- * renames the cloud printer's brand, which must not reach the record a printer page holds.
+ * The records as the host's "fetchConnectedPrinters" reads them: from storage, without loading
+ * them into the stores, whose maps an open printer page is showing (a load would mark its
+ * connected bluetooth printer as not connected). The report gets copies: it renames the cloud
+ * printer's brand, which must not reach a record in memory.
  */
 export function printerRecordStores(network: NetworkPrinter, bluetooth: blueTooth): PrinterStores {
   const copy = (map: PrinterMap | undefined): PrinterMap | undefined => (map ? { ...map } : undefined);
   return {
     readNetworkInfo: async () => {
-      await network.readNetworkInfo();
-      return { network: copy(network.networkPrinterRecord), cloud: copy(network.cloudPrinterRecord) };
+      const stored = await network.storedNetworkInfo();
+      return { network: copy(stored.network), cloud: copy(stored.cloud) };
     },
-    readBluetoothInfo: async () => {
-      await bluetooth.readBluetoothInfo();
-      return { lastConnected: copy(bluetooth.lastConnectedRecord) };
-    },
+    readBluetoothInfo: async () => ({ lastConnected: copy(await bluetooth.storedLastConnected()) }),
   };
 }
 

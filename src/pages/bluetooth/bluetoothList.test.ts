@@ -169,6 +169,26 @@ describe("connecting and disconnecting", () => {
     expect(world.host.domains.get("lastConnectedBluetoothRecord")).toMatchObject({ uuid: "u2", connected: 0 });
   });
 
+  it("a mini-app asking for the connected printers leaves the page's printers connected", async () => {
+    world.host.answer("scanBluetoothDevices", scan({ uuid: "u1" }));
+    world.host.answer("connectBluetoothDevice", { code: 200 });
+    world.host.answer("request", printerList({ snCode: "N1", type: 2 }));
+    await open();
+    await state.tapRow(indexOf("u1"));
+    await state.tapRow(indexOf("N1"));
+    const reply = await world.host.callApp("fetchConnectedPrinters");
+    expect(reply).toHaveProperty("result.data", [expect.objectContaining({ snCode: "N1", connected: 1 }), expect.objectContaining({ uuid: "u1", connected: 1 })]);
+    state.redraw();
+    expect(rows()).toEqual(["# 已配对小票打印机", "u1 *", "# 已配对快递面单打印机", "N1 *"]);
+    // A tap on the connected printer asks to disconnect it, and disconnects the stored record too.
+    world.host.answer("disconnectBluetoothDevice", { code: 200 });
+    await state.tapRow(indexOf("u1"));
+    expect(world.host.methodsCalled().filter((m) => m === "connectBluetoothDevice")).toHaveLength(1);
+    expect(world.confirmAnswer.asked).toBe(1);
+    await flush(20);
+    expect(world.host.domains.get("lastConnectedBluetoothRecord")).toMatchObject({ uuid: "u1", connected: 0 });
+  });
+
   it.each([
     ["a refusal", { code: 500 }, ["未连接成功，请检查下您的设备"]],
     ["a failed call", undefined, []],
