@@ -3,7 +3,7 @@ import { chromiumPath } from "./scripts/chromiumPath.ts";
 
 const onCI = Boolean(process.env.CI);
 
-export default defineConfig({
+export default defineConfig<{ cpuSlowdown: number }>({
   testDir: "e2e",
   fullyParallel: true,
   forbidOnly: onCI,
@@ -28,6 +28,12 @@ export default defineConfig({
     trace: "retain-on-failure",
     launchOptions: { executablePath: chromiumPath() },
   },
+  projects: [
+    { name: "chromium" },
+    // The journeys where a person types right after a screen opens, once more with the browser
+    // four times slower, as on a busy machine or a slow phone.
+    { name: "slow-cpu", testMatch: /\/(signin|register|passwords)\.spec\.ts$/, use: { cpuSlowdown: 4 } },
+  ],
   webServer: [
     { command: "npx tsx server/main.ts", url: "http://127.0.0.1:8787/demo/health", reuseExistingServer: !onCI, timeout: 60_000 },
     // The journeys run against the production bundle, as a phone loads it; locally a running

@@ -4,7 +4,8 @@
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { OUT_APP, OUT_BASELINES } from "./build";
-import { appFrame, launch, openSession, readyTime, type FrameSend } from "./browser";
+import { appFrame, launch, openSession, readyTime } from "./browser";
+import type { FrameSend } from "./frameTargets";
 import { APP_ORIGIN, HOST_ORIGIN } from "./config";
 import { packageOf } from "./bundle";
 import { arr, field, isRecord, num, str } from "./narrow";

@@ -1,4 +1,5 @@
 import { test as base, expect, type APIRequestContext } from "@playwright/test";
+import { FrameTargets } from "../bench/frameTargets";
 import { DevHostPage } from "./pages/devHost";
 
 // Another address only when the whole stack runs on other ports (the host's VITE_DEV_SERVER_BASE).
@@ -33,7 +34,23 @@ export class DemoServers {
 
 // Each test gets a fresh browser context, so the host's storage domains start empty; the
 // servers' sessions are per token, so parallel tests do not disturb one another.
-export const test = base.extend<{ host: DevHostPage; demo: DemoServers }>({
+export const test = base.extend<{ host: DevHostPage; demo: DemoServers; cpuSlowdown: number; slowedCpu: void }>({
+  /** How many times slower the browser runs (CDP CPU throttling); 1 runs it as it is. */
+  cpuSlowdown: [1, { option: true }],
+  // The slow-down is per renderer: the app's frame has a renderer of its own, which is slowed
+  // before its first task, like the host page, and again each time the host reloads the app.
+  slowedCpu: [
+    async ({ page, cpuSlowdown }, provide) => {
+      if (cpuSlowdown > 1) {
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+        new FrameTargets(cdp, cpuSlowdown);
+        await cdp.send("Target.setAutoAttach", { autoAttach: true, waitForDebuggerOnStart: true, flatten: false });
+      }
+      await provide();
+    },
+    { auto: true },
+  ],
   host: async ({ page }, provide) => {
     await provide(new DevHostPage(page));
   },

@@ -1,4 +1,4 @@
-import { createElement, type ComponentType } from "react";
+import { createElement, useSyncExternalStore, type ComponentType, type ReactNode } from "react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { setupIonic } from "./setup.ts";
@@ -7,6 +7,7 @@ import { IonInput } from "./IonInput.ts";
 import { IonItem } from "./IonItem.ts";
 import { IonList } from "./IonList.ts";
 import { mount, unmountAll } from "./testing/mount.tsx";
+import { ChangeNotifier } from "../state/changeNotifier.ts";
 
 beforeAll(() => setupIonic());
 afterEach(() => unmountAll());
@@ -47,5 +48,38 @@ describe("component bindings", () => {
     );
     await userEvent.type(page.getByRole("textbox", { name: "手机号" }), "138");
     expect(typed).toEqual(["1", "13", "138"]);
+  });
+
+  it("keeps text typed before the element finished loading, and its page's state hears it", async () => {
+    // A page state that rewrites what is typed, as the phone fields do.
+    class Phone extends ChangeNotifier {
+      text = "";
+      changed(value: string): void {
+        this.setState(() => (this.text = value.length === 11 ? `${value.slice(0, 3)} ${value.slice(3, 7)} ${value.slice(7)}` : value));
+      }
+    }
+    const state = new Phone();
+    function Field(): ReactNode {
+      useSyncExternalStore(state.subscribe, state.getSnapshot);
+      return <IonInput aria-label="手机号" type="tel" clearInput value={state.text} onIonInput={(e) => state.changed(e.detail.value ?? "")} />;
+    }
+    // Types the moment Ionic draws the inner input, before the element is marked loaded: the
+    // earliest text can reach it, however slow the device.
+    let loadedWhenTyped: boolean | undefined;
+    const typist = new MutationObserver(() => {
+      const input = document.querySelector<HTMLInputElement>("ion-input input");
+      if (!input || loadedWhenTyped !== undefined) return;
+      loadedWhenTyped = input.closest("ion-input")?.classList.contains("hydrated");
+      input.focus();
+      input.value = "13992234353";
+      input.dispatchEvent(new InputEvent("input", { bubbles: true, inputType: "insertText", data: "13992234353" }));
+    });
+    typist.observe(document.body, { subtree: true, childList: true });
+    mount(<Field />);
+    const field = page.getByRole("textbox", { name: "手机号" });
+    await expect.element(field).toHaveValue("139 9223 4353");
+    typist.disconnect();
+    expect(loadedWhenTyped).toBe(false);
+    expect(state.text).toBe("139 9223 4353");
   });
 });
