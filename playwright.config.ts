@@ -31,8 +31,10 @@ export default defineConfig<{ cpuSlowdown: number }>({
   projects: [
     { name: "chromium" },
     // The journeys where a person types right after a screen opens, once more with the browser
-    // four times slower, as on a busy machine or a slow phone.
-    { name: "slow-cpu", testMatch: /\/(signin|register|passwords)\.spec\.ts$/, use: { cpuSlowdown: 4 } },
+    // four times slower, as on a busy machine or a slow phone. After the others: the password
+    // journeys and the guarded sign-in share their accounts' state on the demo servers with
+    // their first run.
+    { name: "slow-cpu", testMatch: /\/(signin|register|passwords)\.spec\.ts$/, use: { cpuSlowdown: 4 }, dependencies: ["chromium"] },
   ],
   webServer: [
     { command: "npx tsx server/main.ts", url: "http://127.0.0.1:8787/demo/health", reuseExistingServer: !onCI, timeout: 60_000 },
