@@ -1,6 +1,8 @@
 import { Constants } from "../common/constants/constants";
 import { Device } from "../common/utils/device";
 import { isRecord, readEnvelope, textOrNone } from "../common/utils/narrow";
+import { sessionGeneration } from "../common/state/generation";
+import type { Lifetime } from "../common/state/lifetime";
 import type { TabBarState } from "./tabBarState";
 
 export const BUNDLE_DOMAIN = "resourceBundle";
@@ -31,8 +33,8 @@ function rememberInstalled(shell: TabBarState, versions: Record<string, string |
   installedNow.set(shell, { ...installedNow.get(shell), ...versions });
 }
 
-async function storedBundles(shell: TabBarState): Promise<Record<string, unknown>> {
-  const answer = await shell.services.bridge().storageDomainForName(BUNDLE_DOMAIN);
+async function storedBundles(shell: TabBarState, session: Lifetime): Promise<Record<string, unknown>> {
+  const answer = await session.guard(shell.services.bridge().storageDomainForName(BUNDLE_DOMAIN));
   const stored: Record<string, unknown> = isRecord(answer) ? { ...answer } : {};
   for (const [key, value] of Object.entries(installedNow.get(shell) ?? {})) {
     if (value === undefined) delete stored[key];
@@ -52,23 +54,27 @@ function requestBody(shell: TabBarState, stored: Record<string, unknown>): Recor
   };
 }
 
-/** Starts a check of the installed web bundles; completes once the request is with the host. */
-export async function checkResourceBundle(shell: TabBarState, context: unknown): Promise<void> {
+/**
+ * Starts a check of the installed web bundles; completes once the request is with the host.
+ * The check and everything it leads to (installs, retries, the update offer) belong to the
+ * session generation it started in: a sign-out or sign-in ends them.
+ */
+export async function checkResourceBundle(shell: TabBarState, context: unknown, session = sessionGeneration()): Promise<void> {
   shell.dialogContext = context;
   const { bridge, hud } = shell.services;
-  const body = requestBody(shell, await storedBundles(shell));
+  const body = requestBody(shell, await storedBundles(shell, session));
   if (!shell.updatingBundles) {
     // After repeated failures the retries go on without covering the app again.
-    if (!shell.bundleRetriesQuiet) hud.showLoading(UPDATING_TEXT);
+    if (!shell.bundleRetriesQuiet) shell.bundleIndicator = hud.showLoading(UPDATING_TEXT, session);
     shell.updatingBundles = true;
   }
-  void bridge()
-    .request(`${Constants.commonHost}/version/get-info`, body)
-    .then((reply) => handleReply(shell, context, reply))
+  void session
+    .guard(bridge().request(`${Constants.commonHost}/version/get-info`, body))
+    .then((reply) => handleReply(shell, context, reply, session))
     .catch(() => scheduleRetry(shell, context));
 }
 
-async function handleReply(shell: TabBarState, context: unknown, reply: Record<string, unknown> | undefined): Promise<void> {
+async function handleReply(shell: TabBarState, context: unknown, reply: Record<string, unknown> | undefined, session: Lifetime): Promise<void> {
   const envelope = readEnvelope(reply);
   if (!envelope) return scheduleRetry(shell, context);
   if (envelope.code === 11005 || envelope.code === 11047) {
@@ -83,7 +89,7 @@ async function handleReply(shell: TabBarState, context: unknown, reply: Record<s
   const data = envelope.data ?? {};
   if (!isRecord(data)) return scheduleRetry(shell, context);
   const bridge = shell.services.bridge();
-  const stored = await storedBundles(shell);
+  const stored = await storedBundles(shell, session);
   const appVersionInfo = data.appVersionInfo;
   const web = isRecord(data.webVersionInfo) ? data.webVersionInfo : {};
   const main = web.versionInfo;
@@ -93,27 +99,27 @@ async function handleReply(shell: TabBarState, context: unknown, reply: Record<s
     const offered = textOrNone(main.versionNo);
     const address = textOrNone(main.packUrl) ?? "";
     if (offered !== undefined && offered !== textOrNone(stored.mainVersion)) {
-      const answer = readEnvelope(await bridge.updateMainBundle(address));
+      const answer = readEnvelope(await session.guard(bridge.updateMainBundle(address)));
       if (answer?.code !== 200) return scheduleRetry(shell, context);
       stored.mainVersion = offered;
       stored.mainPackageUrl = address;
       delete stored.subVersion;
       delete stored.subPackageUrl;
       rememberInstalled(shell, { mainVersion: offered, mainPackageUrl: address, subVersion: undefined, subPackageUrl: undefined });
-      await bridge.setStorageDomainForName(BUNDLE_DOMAIN, stored);
+      await session.guard(bridge.setStorageDomainForName(BUNDLE_DOMAIN, stored));
       // The sub bundle is looked at in the next check, against the new main bundle.
-      return checkResourceBundle(shell, context);
+      return checkResourceBundle(shell, context, session);
     }
   } else if (isRecord(patch)) {
     const offered = textOrNone(patch.patchNo);
     const address = textOrNone(patch.packUrl) ?? "";
     if (offered !== undefined && offered !== textOrNone(stored.subVersion)) {
-      const answer = readEnvelope(await bridge.updateSubBundle(address));
+      const answer = readEnvelope(await session.guard(bridge.updateSubBundle(address)));
       if (answer?.code !== 200) return scheduleRetry(shell, context);
       stored.subVersion = offered;
       stored.subPackageUrl = address;
       rememberInstalled(shell, { subVersion: offered, subPackageUrl: address });
-      await bridge.setStorageDomainForName(BUNDLE_DOMAIN, stored);
+      await session.guard(bridge.setStorageDomainForName(BUNDLE_DOMAIN, stored));
     }
   }
   shell.finishBundleCheck(appVersionInfo, stored);

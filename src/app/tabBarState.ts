@@ -10,7 +10,8 @@ import { TYPE_MESSAGE, TYPE_NOTIFICATION, TYPE_NOTIFICATION_OPEN, type IPushCall
 import type { IRegistrationID } from "../common/third/push/iRegistrationID";
 import type { KoPush } from "../common/third/push/koPush";
 import type { Device } from "../common/utils/device";
-import type { Hud } from "../common/utils/HUD";
+import type { Hud, HudIndicator } from "../common/utils/HUD";
+import { startSessionGeneration } from "../common/state/generation";
 import { holdBack } from "../common/ui/backButton";
 import { webViewAction } from "../pages/workbench/jump";
 import { checkResourceBundle } from "./bundleCheck";
@@ -83,8 +84,10 @@ export class TabBarState extends ChangeNotifier implements ShellTarget, IPushCal
   downloadMgr: DownloadMgr | undefined;
   progress: string | undefined;
   isUpdateDialogShowing = false;
-  /** True while the resource-update loading indicator is up. */
+  /** True while a bundle check is under way. */
   updatingBundles = false;
+  /** The bundle check's own showing of the indicator: only it is closed when the check ends. */
+  bundleIndicator: HudIndicator | undefined;
 
   /** The update offer on screen, and what accepting it installs. */
   updateDialog: { model: UpdateDialogModel; info: VersionInfo; stored: Record<string, unknown> } | undefined;
@@ -186,6 +189,8 @@ export class TabBarState extends ChangeNotifier implements ShellTarget, IPushCal
   }
 
   loginCompletedWithUser(user: Pick<User, "userId" | "userToken" | "employeeCode">): void {
+    // Whatever the signed-out screens still had under way ends here.
+    startSessionGeneration();
     this.services.preloadHome?.();
     this.services.push.start();
     void this.services.user().transferUserInfo(user.userId, user.userToken, user.employeeCode, true);
@@ -198,7 +203,9 @@ export class TabBarState extends ChangeNotifier implements ShellTarget, IPushCal
     });
   }
 
+  /** Ends everything started while signed in: its replies, retries, offers and indicators do nothing. */
   logout(): void {
+    startSessionGeneration();
     this.services.earlyMenus?.drop();
     this.services.push.stop();
     void this.services.user().cleanUserInfo();
@@ -212,6 +219,7 @@ export class TabBarState extends ChangeNotifier implements ShellTarget, IPushCal
   private resetOverlays(): void {
     this.services.hud.dismissAll();
     this.updatingBundles = false;
+    this.bundleIndicator = undefined;
     this.isUpdateDialogShowing = false;
     this.cancelRetry();
     for (const timer of this.timers) clearTimeout(timer);
@@ -247,6 +255,7 @@ export class TabBarState extends ChangeNotifier implements ShellTarget, IPushCal
     });
   }
 
+  /** A refusal's toast has been shown (and closed) by the time the permission answers false. */
   requestPermission(): void {
     if (this.services.platform !== "android") return;
     void this.services.permission.requestPermission().then((granted) => {
@@ -262,7 +271,7 @@ export class TabBarState extends ChangeNotifier implements ShellTarget, IPushCal
 
   /** A finished bundle check: the indicator goes and the app's own version is looked at. */
   finishBundleCheck(appVersionInfo: unknown, stored: Record<string, unknown>): void {
-    this.services.hud.dismiss();
+    this.closeBundleIndicator();
     this.setState(() => {
       this.updatingBundles = false;
       this.bundleFailures = 0;
@@ -286,6 +295,11 @@ export class TabBarState extends ChangeNotifier implements ShellTarget, IPushCal
     }, ms);
   }
 
+  private closeBundleIndicator(): void {
+    this.bundleIndicator?.dismiss();
+    this.bundleIndicator = undefined;
+  }
+
   cancelRetry(): void {
     if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
@@ -293,7 +307,7 @@ export class TabBarState extends ChangeNotifier implements ShellTarget, IPushCal
 
   /** After repeated failures: the blocking indicator gives way to a notice with "稍后再试". */
   offerRetryLater(): void {
-    this.services.hud.dismiss();
+    this.closeBundleIndicator();
     this.setState(() => {
       this.retryLaterShown = true;
       this.bundleRetriesQuiet = true;

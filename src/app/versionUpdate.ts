@@ -1,3 +1,4 @@
+import { sessionGeneration } from "../common/state/generation";
 import { Device } from "../common/utils/device";
 import { isRecord, readEnvelope, textOrNone } from "../common/utils/narrow";
 import { retryDelay } from "./bundleCheck";
@@ -46,18 +47,11 @@ export function readVersionInfo(value: unknown): VersionInfo | undefined {
 /** After a finished bundle check: is a newer application offered, and how? */
 export function checkVersionUpdate(shell: TabBarState, appVersionInfo: unknown, stored: Record<string, unknown>): void {
   if (appVersionInfo === undefined || appVersionInfo === null) return;
-  const { hud, platform } = shell.services;
+  const { platform } = shell.services;
   const info = readVersionInfo(isRecord(appVersionInfo) ? appVersionInfo.versionInfo : undefined);
-  if (!info) {
-    hud.dismiss();
-    return;
-  }
+  if (!info) return;
   const local = Device.packageInfo?.version;
-  if (info.versionNo === undefined || local === undefined || !compareVersion(info.versionNo, local)) {
-    hud.dismiss();
-    return;
-  }
-  hud.dismiss();
+  if (info.versionNo === undefined || local === undefined || !compareVersion(info.versionNo, local)) return;
   if (shell.dialogContext === undefined) return;
   if (info.updateType === "1") showDialogs(shell, info, true, stored);
   else if (info.updateType === "2") showDialogs(shell, info, false, stored);
@@ -90,13 +84,13 @@ export function showDialogs(shell: TabBarState, info: VersionInfo, cancelAble: b
  */
 const refusedDownloads = new WeakMap<TabBarState, number>();
 
-/** Downloads and installs the offered package through the host (Android). */
+/** Downloads and installs the offered package through the host (Android); a sign-out ends it. */
 export async function update(shell: TabBarState, _stored: Record<string, unknown>, info: VersionInfo, context: unknown): Promise<void> {
   const { bridge, hud } = shell.services;
-  const downloaded = await bridge().updateAppApk(info.packUrl);
+  const session = sessionGeneration();
+  const downloaded = await session.guard(bridge().updateAppApk(info.packUrl));
   const download = readEnvelope(downloaded);
   if (download?.code !== 200) {
-    hud.dismiss();
     shell.endInstall();
     // No answer at all ends the update quietly; a refusal is tried again by a new check.
     if (download !== undefined) {
@@ -108,14 +102,13 @@ export async function update(shell: TabBarState, _stored: Record<string, unknown
   }
   refusedDownloads.delete(shell);
   const result = isRecord(downloaded) ? downloaded.result : undefined;
-  const installed = readEnvelope(await bridge().installApp(result));
+  const installed = readEnvelope(await session.guard(bridge().installApp(result)));
   // The system replaces the app once installed; if it does not, or the installation fails, the
   // person is not left behind a dialog that cannot be closed.
-  if (installed?.code === 203) void bridge().installApp(result).then(() => shell.endInstall());
+  if (installed?.code === 203) void session.guard(bridge().installApp(result)).then(() => shell.endInstall());
   else {
     if (installed !== undefined && installed.code !== 200) hud.toast(INSTALL_FAILED_TEXT, "middle");
     shell.endInstall();
   }
   shell.downloadMgr?.off();
-  hud.dismiss();
 }

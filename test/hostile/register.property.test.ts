@@ -11,6 +11,7 @@ import type { FakeHost } from "../support/fakeHost";
 import { FakeHud } from "../support/fakeHud";
 import { installFakeHost } from "../support/harness";
 import { expectClearToasts, inTurn, leaf, pagePlan, params, runOut, serverReply, SHRINK_TIME, watchForErrors, type Scripted } from "./arbitraries";
+import { Lifetime } from "../../src/common/state/lifetime";
 
 const { freshRun, cleanRun } = watchForErrors();
 
@@ -48,7 +49,7 @@ describe("the registration screens against hostile servers", () => {
         freshRun();
         const world = registerWorld({ "check-registered": check, "send-verification-code": send });
         const verification = vi.fn();
-        const state = new PhoneNumSteta({ bridge: AppBridge.sharedBridge, hud: world.hud, routes: { verification } });
+        const state = new PhoneNumSteta({ bridge: AppBridge.sharedBridge, hud: world.hud, routes: { verification, lifetime: new Lifetime() } });
         state.phoneChanged("13912345678");
         await runOut();
         expect(world.hud.isBlocking).toBe(false);
@@ -76,7 +77,7 @@ describe("the registration screens against hostile servers", () => {
         freshRun();
         const world = registerWorld({ "send-verification-code": send, "check-verification-code": check });
         const idCard = vi.fn();
-        const state = new VerificationEnterState("139 1234 5678", { bridge: AppBridge.sharedBridge, hud: world.hud, routes: { idCard } });
+        const state = new VerificationEnterState("139 1234 5678", { bridge: AppBridge.sharedBridge, hud: world.hud, routes: { idCard, lifetime: new Lifetime() } });
         const resent = state.sendVerificationCode();
         state.codeChanged("a1b2");
         await runOut();
@@ -100,7 +101,7 @@ describe("the registration screens against hostile servers", () => {
         freshRun();
         const world = registerWorld({ submit });
         const registerOk = vi.fn();
-        const state = new PersonalState(values, { bridge: AppBridge.sharedBridge, hud: world.hud, routes: { registerOk }, unfocus: () => undefined });
+        const state = new PersonalState(values, { bridge: AppBridge.sharedBridge, hud: world.hud, routes: { registerOk, lifetime: new Lifetime() }, unfocus: () => undefined });
         state.enterEducationOk("大专");
         state.bankChanged("6222020200112233");
         state.chooseCity("浙江省杭州市西湖区", "/1602/330000/330100/330106");

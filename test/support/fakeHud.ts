@@ -1,4 +1,5 @@
-import type { Hud, ToastPosition } from "../../src/common/utils/HUD.ts";
+import type { Hud, HudIndicator, ToastPosition } from "../../src/common/utils/HUD.ts";
+import type { Lifetime } from "../../src/common/state/lifetime.ts";
 
 export type HudEntry =
   | { op: "loading"; text: string }
@@ -10,12 +11,18 @@ export type HudEntry =
 
 /**
  * A HUD for node tests of state classes: it follows the real one's rules (one indicator, only
- * the loading status blocks, dismiss with nothing up is harmless) and records every call.
+ * the loading status blocks, only the handle of the showing on screen closes it) and records
+ * every call that changed something.
  */
 export class FakeHud implements Hud {
   readonly log: HudEntry[] = [];
   /** What the indicator shows now, or undefined when it is down. */
   indicator: { kind: "loading" | "success" | "error"; text: string } | undefined;
+  /** The handle of the loading indicator on screen. */
+  private owner: HudIndicator | undefined;
+  /** While true, toasts stay up (their promises pending) until `closeToasts`. */
+  holdToasts = false;
+  private readonly openToasts: (() => void)[] = [];
 
   get isBlocking(): boolean {
     return this.indicator?.kind === "loading";
@@ -26,33 +33,49 @@ export class FakeHud implements Hud {
     return this.log.flatMap((e) => (e.op === "toast" ? [e.text] : []));
   }
 
-  showLoading(status: string): void {
+  showLoading(status: string, owner?: Lifetime): HudIndicator {
     this.log.push({ op: "loading", text: status });
+    const handle: HudIndicator = {
+      dismiss: () => {
+        if (this.owner !== handle) return;
+        this.log.push({ op: "dismiss" });
+        this.indicator = undefined;
+        this.owner = undefined;
+      },
+    };
     this.indicator = { kind: "loading", text: status };
+    this.owner = handle;
+    owner?.onEnd(() => handle.dismiss());
+    return handle;
   }
 
   showSuccess(text: string): void {
     this.log.push({ op: "success", text });
     this.indicator = { kind: "success", text };
+    this.owner = undefined;
   }
 
   showError(text: string): void {
     this.log.push({ op: "error", text });
     this.indicator = { kind: "error", text };
+    this.owner = undefined;
   }
 
-  toast(text: string, position: ToastPosition = "bottom"): void {
+  toast(text: string, position: ToastPosition = "bottom"): Promise<void> {
     this.log.push({ op: "toast", text, position });
+    if (!this.holdToasts) return Promise.resolve();
+    return new Promise((resolve) => this.openToasts.push(resolve));
   }
 
-  dismiss(): void {
-    this.log.push({ op: "dismiss" });
-    this.indicator = undefined;
+  /** The held toasts close. */
+  closeToasts(): void {
+    for (const close of this.openToasts.splice(0)) close();
   }
 
   dismissAll(): void {
     this.log.push({ op: "dismissAll" });
     this.indicator = undefined;
+    this.owner = undefined;
   }
 
   /** A mark closes itself on the real HUD after a moment; tests call this to get there. */

@@ -9,6 +9,8 @@ import { logger } from "../utils/logger";
 import { intOrNone, isRecord, textOrNone } from "../utils/narrow";
 import { hostTargets } from "./hostTargets";
 import { currentSession } from "./session";
+import { sessionGeneration } from "../state/generation";
+import type { Lifetime } from "../state/lifetime";
 
 export interface RequestOptions {
   headers?: Record<string, string>;
@@ -74,12 +76,16 @@ export class AppBridge implements IInfraRedCb {
 
   /** Sends a relayed request and lets the session react to the reply. */
   async _callBack(methodName: "request", args: Record<string, unknown>): Promise<Record<string, unknown> | undefined> {
-    const result = await this.relayCall(methodName, args);
+    const result = await this.relayCall(methodName, args, sessionGeneration());
     return result.ok ? result.reply : undefined;
   }
 
-  private async relayCall(methodName: "request", args: Record<string, unknown>): Promise<RelayResult> {
-    const outcome = await this.callHost(methodName, args);
+  /**
+   * A reply that comes after the generation it was sent in ended (a sign-out or sign-in came
+   * between) is dropped whole: its refreshed token, its expiry and its caller's effects.
+   */
+  private async relayCall(methodName: "request", args: Record<string, unknown>, generation: Lifetime): Promise<RelayResult> {
+    const outcome = await generation.guard(this.callHost(methodName, args));
     if (!outcome.ok) return { ok: false, error: outcome.error };
     const answer = outcome.result;
     if (!isRecord(answer)) {
@@ -112,6 +118,7 @@ export class AppBridge implements IInfraRedCb {
 
   /** `request`, keeping the host's error of a failed relay for the screens' diagnostic logs. */
   async relay(url: string, params: Record<string, unknown>, options: RequestOptions = {}): Promise<RelayResult> {
+    const generation = sessionGeneration();
     const map: Record<string, unknown> = { url, params };
     const headers: Record<string, string> = { ...(options.headers ?? {}) };
     const token = currentSession()?.userToken;
@@ -124,11 +131,11 @@ export class AppBridge implements IInfraRedCb {
     const terminalAnswer = isAndroid() ? this.isTerminal() : undefined;
     const sesameAnswer = secret !== 0 ? this.storageForKey(SERVER_SESAME_KEY) : undefined;
     if (terminalAnswer) {
-      const terminal = await terminalAnswer;
+      const terminal = await generation.guard(terminalAnswer);
       if (intOrNone(terminal) === 1) headers["x-http-channel"] = "terminal";
     }
     if (sesameAnswer) {
-      const sesame = await sesameAnswer;
+      const sesame = await generation.guard(sesameAnswer);
       if (sesame !== undefined && sesame !== null && typeof sesame !== "string") {
         // An answer that is neither text nor none: nothing is sent.
         logger.warn("host answered the server key lookup with a non-text value; request not sent");
@@ -142,7 +149,7 @@ export class AppBridge implements IInfraRedCb {
     map.headers = headers;
     map.method = options.method ?? "POST";
     map.secret = secret;
-    return this.relayCall("request", map);
+    return this.relayCall("request", map, generation);
   }
 
   // Host operations. Each completes with the host's answer, or undefined.

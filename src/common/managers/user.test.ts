@@ -37,14 +37,15 @@ describe("User persistence", () => {
     expect(host.domains.get("user")).toEqual({ userId: "u2", userToken: "t2", employeeCode: "KEEP", extra: 1, env: "prd" });
   });
 
-  it("cleans the domain first and then the fields, leaving the user id as the empty text", async () => {
+  it("forgets the user at once and then deletes the domain, leaving the user id as the empty text", async () => {
     const user = User.sharedUser;
     await user.transferUserInfo("u", "t", "e", true);
     await flush();
     host.hold("setStorageDomainForName");
     const cleaning = user.cleanUserInfo();
+    // Nothing reads the token any more while the host is still deleting it.
+    expect(user.isSignedIn).toBe(false);
     await flush();
-    expect(user.userToken).toBe("t");
     host.heldCalls("setStorageDomainForName").at(-1)?.answer(null);
     await cleaning;
     expect(host.callsOf("setStorageDomainForName").at(-1)).toEqual({ name: "user", domain: null });

@@ -1,6 +1,7 @@
 import { AppBridge } from "./appBridge";
 import { hostTargets } from "./hostTargets";
 import { registerSession, type Session } from "./session";
+import { sessionGeneration } from "../state/generation";
 import { isRecord } from "../utils/narrow";
 import { logger } from "../utils/logger";
 
@@ -32,9 +33,6 @@ export class User implements Session {
   userId: string | undefined;
   userToken: string | undefined;
   employeeCode: string | undefined;
-
-  /** Counts sign-ins, so that a sign-out still waiting for the host cannot wipe a newer sign-in. */
-  private generation = 0;
 
   constructor(private readonly storage: UserStorage) {}
 
@@ -69,8 +67,9 @@ export class User implements Session {
     return true;
   }
 
+  /** Writes the user back; a sign-out or sign-in while the stored map was read cancels it. */
   async saveUserInfo(): Promise<void> {
-    const stored = await this.storage.storageDomainForName(USER_DOMAIN);
+    const stored = await sessionGeneration().guard(this.storage.storageDomainForName(USER_DOMAIN));
     const map: Record<string, unknown> = isRecord(stored) ? { ...stored } : {};
     // Fields without a value keep what is stored under their key.
     if (this.userId !== undefined) map.userId = this.userId;
@@ -84,18 +83,16 @@ export class User implements Session {
     this.userId = userId;
     this.userToken = userToken;
     this.employeeCode = employeeCode;
-    this.generation++;
     void this.saveUserInfo();
     return Promise.resolve();
   }
 
+  /** Signs out: nothing reads the user from now on, then the host deletes the stored one. */
   async cleanUserInfo(): Promise<void> {
-    const generation = this.generation;
-    await this.storage.setStorageDomainForName(USER_DOMAIN, undefined);
-    if (generation !== this.generation) return;
     this.userId = "";
     this.userToken = undefined;
     this.employeeCode = undefined;
+    await this.storage.setStorageDomainForName(USER_DOMAIN, undefined);
   }
 
   interceptLoginState(reply: Record<string, unknown>): boolean {

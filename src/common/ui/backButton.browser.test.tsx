@@ -80,12 +80,12 @@ describe("installBackButton", () => {
     void navigator.push(<Detail />);
     await expect.poll(() => navigator.canGoBack()).toBe(true);
 
-    hud.showLoading("提交中");
+    const indicator = hud.showLoading("提交中");
     back();
     await settle();
     await expect(navigator.canGoBack()).resolves.toBe(true);
 
-    hud.dismiss();
+    indicator.dismiss();
     back();
     await expect.poll(() => navigator.canGoBack()).toBe(false);
     await hud.whenIdle();

@@ -2,6 +2,8 @@ import { createContext, useCallback, useContext, useEffect, useLayoutEffect, use
 import { createPortal } from "react-dom";
 import type { FrameworkDelegate, NavOptions } from "@ionic/core/components";
 import { loadIonic } from "./ionic.ts";
+import { sessionGeneration } from "../state/generation.ts";
+import type { Lifetime } from "../state/lifetime.ts";
 
 type NavElement = (typeof import("./IonNav.ts"))["IonNav"];
 
@@ -170,12 +172,28 @@ export interface Navigation {
 }
 
 /**
+ * The stack as one page on it sees it (`useNavigator`): it navigates only while that page is
+ * on top and nothing else is moving, and its `lifetime` ends when the page leaves the stack
+ * (or the session generation it was shown in ends).
+ */
+export interface PageNavigation extends Navigation {
+  readonly lifetime: Lifetime;
+}
+
+/**
  * The navigation stack of one `NavStack`. Every operation completes; none rejects: a refused
  * navigation answers `false` (or `undefined` for `push`).
+ *
+ * One navigation at a time: a push, pop or popToRoot asked for while another is still under
+ * way is refused, so a double tap (or two replies) cannot move the stack twice.
  */
 export class Navigator implements Navigation {
   private nav: HTMLIonNavElement | undefined;
   private readonly pending = new Map<string, Pending>();
+  /** The pages' keys, bottom first, as the app knows them (a push counts from when it is asked for). */
+  private stack: string[] = [];
+  private readonly pages = new Map<string, PageNavigator>();
+  private moving = false;
   private waiting: ((nav: HTMLIonNavElement | undefined) => void)[] = [];
   /** Asks a stack whose nav is not there yet to bring it; set by NavStack. */
   private demand: (() => void) | undefined;
@@ -188,22 +206,30 @@ export class Navigator implements Navigation {
    * left otherwise: the back button, a swipe, `popToRoot`, `setRoot`.
    */
   async push(page: ReactNode, options?: NavigateOptions): Promise<unknown> {
-    const nav = await this.navToChange();
-    if (!nav) return undefined;
+    if (this.moving) return undefined;
+    this.moving = true;
     const key = this.store.register(page);
+    this.stack = [...this.stack, key];
+    const nav = await this.navToChange();
+    if (!nav) {
+      this.moving = false;
+      this.removed(key);
+      return undefined;
+    }
     return new Promise((resolve) => {
       this.pending.set(key, { resolve, result: undefined });
-      nav.push(key, null, navOptions(options)).catch(() => {
-        this.store.forget(key);
-        this.settle(key);
-      });
+      nav
+        .push(key, null, navOptions(options))
+        .catch(() => this.removed(key))
+        .finally(() => (this.moving = false));
     });
   }
 
   /** Pops the top page; the promise of the `push` that showed it resolves with `result`. */
   async pop(result?: unknown, options?: NavigateOptions): Promise<boolean> {
     const nav = this.nav;
-    if (!nav) return false;
+    if (!nav || this.moving) return false;
+    this.moving = true;
     try {
       if (!(await nav.canGoBack())) return false;
       const active = await nav.getActive();
@@ -213,20 +239,49 @@ export class Navigator implements Navigation {
       return await nav.pop(navOptions(options));
     } catch {
       return false;
+    } finally {
+      this.moving = false;
     }
   }
 
   async popToRoot(options?: NavigateOptions): Promise<boolean> {
-    return this.run((nav) => nav.popToRoot(navOptions(options)));
+    if (this.moving) return false;
+    this.moving = true;
+    try {
+      return await this.run((nav) => nav.popToRoot(navOptions(options)));
+    } finally {
+      this.moving = false;
+    }
   }
 
-  /** Replaces the whole stack with `page`. */
+  /** Replaces the whole stack with `page`; it waits for nothing and nothing is refused for it. */
   async setRoot(page: ReactNode, options?: NavigateOptions): Promise<boolean> {
     await this.navToChange();
     const key = this.store.register(page);
     const done = await this.run((nav) => nav.setRoot(key, null, navOptions(options)));
     if (!done) this.store.forget(key);
+    else this.stack = [key];
     return done;
+  }
+
+  /** @internal the stack as the page of `key` sees it; one per page. */
+  pageNavigation(key: string): PageNavigation {
+    let page = this.pages.get(key);
+    if (!page) {
+      page = new PageNavigator(this, key, sessionGeneration().child());
+      this.pages.set(key, page);
+    }
+    return page;
+  }
+
+  /** @internal `key` is the top page and nothing is moving: that page may navigate. */
+  mayNavigate(key: string): boolean {
+    return !this.moving && this.stack.at(-1) === key;
+  }
+
+  /** @internal the root page the stack starts with. */
+  adoptRoot(key: string): void {
+    this.stack = [key];
   }
 
   async canGoBack(): Promise<boolean> {
@@ -237,7 +292,7 @@ export class Navigator implements Navigation {
   bind(nav: HTMLIonNavElement): void {
     this.nav = nav;
     // Bound here, not in the constructor: StrictMode constructs state twice and keeps one.
-    this.store.onRemove = (key) => this.settle(key);
+    this.store.onRemove = (key) => this.removed(key);
   }
 
   /** @internal */
@@ -284,10 +339,51 @@ export class Navigator implements Navigation {
     this.pending.delete(key);
     pending?.resolve(pending.result);
   }
+
+  // The page left the stack (or never made it there): its work ends with it.
+  private removed(key: string): void {
+    this.store.forget(key);
+    this.stack = this.stack.filter((k) => k !== key);
+    this.pages.get(key)?.lifetime.end();
+    this.pages.delete(key);
+    this.settle(key);
+  }
+}
+
+class PageNavigator implements PageNavigation {
+  constructor(
+    private readonly stack: Navigator,
+    private readonly key: string,
+    readonly lifetime: Lifetime,
+  ) {}
+
+  private get allowed(): boolean {
+    return !this.lifetime.ended && this.stack.mayNavigate(this.key);
+  }
+
+  push(page: ReactNode, options?: NavigateOptions): Promise<unknown> {
+    return this.allowed ? this.stack.push(page, options) : Promise.resolve(undefined);
+  }
+
+  pop(result?: unknown, options?: NavigateOptions): Promise<boolean> {
+    return this.allowed ? this.stack.pop(result, options) : Promise.resolve(false);
+  }
+
+  popToRoot(options?: NavigateOptions): Promise<boolean> {
+    return this.allowed ? this.stack.popToRoot(options) : Promise.resolve(false);
+  }
+
+  setRoot(page: ReactNode, options?: NavigateOptions): Promise<boolean> {
+    return this.lifetime.ended ? Promise.resolve(false) : this.stack.setRoot(page, options);
+  }
+
+  canGoBack(): Promise<boolean> {
+    return this.stack.canGoBack();
+  }
 }
 
 interface PageHandle {
-  readonly navigator: Navigator;
+  readonly navigator: PageNavigation;
   readonly element: HTMLElement;
 }
 
@@ -299,8 +395,8 @@ function usePage(): PageHandle {
   return page;
 }
 
-/** The navigator of the stack the calling page lives on. */
-export function useNavigator(): Navigator {
+/** The stack the calling page lives on, as that page may use it (see `PageNavigation`). */
+export function useNavigator(): PageNavigation {
   return usePage().navigator;
 }
 
@@ -324,7 +420,7 @@ function PortalHost({ store, navigator }: { store: PageStore; navigator: Navigat
   const records = useSyncExternalStore(store.subscribe, store.getSnapshot);
   useLayoutEffect(() => store.acknowledge(records), [store, records]);
   return records.map((record) =>
-    createPortal(<PageContext.Provider value={{ navigator, element: record.element }}>{record.node}</PageContext.Provider>, record.element, record.key),
+    createPortal(<PageContext.Provider value={{ navigator: navigator.pageNavigation(record.key), element: record.element }}>{record.node}</PageContext.Provider>, record.element, record.key),
   );
 }
 
@@ -365,7 +461,11 @@ export interface NavStackProps {
 export function NavStack({ root, onReady, swipeGesture, deferNav = false, bringNav = false }: NavStackProps): ReactNode {
   const [store] = useState(() => new PageStore());
   const [navigator] = useState(() => new Navigator(store));
-  const [rootKey] = useState(() => store.register(root));
+  const [rootKey] = useState(() => {
+    const key = store.register(root);
+    navigator.adoptRoot(key);
+    return key;
+  });
   const [rootElement] = useState(() => (deferNav ? store.drawAhead(rootKey) : undefined));
   const [Nav, setNav] = useState<{ element: NavElement } | undefined>(() => (!deferNav && navLoaded ? { element: navLoaded } : undefined));
   const navRef = useRef<HTMLIonNavElement>(null);

@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { Lifetime } from "../state/lifetime";
 import { alertController } from "@ionic/core/components";
 import { defineCustomElement as defineAlert } from "@ionic/core/components/ion-alert.js";
 import { setupIonic } from "../ui/setup.ts";
@@ -46,39 +47,50 @@ describe("HUD indicator", () => {
     expect(indicatorTexts()).toEqual(["正在登录，请稍候..."]);
   });
 
-  it("keeps one blocking indicator: showing again replaces its text, dismiss closes it", async () => {
-    hud.showLoading("正在登录，请稍候...");
+  it("keeps one blocking indicator: showing again takes it over, and only the showing on screen closes it", async () => {
+    const first = hud.showLoading("正在登录，请稍候...");
     expect(hud.isBlocking).toBe(true);
     await hud.whenIdle();
-    hud.showLoading("加载中...");
+    const second = hud.showLoading("加载中...");
     await hud.whenIdle();
     // The element re-renders its text on the next frame.
     await expect.poll(indicatorTexts).toEqual(["加载中..."]);
     expect(indicators()[0]?.classList.contains("overlay-hidden")).toBe(false);
 
-    hud.dismiss();
+    // The first showing's handle no longer owns the indicator.
+    first.dismiss();
+    await hud.whenIdle();
+    expect(hud.isBlocking).toBe(true);
+    expect(indicatorTexts()).toEqual(["加载中..."]);
+
+    second.dismiss();
     expect(hud.isBlocking).toBe(false);
+    await hud.whenIdle();
+    expect(indicators()).toEqual([]);
+    second.dismiss();
     await hud.whenIdle();
     expect(indicators()).toEqual([]);
   });
 
-  it("does nothing on a dismiss with nothing open", async () => {
-    hud.dismiss();
-    hud.dismiss();
+  it("closes a showing when the lifetime that owns it ends", async () => {
+    const owner = new Lifetime();
+    hud.showLoading("正在连接，请稍候...", owner);
+    await hud.whenIdle();
+    expect(indicatorTexts()).toEqual(["正在连接，请稍候..."]);
+    owner.end();
+    expect(hud.isBlocking).toBe(false);
     await hud.whenIdle();
     expect(indicators()).toEqual([]);
-    expect(hud.isBlocking).toBe(false);
   });
 
   it("leaves nothing behind when dismissed before the indicator finished opening", async () => {
     hud.showLoading("a");
-    hud.showLoading("b");
-    hud.dismiss();
+    hud.showLoading("b").dismiss();
     await hud.whenIdle();
     expect(indicators()).toEqual([]);
-    hud.showLoading("c");
+    const c = hud.showLoading("c");
     await Promise.resolve();
-    hud.dismiss();
+    c.dismiss();
     hud.showLoading("d");
     await hud.whenIdle();
     await expect.poll(indicatorTexts).toEqual(["d"]);

@@ -1,21 +1,33 @@
 import { holdBack } from "../ui/backButton.ts";
 import { afterNextPaint, loadIonic } from "../ui/ionic.ts";
+import type { Lifetime } from "../state/lifetime.ts";
 import type { HudOverlays } from "./hudOverlays.ts";
 
 export type ToastPosition = "middle" | "bottom";
 
+/**
+ * The handle of one showing of the blocking indicator. Only it closes that showing: once
+ * another showing (or a mark) took the indicator over, or everything was closed, it does nothing.
+ */
+export interface HudIndicator {
+  /** Closes the indicator if it is still this showing. */
+  dismiss(): void;
+}
+
 /** The loading indicator and toasts, as state classes see them. */
 export interface Hud {
-  /** Shows the blocking indicator with `status`; when it is already up, only its text changes. */
-  showLoading(status: string): void;
+  /**
+   * Shows the blocking indicator with `status` (over any earlier showing, which is then no
+   * longer its handle's to close). It closes through the handle, or when `owner` ends.
+   */
+  showLoading(status: string, owner?: Lifetime): HudIndicator;
   /** Replaces the indicator with a success mark and `text`; it closes itself. */
   showSuccess(text: string): void;
   /** Replaces the indicator with an error mark and `text`; it closes itself. */
   showError(text: string): void;
-  toast(text: string, position?: ToastPosition): void;
-  /** Closes the indicator, whatever it shows; does nothing when none is up. */
-  dismiss(): void;
-  /** Closes every overlay: the indicator, toasts, alerts, sheets and modals. */
+  /** Shows a toast; settles once it has closed again (or could not be shown). */
+  toast(text: string, position?: ToastPosition): Promise<void>;
+  /** Closes every overlay: the indicator, toasts, alerts, sheets and modals (at sign-out). */
   dismissAll(): void;
   /** True while the blocking indicator is up (or about to be). */
   readonly isBlocking: boolean;
@@ -39,7 +51,7 @@ const TOAST_MS = 2000;
 
 type Wanted =
   | { readonly kind: "none" }
-  | { readonly kind: "loading"; readonly status: string }
+  | { readonly kind: "loading"; readonly status: string; readonly owner: HudIndicator }
   | { readonly kind: "mark"; readonly mark: "success" | "error"; readonly text: string };
 
 const NONE: Wanted = { kind: "none" };
@@ -105,8 +117,15 @@ export class HUD implements Hud {
     return this.wanted.kind === "loading";
   }
 
-  showLoading(status: string): void {
-    this.want({ kind: "loading", status });
+  showLoading(status: string, owner?: Lifetime): HudIndicator {
+    const handle: HudIndicator = {
+      dismiss: () => {
+        if (this.wanted.kind === "loading" && this.wanted.owner === handle) this.want(NONE);
+      },
+    };
+    this.want({ kind: "loading", status, owner: handle });
+    owner?.onEnd(() => handle.dismiss());
+    return handle;
   }
 
   showSuccess(text: string): void {
@@ -117,19 +136,22 @@ export class HUD implements Hud {
     this.want({ kind: "mark", mark: "error", text });
   }
 
-  dismiss(): void {
-    this.want(NONE);
-  }
-
-  toast(text: string, position: ToastPosition = "bottom"): void {
+  toast(text: string, position: ToastPosition = "bottom"): Promise<void> {
     // The tap that asked for it paints first; building the toast does not hold that paint back.
     const shown = new Promise<void>((resolve) => afterNextPaint(resolve))
       .then(loadOverlays)
       .then(({ toastController }) => toastController.create({ message: text, position, duration: TOAST_MS, cssClass: "hud-toast" }))
-      .then((toast) => toast.present())
+      .then(async (toast) => {
+        await toast.present();
+        return toast;
+      })
       .catch(() => undefined);
-    this.toasts.add(shown);
-    void shown.finally(() => this.toasts.delete(shown));
+    const presented = shown.then(() => undefined);
+    this.toasts.add(presented);
+    void presented.finally(() => this.toasts.delete(presented));
+    return shown.then(async (toast) => {
+      await toast?.onDidDismiss();
+    });
   }
 
   dismissAll(): void {

@@ -1,8 +1,8 @@
 import { ChangeNotifier } from "../../common/state/changeNotifier";
 import { Style } from "../../common/style/style";
-import type { Navigation } from "../../common/ui/navigator";
+import type { PageNavigation } from "../../common/ui/navigator";
 import { textOrNone } from "../../common/utils/narrow";
-import { updatePassword } from "../auth/api/passwordApi";
+import { updatePassword, type PasswordRelay } from "../auth/api/passwordApi";
 import { EYE_CLOSED, EYE_OPEN, emptyField, PASSWORD_MAX_LENGTH, type PasswordField } from "../auth/passwordField";
 import type { PasswordServices, SmsData } from "../auth/passwordServices";
 
@@ -14,13 +14,17 @@ export class modifyPasswordPageState extends ChangeNotifier {
   readonly fields: Record<ModifyFieldName, PasswordField> = { oldPassword: emptyField(), newPassword: emptyField(), confirmPassword: emptyField() };
   private sending = false;
 
+  /** The flow's relay; its replies count only while this page is on its stack. */
+  private readonly relay: PasswordRelay;
+
   constructor(
     private readonly smsData: SmsData,
     private readonly services: PasswordServices,
-    private readonly navigation: Navigation,
+    private readonly navigation: PageNavigation,
     private readonly unFocusAll: () => void,
   ) {
     super();
+    this.relay = navigation.lifetime.guardRelay(services.relay);
   }
 
   get buttonState(): boolean {
@@ -62,7 +66,7 @@ export class modifyPasswordPageState extends ChangeNotifier {
   async verificationPassword(): Promise<void> {
     if (this.sending) return;
     this.sending = true;
-    const reply = await updatePassword(this.services.relay, {
+    const reply = await updatePassword(this.relay, {
       mobile: textOrNone(this.smsData.mobile) ?? "",
       oldPassword: this.fields.oldPassword.text,
       password: this.fields.confirmPassword.text,

@@ -1,7 +1,7 @@
 import { StringAddition } from "../../common/additions/stringAddition";
 import { ChangeNotifier } from "../../common/state/changeNotifier";
-import type { Navigation } from "../../common/ui/navigator";
-import { platformByMobile, type Start } from "../auth/api/passwordApi";
+import type { PageNavigation } from "../../common/ui/navigator";
+import { platformByMobile, type Start, type PasswordRelay } from "../auth/api/passwordApi";
 import type { PasswordServices } from "../auth/passwordServices";
 
 /** 11 digits in groups of 3, 4 and 4 with two blanks. */
@@ -16,12 +16,16 @@ export class phoneVerficationPageState extends ChangeNotifier {
   phoneText = "";
   ready = true;
 
+  /** The flow's relay; its replies count only while this page is on its stack. */
+  private readonly relay: PasswordRelay;
+
   constructor(
     readonly start: Start,
     private readonly services: PasswordServices,
-    private readonly navigation: Navigation,
+    private readonly navigation: PageNavigation,
   ) {
     super();
+    this.relay = navigation.lifetime.guardRelay(services.relay);
   }
 
   /** The field changed to `value`; answers what it must now show. */
@@ -42,7 +46,7 @@ export class phoneVerficationPageState extends ChangeNotifier {
   }
 
   async verficationPhoneNumber(mobile: string): Promise<void> {
-    const reply = await platformByMobile(this.services.relay, mobile);
+    const reply = await platformByMobile(this.relay, mobile);
     if (!reply) return;
     if (reply.code !== 200) {
       this.services.hud.toast(reply.message, "middle");

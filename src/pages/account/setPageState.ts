@@ -79,11 +79,11 @@ export class setPageState extends ChangeNotifier {
     const confirmed = await this.services.confirm({ message: "即将清除本地的缓存文件，确定要继续吗？", cancelText: "取消", confirmText: "确定" });
     if (!confirmed) return;
     const { hud } = this.services;
-    hud.showLoading("正在清除缓存，请稍候...");
+    const indicator = hud.showLoading("正在清除缓存，请稍候...");
     await this.services.sleep(CLEAR_CACHE_DELAY_MS);
     // The bridge deletes the stored domains and signs out: the login page replaces this one.
     await this.services.bridge().clearCache();
-    hud.dismiss();
+    indicator.dismiss();
   }
 
   async logoutTapped(): Promise<void> {

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from "../../common/state/changeNotifier";
-import type { Navigation } from "../../common/ui/navigator";
+import type { PageNavigation } from "../../common/ui/navigator";
 import { textOrNone } from "../../common/utils/narrow";
-import { checkIdNumberAfterFour, nonEmptyMap, sendSmsCode, validateSmsCode, type Reply } from "./api/passwordApi";
+import { checkIdNumberAfterFour, nonEmptyMap, sendSmsCode, validateSmsCode, type Reply, type PasswordRelay } from "./api/passwordApi";
 import type { EnterVerificationArgs, PasswordServices } from "./passwordServices";
 
 export const CODE_LENGTH = 4;
@@ -20,14 +20,18 @@ export class _EnterVerificationState extends ChangeNotifier {
   smsData: Record<string, unknown> = {};
   private started = false;
 
+  /** The flow's relay; its replies count only while this page is on its stack. */
+  private readonly relay: PasswordRelay;
+
   constructor(
     readonly args: EnterVerificationArgs,
     private readonly services: PasswordServices,
-    private readonly navigation: Navigation,
+    private readonly navigation: PageNavigation,
     /** Takes the focus from the hidden input, so the keyboard closes before a toast. */
     private readonly unFocusAll: () => void,
   ) {
     super();
+    this.relay = navigation.lifetime.guardRelay(services.relay);
   }
 
   get isSmsStep(): boolean {
@@ -68,7 +72,7 @@ export class _EnterVerificationState extends ChangeNotifier {
 
   /** The resend control's tap action too. */
   readonly sendVerificationCode = async (): Promise<void> => {
-    const reply = await sendSmsCode(this.services.relay, this.args.phoneNum, this.args.start);
+    const reply = await sendSmsCode(this.relay, this.args.phoneNum, this.args.start);
     if (!reply) return;
     if (reply.code !== 200) return this.refused(reply);
     // A reply without a usable map keeps the earlier one, so its token still validates.
@@ -89,7 +93,7 @@ export class _EnterVerificationState extends ChangeNotifier {
     const { phoneNum, start, idNumberAfterFour } = this.args;
     const code = this.codeText;
     const token = textOrNone(this.smsData.token);
-    const request = validateSmsCode(this.services.relay, phoneNum, code, token);
+    const request = validateSmsCode(this.relay, phoneNum, code, token);
     this.smsData = { ...this.smsData, mobile: phoneNum, code };
     const reply = await request;
     if (!reply) return;
@@ -105,7 +109,7 @@ export class _EnterVerificationState extends ChangeNotifier {
   private async validateIdentity(): Promise<void> {
     const { phoneNum, start } = this.args;
     const code = this.codeText;
-    const reply = await checkIdNumberAfterFour(this.services.relay, code, phoneNum);
+    const reply = await checkIdNumberAfterFour(this.relay, code, phoneNum);
     if (!reply) return;
     if (reply.code !== 200) return this.refused(reply);
     void this.navigation.push(this.services.pages.enterVerification({ phoneNum, step: 1, idNumberAfterFour: code, start }));

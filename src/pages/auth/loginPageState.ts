@@ -219,10 +219,11 @@ export class _LoginPageState extends ChangeNotifier {
     if (this.loggingIn) return;
     this.loggingIn = true;
     const { hud, bridge } = this.services;
-    hud.showLoading("正在登录，请稍候...");
+    const indicator = hud.showLoading("正在登录，请稍候...");
     const answer: JigsawAnswer = { offset, token };
     const result = await accountLogin(bridge, this.account, this.password, answer, this.services.now());
     this.loggingIn = false;
+    indicator.dismiss();
     if (!result.ok) {
       this.loginRelayFailed(result.error);
       return;
@@ -230,12 +231,10 @@ export class _LoginPageState extends ChangeNotifier {
     const reply = result.reply;
     const code = intOrNone(reply.code);
     if (code === 200) {
-      hud.dismiss();
       if (!this.loginSuccess(reply)) this.loginRelayFailed(UNREADABLE_REPLY);
       return;
     }
     if (code !== undefined && JIGSAW_CODES.has(code)) {
-      hud.dismiss();
       await this.refreshDate();
       return;
     }
@@ -243,7 +242,6 @@ export class _LoginPageState extends ChangeNotifier {
     const failure = firstText(reply.result);
     this.record(1, `账号密码登陆方式登陆失败:${message !== undefined && failure !== undefined ? failure : ""}`);
     void this.sendLog();
-    hud.dismiss();
     this.services.unfocusPassword();
     hud.toast(message ?? failure ?? "登录失败", "middle");
   }
@@ -251,7 +249,6 @@ export class _LoginPageState extends ChangeNotifier {
   private loginRelayFailed(error: HostError | undefined): void {
     this.record(2, `账号密码登陆方式登录ERROR:${describeRelayFailure(error)}`);
     void this.sendLog();
-    this.services.hud.dismiss();
   }
 
   /**

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from "../../common/state/changeNotifier";
-import type { Navigation } from "../../common/ui/navigator";
-import { resetPassword } from "./api/passwordApi";
+import type { PageNavigation } from "../../common/ui/navigator";
+import { resetPassword, type PasswordRelay } from "./api/passwordApi";
 import { EYE_CLOSED, EYE_OPEN, emptyField, PASSWORD_MAX_LENGTH, type PasswordField } from "./passwordField";
 import type { NewPasswordArgs, PasswordServices } from "./passwordServices";
 
@@ -11,13 +11,17 @@ export class _NewPasswordState extends ChangeNotifier {
   readonly fields: Record<NewPasswordFieldName, PasswordField> = { newPassword: emptyField(), againPassword: emptyField() };
   private sending = false;
 
+  /** The flow's relay; its replies count only while this page is on its stack. */
+  private readonly relay: PasswordRelay;
+
   constructor(
     readonly args: NewPasswordArgs,
     private readonly services: PasswordServices,
-    private readonly navigation: Navigation,
+    private readonly navigation: PageNavigation,
     private readonly unFocusAll: () => void,
   ) {
     super();
+    this.relay = navigation.lifetime.guardRelay(services.relay);
   }
 
   readonly changePasswordTitle = "重置密码";
@@ -51,7 +55,8 @@ export class _NewPasswordState extends ChangeNotifier {
   }
 
   async enterOk(): Promise<void> {
-    const { hud, pages, relay } = this.services;
+    const { hud, pages } = this.services;
+    const relay = this.relay;
     if (this.fields.newPassword.text !== this.fields.againPassword.text) {
       this.unFocusAll();
       hud.toast("两次密码输入不一致哦~");

@@ -1,6 +1,7 @@
 import type { PrinterMap } from "../../common/managers/bluetoothRecord";
 import { LoadState } from "../../common/dialog/loadingDialog";
 import { ChangeNotifier } from "../../common/state/changeNotifier";
+import type { HudIndicator } from "../../common/utils/HUD";
 import { logger } from "../../common/utils/logger";
 import { intOrNone, readEnvelope, textOrNone } from "../../common/utils/narrow";
 import { kPrinterBrandBluetooth, kPrinterBrandBoxTagCloud, kPrinterBrandNetwork, mapsOf, textForm, type BackNavigation, type PrinterServices } from "./printerServices";
@@ -66,6 +67,8 @@ export class bluetoothState extends ChangeNotifier {
   rows: readonly BluetoothRow[] = [];
   private started = false;
   private cancelTimers: (() => void) | undefined;
+  /** The first load's indicator, closed by the scan that follows it (or by leaving). */
+  private refreshing: HudIndicator | undefined;
 
   constructor(private readonly services: PrinterServices) {
     super();
@@ -117,7 +120,7 @@ export class bluetoothState extends ChangeNotifier {
   }
 
   private async firstLoad(): Promise<void> {
-    this.services.hud.showLoading("正在刷新中...");
+    this.refreshing = this.services.hud.showLoading("正在刷新中...");
     await this.services.bluetooth.readBluetoothInfo();
     this.redraw();
     void this.refreshNetworkDeviceList();
@@ -138,7 +141,7 @@ export class bluetoothState extends ChangeNotifier {
     const answer = await bridge.scanBluetoothDevices();
     const envelope = readEnvelope(answer);
     if (!envelope) {
-      hud.dismiss();
+      this.endRefreshing();
       return;
     }
     if (envelope.code !== 200) {
@@ -148,7 +151,12 @@ export class bluetoothState extends ChangeNotifier {
       if (found.length > 0) this.combineNewDeviceList(found, kPrinterBrandBluetooth);
     }
     this.redraw(() => (this.isScanning = false));
-    hud.dismiss();
+    this.endRefreshing();
+  }
+
+  private endRefreshing(): void {
+    this.refreshing?.dismiss();
+    this.refreshing = undefined;
   }
 
   combineNewDeviceList(list: readonly unknown[], brand: Brand): void {
@@ -251,9 +259,9 @@ export class bluetoothState extends ChangeNotifier {
       hud.toast("未连接成功，请检查下您的设备", "middle");
       return;
     }
-    hud.showLoading("正在连接，请稍候...");
+    const connecting = hud.showLoading("正在连接，请稍候...");
     const answer = await bridge.connectBluetoothDevice(uuid);
-    hud.dismiss();
+    connecting.dismiss();
     const envelope = readEnvelope(answer);
     if (!envelope) {
       logger.warn("bluetooth connect: no answer");
@@ -312,7 +320,7 @@ export class bluetoothState extends ChangeNotifier {
   stopCheck(): void {
     this.cancelTimers?.();
     this.cancelTimers = undefined;
-    this.services.hud.dismiss();
+    this.endRefreshing();
     void this.services.bridge.stopBluetoothScanning();
   }
 

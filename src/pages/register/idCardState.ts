@@ -29,7 +29,7 @@ export function sexOf(cardCode: string): "男" | "女" {
 export interface IdCardServices {
   bridge: RegisterBridge;
   hud: Hud;
-  routes: Pick<RegisterRoutes, "personal">;
+  routes: Pick<RegisterRoutes, "personal" | "lifetime">;
   /** Takes the focus from the identity number field, which closes the keyboard. */
   unFocusAll: () => void;
 }
@@ -52,7 +52,10 @@ export class IdCardState extends ChangeNotifier {
     private readonly services: IdCardServices,
   ) {
     super();
+    this.bridge = services.routes.lifetime.guardRelay(services.bridge);
   }
+
+  private readonly bridge: RegisterBridge;
 
   nameChanged(value: string): void {
     this.name = value;
@@ -126,11 +129,13 @@ export class IdCardState extends ChangeNotifier {
   }
 
   async userId(): Promise<void> {
-    const { bridge, hud, routes, unFocusAll } = this.services;
+    const { hud, routes, unFocusAll } = this.services;
     if (this.checking) return;
     this.checking = true;
+    // The form gets what was checked, not what the fields hold when the answer comes.
+    const values: PersonalValues = { phoneText: this.phoneText, name: this.name, sex: sexOf(this.cardCode), birthday: this.birthdayText, cardCode: this.cardCode };
     const cardCode = this.cardCode;
-    const reply = await registration(bridge, "check-registered", { cardCode });
+    const reply = await registration(this.bridge, "check-registered", { cardCode });
     this.checking = false;
     if (!reply.ok) {
       unFocusAll();
@@ -138,7 +143,6 @@ export class IdCardState extends ChangeNotifier {
       return;
     }
     if (reply.code === "200") {
-      const values: PersonalValues = { phoneText: this.phoneText, name: this.name, sex: sexOf(cardCode), birthday: this.birthdayText, cardCode };
       routes.personal(values);
       return;
     }

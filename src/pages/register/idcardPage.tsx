@@ -5,17 +5,19 @@ import { HUD } from "../../common/utils/HUD";
 import { IdCardState, type IdCardServices } from "./idCardState";
 import { ProblemInput } from "./fieldProblem";
 import { RegisterBar } from "./registerBar";
-import type { RegisterRoutes } from "./registerApi";
+import { useNavigator } from "../../common/ui/navigator";
+import type { RouteMaker } from "./registerApi";
 import "./register.css";
 
 /** The identity check: legal name, identity number and the birth date taken from it. */
-export function IdcardPage({ phoneText, routes, services }: { phoneText: string; routes: RegisterRoutes; services?: Partial<IdCardServices> }): ReactNode {
+export function IdcardPage({ phoneText, routes, services }: { phoneText: string; routes: RouteMaker; services?: Partial<IdCardServices> }): ReactNode {
+  const navigator = useNavigator();
   const [state] = useState(
     () =>
       new IdCardState(phoneText, {
         bridge: AppBridge.sharedBridge,
         hud: HUD.shared,
-        routes,
+        routes: routes(navigator),
         unFocusAll: () => {
           const active = document.activeElement;
           if (active instanceof HTMLElement && active.closest(".id-card-field")) active.blur();

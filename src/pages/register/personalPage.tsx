@@ -12,7 +12,8 @@ import { TimePickDialog } from "./dialog/timePickDialog";
 import { ProblemInput, useProblemText } from "./fieldProblem";
 import { PersonalState, type PersonalServices } from "./personalState";
 import { RegisterBar } from "./registerBar";
-import { NOT_CHOSEN, type PersonalValues, type RegisterRoutes } from "./registerApi";
+import { useNavigator } from "../../common/ui/navigator";
+import { NOT_CHOSEN, type PersonalValues, type RouteMaker } from "./registerApi";
 import "./register.css";
 
 function unfocus(): void {
@@ -74,8 +75,9 @@ function Dialogs({ state }: { state: PersonalState }): ReactNode {
 }
 
 /** The personal information form, its pickers and the submission for review. */
-export function PersonalPage({ values, routes, services }: { values: PersonalValues; routes: RegisterRoutes; services?: Partial<PersonalServices> }): ReactNode {
-  const [state] = useState(() => new PersonalState(values, { bridge: AppBridge.sharedBridge, hud: HUD.shared, routes, unfocus, ...services }));
+export function PersonalPage({ values, routes, services }: { values: PersonalValues; routes: RouteMaker; services?: Partial<PersonalServices> }): ReactNode {
+  const navigator = useNavigator();
+  const [state] = useState(() => new PersonalState(values, { bridge: AppBridge.sharedBridge, hud: HUD.shared, routes: routes(navigator), unfocus, ...services }));
   useSyncExternalStore(state.subscribe, state.getSnapshot);
   return (
     <>

@@ -19,7 +19,7 @@ export type PersonalDialog = "education" | "city" | "nearbyStores" | "searchStor
 export interface PersonalServices {
   bridge: RegisterBridge;
   hud: Hud;
-  routes: Pick<RegisterRoutes, "registerOk">;
+  routes: Pick<RegisterRoutes, "registerOk" | "lifetime">;
   /** Moves the focus away from every field, which closes the keyboard. */
   unfocus: () => void;
 }
@@ -70,7 +70,10 @@ export class PersonalState extends ChangeNotifier {
     private readonly services: PersonalServices,
   ) {
     super();
+    this.bridge = services.routes.lifetime.guardRelay(services.bridge);
   }
+
+  private readonly bridge: RegisterBridge;
 
   /** The reviewer row: the name alone until a reviewer with a code is chosen. */
   get checkerText(): string {
@@ -130,9 +133,9 @@ export class PersonalState extends ChangeNotifier {
 
   /** Every loss of focus of the bank card field looks the bank up, an empty number too. */
   async bankBlurred(): Promise<void> {
-    const { bridge, hud } = this.services;
+    const { hud } = this.services;
     const bankNo = this.bankCode;
-    const reply = await registration(bridge, "query-bank-name", { bankNo });
+    const reply = await registration(this.bridge, "query-bank-name", { bankNo });
     // A lookup for a number that has since been edited names another card's bank.
     if (this.bankCode !== bankNo) return;
     if (!reply.ok) hud.toast(RELAY_FAILURE_TEXT, "middle");
@@ -293,7 +296,7 @@ export class PersonalState extends ChangeNotifier {
   }
 
   async clickSubmit(): Promise<void> {
-    const { bridge, hud, routes } = this.services;
+    const { hud, routes } = this.services;
     const missing = this.missingChecks().find(([, isMissing]) => isMissing);
     if (missing !== undefined) {
       hud.toast(missing[2], "middle");
@@ -304,15 +307,14 @@ export class PersonalState extends ChangeNotifier {
     }
     if (this.submitting) return;
     this.submitting = true;
-    hud.showLoading(SUBMITTING_TEXT);
-    const reply = await registration(bridge, "submit", this.submission());
+    const indicator = hud.showLoading(SUBMITTING_TEXT, routes.lifetime);
+    const reply = await registration(this.bridge, "submit", this.submission());
+    indicator.dismiss();
     if (reply.ok && reply.code === "200") {
-      hud.dismiss();
       routes.registerOk();
       return;
     }
     this.submitting = false;
-    hud.dismiss();
     hud.toast(reply.ok ? reply.message : RELAY_FAILURE_TEXT);
   }
 }

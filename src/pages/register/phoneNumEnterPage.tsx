@@ -5,18 +5,20 @@ import { HUD } from "../../common/utils/HUD";
 import { ProblemInput } from "./fieldProblem";
 import { RegisterBar } from "./registerBar";
 import { PHONE_MAX_LENGTH, PhoneNumSteta, type PhoneNumServices } from "./phoneNumSteta";
-import type { RegisterRoutes } from "./registerApi";
+import { useNavigator } from "../../common/ui/navigator";
+import type { RouteMaker } from "./registerApi";
 import "./register.css";
 
 export interface RegisterPageProps {
-  routes: RegisterRoutes;
+  routes: RouteMaker;
   /** Tests replace collaborators here. */
   services?: Partial<PhoneNumServices>;
 }
 
 /** The first registration screen: the phone number and the button that sends the SMS code. */
 export function PhoneNumEnterPage({ routes, services }: RegisterPageProps): ReactNode {
-  const [state] = useState(() => new PhoneNumSteta({ bridge: AppBridge.sharedBridge, hud: HUD.shared, routes, ...services }));
+  const navigator = useNavigator();
+  const [state] = useState(() => new PhoneNumSteta({ bridge: AppBridge.sharedBridge, hud: HUD.shared, routes: routes(navigator), ...services }));
   useSyncExternalStore(state.subscribe, state.getSnapshot);
   return (
     <>

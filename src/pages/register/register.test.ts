@@ -7,6 +7,7 @@ import { PhoneNumSteta } from "./phoneNumSteta";
 import { REFUSED_TEXT, registration, type PersonalValues } from "./registerApi";
 import { OK, REFUSE, RegisterWorld } from "./testing/registerWorld";
 import { VerificationEnterState } from "./verificationEnterState";
+import { Lifetime } from "../../common/state/lifetime";
 
 let world: RegisterWorld;
 beforeEach(() => {
@@ -29,7 +30,7 @@ describe("a registration reply", () => {
 describe("the phone number screen", () => {
   const screen = () => {
     const verification = vi.fn();
-    const state = new PhoneNumSteta({ bridge: world.bridge, hud: world.hud, routes: { verification } });
+    const state = new PhoneNumSteta({ bridge: world.bridge, hud: world.hud, routes: { verification, lifetime: new Lifetime() } });
     return { state, verification };
   };
 
@@ -108,7 +109,7 @@ describe("the phone number screen", () => {
 describe("the code screen", () => {
   const screen = () => {
     const idCard = vi.fn();
-    const state = new VerificationEnterState("139 1234 5678", { bridge: world.bridge, hud: world.hud, routes: { idCard } });
+    const state = new VerificationEnterState("139 1234 5678", { bridge: world.bridge, hud: world.hud, routes: { idCard, lifetime: new Lifetime() } });
     return { state, idCard };
   };
 
@@ -165,7 +166,7 @@ describe("the identity check", () => {
   const screen = () => {
     const personal = vi.fn();
     const unFocusAll = vi.fn();
-    const state = new IdCardState("139 1234 5678", { bridge: world.bridge, hud: world.hud, routes: { personal }, unFocusAll });
+    const state = new IdCardState("139 1234 5678", { bridge: world.bridge, hud: world.hud, routes: { personal, lifetime: new Lifetime() }, unFocusAll });
     return { state, personal, unFocusAll };
   };
 
@@ -290,7 +291,7 @@ describe("the personal form", () => {
   const form = (values = VALUES) => {
     const registerOk = vi.fn();
     const unfocus = vi.fn();
-    const state = new PersonalState(values, { bridge: world.bridge, hud: world.hud, routes: { registerOk }, unfocus });
+    const state = new PersonalState(values, { bridge: world.bridge, hud: world.hud, routes: { registerOk, lifetime: new Lifetime() }, unfocus });
     return { state, registerOk, unfocus };
   };
 

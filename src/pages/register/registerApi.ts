@@ -1,5 +1,7 @@
 import { Constants } from "../../common/constants/constants";
 import { RELAY_FAILURE_TEXT, type RelayResult } from "../../common/managers/appBridge";
+import type { Lifetime } from "../../common/state/lifetime";
+import type { PageNavigation } from "../../common/ui/navigator";
 
 // The registration calls: every one a POST through the relay to the API host.
 
@@ -51,8 +53,13 @@ export function stripPhone(text: string): string {
   return text.replace(/\s+\b|\b\s/g, "");
 }
 
-/** Where the registration screens go next; the real one pushes on the root navigation stack. */
+/**
+ * Where a registration screen goes next; the real one pushes on the root navigation stack.
+ * Each screen has its own, made from its page's navigation: `lifetime` is that page's, and its
+ * requests' replies count only while it lasts.
+ */
 export interface RegisterRoutes {
+  readonly lifetime: Lifetime;
   verification(phoneText: string): void;
   idCard(phoneText: string): void;
   personal(values: PersonalValues): void;
@@ -60,6 +67,9 @@ export interface RegisterRoutes {
   /** A new login page as the only route. */
   backToLogin(): void;
 }
+
+/** Makes a screen's routes from its own page's navigation. */
+export type RouteMaker = (navigation: PageNavigation) => RegisterRoutes;
 
 /** What the identity check hands to the personal form, in this order. */
 export interface PersonalValues {

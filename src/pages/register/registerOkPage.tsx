@@ -1,7 +1,8 @@
 import { useState, type ReactNode } from "react";
 import { IonContent } from "../../common/ui/IonContent";
 import { RegisterBar } from "./registerBar";
-import type { RegisterRoutes } from "./registerApi";
+import { useNavigator } from "../../common/ui/navigator";
+import type { RegisterRoutes, RouteMaker } from "./registerApi";
 import "./register.css";
 
 /** The result page holds no data: it only leads back to a fresh login page. */
@@ -13,8 +14,9 @@ export class RegisterOkState {
   }
 }
 
-export function RegisterOkPage({ routes }: { routes: RegisterRoutes }): ReactNode {
-  const [state] = useState(() => new RegisterOkState(routes));
+export function RegisterOkPage({ routes }: { routes: RouteMaker }): ReactNode {
+  const navigator = useNavigator();
+  const [state] = useState(() => new RegisterOkState(routes(navigator)));
   return (
     <>
       <RegisterBar title="提交结果" back={false} />

@@ -1,5 +1,5 @@
 import { lazy, Suspense, type ReactNode } from "react";
-import { useNavigator, type Navigation } from "../../common/ui/navigator";
+import type { PageNavigation } from "../../common/ui/navigator";
 import { IdcardPage } from "./idcardPage";
 import { PersonalPage } from "./personalPage";
 import { PhoneNumEnterPage } from "./phoneNumEnterPage";
@@ -11,13 +11,17 @@ import { VerificationEnterPage } from "./verificationEnterPage";
 // two modules from needing each other at load time.
 const LoginPage = lazy(async () => ({ default: (await import("../auth/loginPage")).LoginPage }));
 
-/** Every registration screen is pushed on the root navigation stack with a sideways slide. */
-export function registerRoutes(navigator: Navigation): RegisterRoutes {
-  const routes: RegisterRoutes = {
-    verification: (phoneText) => void navigator.push(<VerificationEnterPage phoneText={phoneText} routes={routes} />),
-    idCard: (phoneText) => void navigator.push(<IdcardPage phoneText={phoneText} routes={routes} />),
-    personal: (values) => void navigator.push(<PersonalPage values={values} routes={routes} />),
-    registerOk: () => void navigator.push(<RegisterOkPage routes={routes} />),
+/**
+ * Every registration screen is pushed on the root navigation stack with a sideways slide; the
+ * screen pushed makes its own routes from its own page (so only the page on top moves on).
+ */
+export function registerRoutes(navigator: PageNavigation): RegisterRoutes {
+  return {
+    lifetime: navigator.lifetime,
+    verification: (phoneText) => void navigator.push(<VerificationEnterPage phoneText={phoneText} routes={registerRoutes} />),
+    idCard: (phoneText) => void navigator.push(<IdcardPage phoneText={phoneText} routes={registerRoutes} />),
+    personal: (values) => void navigator.push(<PersonalPage values={values} routes={registerRoutes} />),
+    registerOk: () => void navigator.push(<RegisterOkPage routes={registerRoutes} />),
     backToLogin: () =>
       void navigator.setRoot(
         <Suspense>
@@ -25,11 +29,9 @@ export function registerRoutes(navigator: Navigation): RegisterRoutes {
         </Suspense>,
       ),
   };
-  return routes;
 }
 
 /** The first registration screen, as the login page pushes it once the terms are agreed. */
 export default function RegistrationStart(): ReactNode {
-  const navigator = useNavigator();
-  return <PhoneNumEnterPage routes={registerRoutes(navigator)} />;
+  return <PhoneNumEnterPage routes={registerRoutes} />;
 }

@@ -6,7 +6,8 @@ import { FormCode } from "../../widget/formCode";
 import type { Ticker } from "../../widget/formCodeState";
 import { useProblemText } from "./fieldProblem";
 import { RegisterBar } from "./registerBar";
-import type { RegisterRoutes } from "./registerApi";
+import { useNavigator } from "../../common/ui/navigator";
+import type { RouteMaker } from "./registerApi";
 import { CODE_LENGTH, VerificationEnterState, type VerificationServices } from "./verificationEnterState";
 import "./register.css";
 
@@ -15,8 +16,9 @@ function refuseClipboard(event: ClipboardEvent<HTMLElement>): void {
 }
 
 /** The SMS code screen: four boxes over an input the user does not see, and the resend control. */
-export function VerificationEnterPage({ phoneText, routes, services, ticker }: { phoneText: string; routes: RegisterRoutes; services?: Partial<VerificationServices>; ticker?: Ticker }): ReactNode {
-  const [state] = useState(() => new VerificationEnterState(phoneText, { bridge: AppBridge.sharedBridge, hud: HUD.shared, routes, ...services }));
+export function VerificationEnterPage({ phoneText, routes, services, ticker }: { phoneText: string; routes: RouteMaker; services?: Partial<VerificationServices>; ticker?: Ticker }): ReactNode {
+  const navigator = useNavigator();
+  const [state] = useState(() => new VerificationEnterState(phoneText, { bridge: AppBridge.sharedBridge, hud: HUD.shared, routes: routes(navigator), ...services }));
   useSyncExternalStore(state.subscribe, state.getSnapshot);
   const subtitleId = useId();
   const problem = useProblemText(state.codeProblem);

@@ -19,7 +19,12 @@ describe("XPermission.requestPermission", () => {
     }
     host.answer("openAppSettings", null, PERMISSION_CHANNEL);
     const toasts: string[] = [];
-    const permission = new XPermission(host.connection(), { toast: (text) => toasts.push(text) });
+    const permission = new XPermission(host.connection(), {
+      toast: (text) => {
+        toasts.push(text);
+        return Promise.resolve();
+      },
+    });
     await expect(permission.requestPermission()).resolves.toBe(granted);
     expect(host.callsOf("requestPermissions", PERMISSION_CHANNEL)).toEqual([{ permissions: ["camera", "storage"] }]);
     expect(host.callsOf("openAppSettings", PERMISSION_CHANNEL)).toHaveLength(settings ? 1 : 0);

@@ -5,7 +5,8 @@ const PERMISSIONS = ["camera", "storage"] as const;
 type Permission = (typeof PERMISSIONS)[number];
 
 export interface PermissionToast {
-  toast(text: string, position?: "middle" | "bottom"): void;
+  /** Settles once the toast has been shown and closed again. */
+  toast(text: string, position?: "middle" | "bottom"): Promise<void>;
 }
 
 function readStatus(value: unknown): PermissionStatus | undefined {
@@ -28,7 +29,7 @@ export class XPermission {
     private readonly hud: PermissionToast,
   ) {}
 
-  /** True only when both are granted. */
+  /** True only when both are granted; a refusal answers once its toast has been seen. */
   async requestPermission(): Promise<boolean> {
     await this.connection.call(PERMISSION_CHANNEL, "requestPermissions", { permissions: [...PERMISSIONS] });
     const camera = await this.status("camera");
@@ -39,7 +40,7 @@ export class XPermission {
       return false;
     }
     const refused = (s: PermissionStatus | undefined): boolean => s === "denied" || s === "restricted";
-    if (refused(camera) || refused(storage)) this.hud.toast("需授予相关权限", "middle");
+    if (refused(camera) || refused(storage)) await this.hud.toast("需授予相关权限", "middle");
     return false;
   }
 

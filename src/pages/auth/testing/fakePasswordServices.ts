@@ -1,7 +1,8 @@
 import { vi } from "vitest";
 import type { ReactNode } from "react";
 import type { RelayResult } from "../../../common/managers/appBridge";
-import type { NavigateOptions, Navigation } from "../../../common/ui/navigator";
+import type { NavigateOptions, PageNavigation } from "../../../common/ui/navigator";
+import { Lifetime } from "../../../common/state/lifetime";
 import { FakeHud } from "../../../../test/support/fakeHud";
 import type { PasswordRelay } from "../api/passwordApi";
 import type { PasswordServices } from "../passwordServices";
@@ -36,14 +37,20 @@ export class FakeRelay implements PasswordRelay {
 
 export type NavOp = { op: "push" | "setRoot"; page: ReactNode } | { op: "pop" | "popToRoot"; options?: NavigateOptions };
 
-export class RecordingNavigation implements Navigation {
+/** A page's navigation that records what it was asked; `leave()` takes the page off its stack. */
+export class RecordingNavigation implements PageNavigation {
   readonly ops: NavOp[] = [];
+  readonly lifetime = new Lifetime();
+  leave(): void {
+    this.lifetime.end();
+  }
   push(page: ReactNode): Promise<unknown> {
     this.ops.push({ op: "push", page });
     return Promise.resolve(undefined);
   }
   pop(): Promise<boolean> {
     this.ops.push({ op: "pop" });
+    this.leave();
     return Promise.resolve(true);
   }
   popToRoot(options?: NavigateOptions): Promise<boolean> {

@@ -1,6 +1,7 @@
 import type { btCb } from "../../../common/bridge/bt/btMgr";
 import type { PrinterMap } from "../../../common/managers/bluetoothRecord";
 import { ChangeNotifier } from "../../../common/state/changeNotifier";
+import type { HudIndicator } from "../../../common/utils/HUD";
 import { logger } from "../../../common/utils/logger";
 import { readEnvelope } from "../../../common/utils/narrow";
 import { kPrinterBrandNetwork, mapsOf, textForm, type BackNavigation, type BluetoothEvents, type PrinterServices } from "../printerServices";
@@ -149,16 +150,16 @@ export class bluetoothAndroidState extends ChangeNotifier implements btCb {
       if (await this.services.confirmDisconnect()) await this.disconnect(printer);
       return;
     }
-    this.services.hud.showLoading("正在连接，请稍候...");
-    if (isServerPrinter(printer)) this.connectServerPrinter(printer);
-    else await this.connectBluetooth(index, printer);
+    const connecting = this.services.hud.showLoading("正在连接，请稍候...");
+    if (isServerPrinter(printer)) this.connectServerPrinter(printer, connecting);
+    else await this.connectBluetooth(index, printer, connecting);
   }
 
-  async connectBluetooth(_index: number, printer: PrinterMap): Promise<void> {
+  async connectBluetooth(_index: number, printer: PrinterMap, connecting?: HudIndicator): Promise<void> {
     const { bridge, hud } = this.services;
     const uuid = printer.uuid;
     const answer = typeof uuid === "string" ? await bridge.connectBluetoothDevice(uuid) : { code: 0 };
-    hud.dismiss();
+    connecting?.dismiss();
     const envelope = readEnvelope(answer);
     if (!envelope) {
       logger.warn("bluetooth connect: no answer");
@@ -173,7 +174,7 @@ export class bluetoothAndroidState extends ChangeNotifier implements btCb {
     }
   }
 
-  private connectServerPrinter(printer: PrinterMap): void {
+  private connectServerPrinter(printer: PrinterMap, connecting: HudIndicator): void {
     const { network, hud } = this.services;
     printer.connect = "1";
     printer.connected = "1";
@@ -188,7 +189,7 @@ export class bluetoothAndroidState extends ChangeNotifier implements btCb {
     else void network.saveCloudPrinterInfo(printer);
     // The rebuild reads the records after the save was sent, so it sees this printer.
     this.rebuild();
-    hud.dismiss();
+    connecting.dismiss();
     hud.toast("亲，设备连接成功", "middle");
   }
 
