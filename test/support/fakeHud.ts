@@ -20,7 +20,7 @@ export class FakeHud implements Hud {
   indicator: { kind: "loading" | "success" | "error"; text: string } | undefined;
   /** The handle of the loading indicator on screen. */
   private owner: HudIndicator | undefined;
-  /** While true, toasts stay up (their promises pending) until `closeToasts`. */
+  /** While true, toasts stay up (`toastUntilClosed` pending) until `closeToasts`. */
   holdToasts = false;
   private readonly openToasts: (() => void)[] = [];
 
@@ -61,7 +61,11 @@ export class FakeHud implements Hud {
     this.owner = undefined;
   }
 
-  toast(text: string, position: ToastPosition = "bottom"): Promise<void> {
+  toast(text: string, position: ToastPosition = "bottom"): void {
+    void this.toastUntilClosed(text, position);
+  }
+
+  toastUntilClosed(text: string, position: ToastPosition = "bottom"): Promise<void> {
     this.log.push({ op: "toast", text, position });
     if (!this.holdToasts) return Promise.resolve();
     return new Promise((resolve) => this.openToasts.push(resolve));

@@ -25,8 +25,9 @@ export interface Hud {
   showSuccess(text: string): void;
   /** Replaces the indicator with an error mark and `text`; it closes itself. */
   showError(text: string): void;
-  /** Shows a toast; settles once it has closed again (or could not be shown). */
-  toast(text: string, position?: ToastPosition): Promise<void>;
+  toast(text: string, position?: ToastPosition): void;
+  /** `toast`, settling once the toast has been seen and closed again (or could not be shown). */
+  toastUntilClosed(text: string, position?: ToastPosition): Promise<void>;
   /** Closes every overlay: the indicator, toasts, alerts, sheets and modals (at sign-out). */
   dismissAll(): void;
   /** True while the blocking indicator is up (or about to be). */
@@ -136,7 +137,11 @@ export class HUD implements Hud {
     this.want({ kind: "mark", mark: "error", text });
   }
 
-  toast(text: string, position: ToastPosition = "bottom"): Promise<void> {
+  toast(text: string, position: ToastPosition = "bottom"): void {
+    void this.toastUntilClosed(text, position);
+  }
+
+  toastUntilClosed(text: string, position: ToastPosition = "bottom"): Promise<void> {
     // The tap that asked for it paints first; building the toast does not hold that paint back.
     const shown = new Promise<void>((resolve) => afterNextPaint(resolve))
       .then(loadOverlays)

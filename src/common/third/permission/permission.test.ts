@@ -20,7 +20,7 @@ describe("XPermission.requestPermission", () => {
     host.answer("openAppSettings", null, PERMISSION_CHANNEL);
     const toasts: string[] = [];
     const permission = new XPermission(host.connection(), {
-      toast: (text) => {
+      toastUntilClosed: (text) => {
         toasts.push(text);
         return Promise.resolve();
       },

@@ -5,8 +5,8 @@ const PERMISSIONS = ["camera", "storage"] as const;
 type Permission = (typeof PERMISSIONS)[number];
 
 export interface PermissionToast {
-  /** Settles once the toast has been shown and closed again. */
-  toast(text: string, position?: "middle" | "bottom"): Promise<void>;
+  /** Settles once the toast has been seen and closed again. */
+  toastUntilClosed(text: string, position?: "middle" | "bottom"): Promise<void>;
 }
 
 function readStatus(value: unknown): PermissionStatus | undefined {
@@ -40,7 +40,7 @@ export class XPermission {
       return false;
     }
     const refused = (s: PermissionStatus | undefined): boolean => s === "denied" || s === "restricted";
-    if (refused(camera) || refused(storage)) await this.hud.toast("需授予相关权限", "middle");
+    if (refused(camera) || refused(storage)) await this.hud.toastUntilClosed("需授予相关权限", "middle");
     return false;
   }
 
