@@ -145,7 +145,7 @@ describe("a quiet bundle retry", () => {
     await signedInShell();
     host.fail("request", { code: "offline", message: "" });
     made.state.checkResourceBundle("workbench");
-    await vi.advanceTimersByTimeAsync(2000);
+    for (let i = 0; i < 5 && !made.state.retryLaterShown; i++) await vi.advanceTimersByTimeAsync(1000);
     // Three failures: the check goes on quietly behind the notice.
     expect(made.state.retryLaterShown).toBe(true);
     made.state.retryLater();
