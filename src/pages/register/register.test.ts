@@ -106,6 +106,58 @@ describe("the phone number screen", () => {
   });
 });
 
+describe("replies that come late to the registration screens", () => {
+  it("overlapping phone checks: the first reply leaves the indicator up for the check still out", async () => {
+    const state = new PhoneNumSteta({ bridge: world.bridge, hud: world.hud, routes: { verification: vi.fn(), lifetime: new Lifetime() } });
+    state.phoneChanged("13912345678");
+    state.phoneChanged("1391234567");
+    state.phoneChanged("13912345679");
+    await flush(40);
+    expect(world.calls("check-registered")).toHaveLength(2);
+    await world.answer("check-registered", OK());
+    expect(world.hud.isBlocking).toBe(true);
+    await world.answer("check-registered", OK());
+    expect(world.hud.isBlocking).toBe(false);
+  });
+
+  it("the code screen does not move on for a yes about a code that was edited meanwhile", async () => {
+    const idCard = vi.fn();
+    const state = new VerificationEnterState("139 1234 5678", { bridge: world.bridge, hud: world.hud, routes: { idCard, lifetime: new Lifetime() } });
+    state.codeChanged("1234");
+    state.codeChanged("123");
+    await world.answer("check-verification-code", OK(true));
+    expect(idCard).not.toHaveBeenCalled();
+  });
+
+  it("the identity check hands the form the name and birth date it checked, not what the fields hold later", async () => {
+    const personal = vi.fn();
+    const state = new IdCardState("139 1234 5678", { bridge: world.bridge, hud: world.hud, routes: { personal, lifetime: new Lifetime() }, unFocusAll: vi.fn() });
+    state.nameChanged("张三");
+    state.cardChanged("330106199003071234");
+    state.next();
+    state.nameChanged("李四五");
+    state.cardChanged("33010619900307");
+    await world.answer("check-registered", OK());
+    expect(personal).toHaveBeenCalledWith({ phoneText: "139 1234 5678", name: "张三", sex: "男", birthday: "1990-03-07", cardCode: "330106199003071234" });
+  });
+
+  it("a screen that left does nothing with its reply", async () => {
+    const page = new Lifetime();
+    const verification = vi.fn();
+    const state = new PhoneNumSteta({ bridge: world.bridge, hud: world.hud, routes: { verification, lifetime: page } });
+    state.phoneChanged("13912345678");
+    await world.answer("check-registered", OK());
+    void state.obtainCode();
+    void state.obtainCode();
+    await flush(40);
+    expect(world.calls("send-verification-code")).toHaveLength(1);
+    page.end();
+    await world.answer("send-verification-code", REFUSE("发送太频繁"));
+    expect(verification).not.toHaveBeenCalled();
+    expect(world.hud.toasts).toEqual([]);
+  });
+});
+
 describe("the code screen", () => {
   const screen = () => {
     const idCard = vi.fn();
