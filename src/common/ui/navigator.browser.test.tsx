@@ -2,7 +2,7 @@ import { StrictMode, createContext, useContext, useState, type ReactNode } from 
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { setupIonic } from "./setup.ts";
-import { NavStack, useNavigator, useViewEvent, type Navigator } from "./navigator.tsx";
+import { NavStack, useNavigator, useViewEvent, type Navigator, type PageNavigation } from "./navigator.tsx";
 import { Page } from "./Page.tsx";
 import { IonButton } from "./IonButton.ts";
 import { mount, unmountAll } from "./testing/mount.tsx";
@@ -53,6 +53,20 @@ async function mountStack(
 }
 
 const pages = (): number => document.querySelectorAll("ion-nav > .ion-page").length;
+
+/** Pushes `node`; `slid` settles once the push's slide has finished and the stack is still again. */
+function pushed(navigator: Pick<Navigator, "push">, node: ReactNode): { result: Promise<unknown>; slid: Promise<unknown> } {
+  const nav = document.querySelector("ion-nav");
+  const slid = new Promise((resolve) => nav?.addEventListener("ionNavDidChange", resolve, { once: true })).then(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  return { result: navigator.push(node), slid };
+}
+
+/** A page that hands out its own navigation, as a page state gets it. */
+function Holder({ name, keep }: { name: string; keep: (navigation: PageNavigation) => void }): ReactNode {
+  const navigation = useNavigator();
+  keep(navigation);
+  return <Page title={name}>{name}</Page>;
+}
 
 describe("Navigator", () => {
   it("resolves a push with the result the page popped with, and removes the page", async () => {
@@ -119,8 +133,11 @@ describe("Navigator", () => {
 
   it("resolves every page above the root with undefined on popToRoot and setRoot", async () => {
     const { navigator } = await mountStack();
-    const first = navigator.push(<Picker name="a" />);
-    const second = navigator.push(<Picker name="b" />);
+    const a = pushed(navigator, <Picker name="a" />);
+    await a.slid;
+    const b = pushed(navigator, <Picker name="b" />);
+    await b.slid;
+    const [first, second] = [a.result, b.result];
     await expect.element(page.getByRole("button", { name: "pick b" })).toBeVisible();
     await expect(navigator.popToRoot()).resolves.toBe(true);
     await expect(Promise.all([first, second])).resolves.toEqual([undefined, undefined]);
@@ -150,6 +167,42 @@ describe("Navigator", () => {
     await expect.poll(() => document.querySelector("ion-nav > .ion-page")?.textContent).toContain("second label");
     expect(pages()).toBe(2);
     await expect(navigator.canGoBack()).resolves.toBe(true);
+  });
+
+  it("takes one navigation at a time: a second push or pop while one is moving is refused", async () => {
+    const { navigator } = await mountStack();
+    const first = pushed(navigator, <Picker name="once" />);
+    await expect(navigator.push(<Picker name="twice" />)).resolves.toBeUndefined();
+    await expect(navigator.pop()).resolves.toBe(false);
+    await first.slid;
+    expect(pages()).toBe(2);
+    await expect.element(page.getByRole("button", { name: "pick once" })).toBeVisible();
+    const popping = navigator.pop();
+    await expect(navigator.pop()).resolves.toBe(false);
+    await expect(popping).resolves.toBe(true);
+    await expect.poll(pages).toBe(1);
+  });
+
+  it("lets a page navigate only while it is on top, and ends its lifetime when it leaves", async () => {
+    const { navigator } = await mountStack();
+    let lower: PageNavigation | undefined;
+    await pushed(navigator, <Holder name="lower" keep={(n) => (lower = n)} />).slid;
+    const upper = pushed(lower ?? navigator, <Picker name="upper" />);
+    await upper.slid;
+    expect(pages()).toBe(3);
+    // The page under another one cannot push again (a second reply) or pop the one above it.
+    await expect(lower?.push(<Picker name="again" />)).resolves.toBeUndefined();
+    await expect(lower?.pop()).resolves.toBe(false);
+    expect(pages()).toBe(3);
+    expect(lower?.lifetime.ended).toBe(false);
+    await userEvent.click(page.getByRole("button", { name: "pick upper" }));
+    await expect.poll(pages).toBe(2);
+    await expect.poll(() => lower?.pop()).toBe(true);
+    await expect.poll(pages).toBe(1);
+    expect(lower?.lifetime.ended).toBe(true);
+    // A reply that comes now finds the page gone: nothing is pushed.
+    await expect(lower?.push(<Picker name="late" />)).resolves.toBeUndefined();
+    expect(pages()).toBe(1);
   });
 
   it("refuses to pop the root page", async () => {
