@@ -100,9 +100,17 @@ describe("across frames", () => {
     await expect.element(page.getByRole("tab", { name: "工作台" })).toBeVisible();
     void navigatorKey.currentState?.push(<Page title="详情">detail</Page>);
     await expect.element(title("详情")).toBeVisible();
-    document.dispatchEvent(new Event("backbutton"));
-    // The pop waits for the push's slide to finish, then slides itself.
-    await expect.poll(() => page.getByText("详情", { exact: true }).elements().length, { timeout: 4000 }).toBe(0);
+    // A back action while the push still slides is refused (one navigation at a time); the
+    // person presses again.
+    await expect
+      .poll(
+        () => {
+          document.dispatchEvent(new Event("backbutton"));
+          return page.getByText("详情", { exact: true }).elements().length;
+        },
+        { timeout: 4000, interval: 300 },
+      )
+      .toBe(0);
     await expect.element(page.getByRole("tab", { name: "工作台" })).toBeVisible();
   });
 });

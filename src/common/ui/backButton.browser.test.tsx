@@ -66,8 +66,11 @@ describe("installBackButton", () => {
   it("pops the top page of the navigator it is given", async () => {
     const navigator = await realStack();
     uninstall = installBackButton(() => navigator);
+    const nav = document.querySelector("ion-nav");
+    const slid = new Promise((resolve) => nav?.addEventListener("ionNavDidChange", resolve, { once: true }));
     const left = navigator.push(<Detail />);
-    await expect.poll(() => navigator.canGoBack()).toBe(true);
+    await slid;
+    await new Promise((resolve) => setTimeout(resolve, 50));
     back();
     await expect(left).resolves.toBeUndefined();
     await expect(navigator.canGoBack()).resolves.toBe(false);
