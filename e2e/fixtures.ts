@@ -26,6 +26,12 @@ export class DemoServers {
     expect(((await res.json()) as { code: number }).code).toBe(200);
   }
 
+  /** Signed-in replies to `account` carry a fresh token (as DEMO_REFRESH_TOKEN=1 does for all). */
+  async refreshTokensFor(account: string, on: boolean): Promise<void> {
+    const res = await this.request.post(`${SERVERS}/demo/refresh-tokens`, { data: { account, on } });
+    expect(((await res.json()) as { code: number }).code).toBe(200);
+  }
+
   /** Back to the seed. Ends every session, so only tests that run alone should use it. */
   async reset(): Promise<void> {
     expect((await this.request.post(`${SERVERS}/demo/reset`)).ok()).toBe(true);

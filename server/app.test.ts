@@ -85,6 +85,19 @@ describe("endpoints that need a login", () => {
     expect((await post(`${COMMON}/menus/get`, {}, { "x-http-token": fresh! })).json.code).toBe(200);
   });
 
+  it("refreshes tokens for one account when the demo endpoint says so, and for no other", async () => {
+    const { post, login } = server();
+    const other = DEMO_ACCOUNTS.find((a) => a.account !== normal.account && !a.jigsaw);
+    if (!other) throw new Error("the seed has a second account without a jigsaw");
+    const [mine, theirs] = [await login(normal.account), await login(other.account)];
+    const fresh = async (token: string) => (await post(`${COMMON}/menus/get`, {}, { "x-http-token": token })).res.headers.get("x-http-token");
+    expect((await post("/demo/refresh-tokens", { account: normal.account, on: true })).json.code).toBe(200);
+    expect(await fresh(mine)).toBeTruthy();
+    expect(await fresh(theirs)).toBeNull();
+    await post("/demo/refresh-tokens", { account: normal.account, on: false });
+    expect(await fresh(mine)).toBeNull();
+  });
+
   it("pages the signed-in user's own messages and counts the unread ones", async () => {
     const { post, login, state } = server({ messages: 25 });
     const token = await login(normal.account);

@@ -83,6 +83,8 @@ export class DemoState {
   appUpdates = new Map<string, Exclude<AppUpdateType, null>>();
   /** Registrations received, newest first. */
   registrations: RegistrationRecord[] = [];
+  /** Accounts whose signed-in replies carry a fresh token, chosen through a demo-only endpoint. */
+  refreshingAccounts = new Set<string>();
 
   /** Where the seed's outside pages and pictures are: under these servers' own address. */
   readonly staticBase: string;
@@ -102,6 +104,7 @@ export class DemoState {
     this.passwords = new Map(DEMO_ACCOUNTS.map((a) => [a.account, a.password]));
     this.appUpdates.clear();
     this.registrations = [];
+    this.refreshingAccounts.clear();
   }
 
   appUpdateFor(appVersion: string): AppUpdateType {

@@ -28,6 +28,17 @@ export const demo: ServerFeature = {
       return ok(c, { userId: String(account.id), userToken: state.issueToken(account), employeeCode: account.account, env: "prd" });
     });
 
+    // What DEMO_REFRESH_TOKEN=1 does for every account, for one: journeys running alongside
+    // on other accounts are not disturbed.
+    app.post("/demo/refresh-tokens", async (c) => {
+      const body = await params(c);
+      const account = state.findAccount(text(body.account));
+      if (!account) return refuse(c, REFUSED, "no such demo account");
+      if (body.on === true) state.refreshingAccounts.add(account.account);
+      else state.refreshingAccounts.delete(account.account);
+      return ok(c, [...state.refreshingAccounts]);
+    });
+
     app.post("/demo/expire-sessions", (c) => {
       state.sessions.clear();
       return ok(c);

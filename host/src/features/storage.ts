@@ -45,7 +45,7 @@ function panel(root: HTMLElement, ctx: HostContext, domains: DomainStore, refres
   refresh.run = render;
 
   // A signed-in user without typing a password: the demo servers issue a session.
-  const account = select([["13800000001", "13800000001 (normal)"], ["13800000002", "13800000002 (jigsaw)"]]);
+  const account = select([["13800000001", "13800000001 (normal)"], ["13800000002", "13800000002 (jigsaw)"], ["13800000004", "13800000004 (normal)"]]);
   const status = el("output", { "aria-label": "Sign-in status" });
   const storeUser = async (): Promise<void> => {
     status.textContent = "…";
