@@ -95,6 +95,16 @@ describe("across frames", () => {
     await expect.element(account).toHaveValue("13800000000");
   });
 
+  it("a sign-out that comes while the login page shows draws it anew, and its links still open their pages", async () => {
+    const { state } = start();
+    const reset = page.getByRole("button", { name: "忘记密码？" });
+    await expect.element(reset).toBeVisible();
+    state.logout();
+    await expect.element(reset).toBeVisible();
+    await reset.click();
+    await expect.element(page.getByText("手机号验证")).toBeVisible();
+  });
+
   it("the platform's back action pops a page pushed on the home screen's root navigator", async () => {
     start({ signedIn: true });
     await expect.element(page.getByRole("tab", { name: "工作台" })).toBeVisible();

@@ -114,8 +114,9 @@ export function AmbrelApp({ state, navigation }: { state: TabBarState; navigatio
   return (
     <AppRoot>
       {frame === "blank" && <BlankPage />}
-      {frame === "login" && <LoginFrame key="login" navigation={navigation} />}
-      {frame === "home" && <HomeFrame key="home" state={state} navigation={navigation} />}
+      {/* A frame belongs to one session generation: a sign-out on the login frame draws it anew. */}
+      {frame === "login" && <LoginFrame key={`login-${state.sessions}`} navigation={navigation} />}
+      {frame === "home" && <HomeFrame key={`home-${state.sessions}`} state={state} navigation={navigation} />}
       <UpdateLayer state={state} />
     </AppRoot>
   );

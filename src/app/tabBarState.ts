@@ -99,6 +99,8 @@ export class TabBarState extends ChangeNotifier implements ShellTarget, IPushCal
   bundleRetriesQuiet = false;
   /** The notice that offers "稍后再试" after repeated failures is up. */
   retryLaterShown = false;
+  /** Counts sign-ins and sign-outs (session generations); a frame is drawn for one of them. */
+  sessions = 0;
 
   private started = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -200,6 +202,7 @@ export class TabBarState extends ChangeNotifier implements ShellTarget, IPushCal
     this.reloadPageData();
     this.setState(() => {
       this.needLogin = false;
+      this.sessions++;
     });
   }
 
@@ -212,6 +215,7 @@ export class TabBarState extends ChangeNotifier implements ShellTarget, IPushCal
     this.resetOverlays();
     this.setState(() => {
       this.needLogin = true;
+      this.sessions++;
     });
   }
 

@@ -205,6 +205,18 @@ describe("Navigator", () => {
     expect(pages()).toBe(1);
   });
 
+  it("lets a page that is still sliding in push at once (a quick reply): the push waits for the slide", async () => {
+    const { navigator } = await mountStack();
+    let coming: PageNavigation | undefined;
+    void navigator.push(<Holder name="coming" keep={(n) => (coming = n)} />);
+    await expect.poll(() => coming).toBeDefined();
+    const next = coming?.push(<Picker name="next" />);
+    await expect.element(page.getByRole("button", { name: "pick next" })).toBeVisible();
+    expect(pages()).toBe(3);
+    await userEvent.click(page.getByRole("button", { name: "pick next" }));
+    await expect(next).resolves.toBe("next picked");
+  });
+
   it("refuses to pop the root page", async () => {
     const { navigator } = await mountStack();
     await expect(navigator.canGoBack()).resolves.toBe(false);

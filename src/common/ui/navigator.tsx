@@ -190,10 +190,12 @@ export interface PageNavigation extends Navigation {
 export class Navigator implements Navigation {
   private nav: HTMLIonNavElement | undefined;
   private readonly pending = new Map<string, Pending>();
-  /** The pages' keys, bottom first, as the app knows them (a push counts from when it is asked for). */
-  private stack: string[] = [];
+  /** The root page's key, and the keys of the pages pushed above it, bottom first (a push counts from when it is asked for). */
+  private rootKey: string | undefined;
+  private above: string[] = [];
   private readonly pages = new Map<string, PageNavigator>();
   private moving = false;
+  private stillWaiters: (() => void)[] = [];
   private waiting: ((nav: HTMLIonNavElement | undefined) => void)[] = [];
   /** Asks a stack whose nav is not there yet to bring it; set by NavStack. */
   private demand: (() => void) | undefined;
@@ -209,10 +211,10 @@ export class Navigator implements Navigation {
     if (this.moving) return undefined;
     this.moving = true;
     const key = this.store.register(page);
-    this.stack = [...this.stack, key];
+    this.above = [...this.above, key];
     const nav = await this.navToChange();
     if (!nav) {
-      this.moving = false;
+      this.stopMoving();
       this.removed(key);
       return undefined;
     }
@@ -221,7 +223,7 @@ export class Navigator implements Navigation {
       nav
         .push(key, null, navOptions(options))
         .catch(() => this.removed(key))
-        .finally(() => (this.moving = false));
+        .finally(() => this.stopMoving());
     });
   }
 
@@ -240,7 +242,7 @@ export class Navigator implements Navigation {
     } catch {
       return false;
     } finally {
-      this.moving = false;
+      this.stopMoving();
     }
   }
 
@@ -250,7 +252,7 @@ export class Navigator implements Navigation {
     try {
       return await this.run((nav) => nav.popToRoot(navOptions(options)));
     } finally {
-      this.moving = false;
+      this.stopMoving();
     }
   }
 
@@ -260,7 +262,10 @@ export class Navigator implements Navigation {
     const key = this.store.register(page);
     const done = await this.run((nav) => nav.setRoot(key, null, navOptions(options)));
     if (!done) this.store.forget(key);
-    else this.stack = [key];
+    else {
+      this.rootKey = key;
+      this.above = [];
+    }
     return done;
   }
 
@@ -274,14 +279,36 @@ export class Navigator implements Navigation {
     return page;
   }
 
+  /** @internal */
+  get isMoving(): boolean {
+    return this.moving;
+  }
+
+  /** @internal `key` is the top page, or is being pushed there. */
+  isTopOrComing(key: string): boolean {
+    return (this.above.at(-1) ?? this.rootKey) === key;
+  }
+
+  /** @internal settles once no navigation is moving. */
+  whenStill(): Promise<void> {
+    return this.moving ? new Promise((resolve) => this.stillWaiters.push(resolve)) : Promise.resolve();
+  }
+
+  private stopMoving(): void {
+    this.moving = false;
+    const waiting = this.stillWaiters;
+    this.stillWaiters = [];
+    for (const resolve of waiting) resolve();
+  }
+
   /** @internal `key` is the top page and nothing is moving: that page may navigate. */
   mayNavigate(key: string): boolean {
-    return !this.moving && this.stack.at(-1) === key;
+    return !this.moving && (this.above.at(-1) ?? this.rootKey) === key;
   }
 
   /** @internal the root page the stack starts with. */
   adoptRoot(key: string): void {
-    this.stack = [key];
+    this.rootKey ??= key;
   }
 
   async canGoBack(): Promise<boolean> {
@@ -343,7 +370,8 @@ export class Navigator implements Navigation {
   // The page left the stack (or never made it there): its work ends with it.
   private removed(key: string): void {
     this.store.forget(key);
-    this.stack = this.stack.filter((k) => k !== key);
+    this.above = this.above.filter((k) => k !== key);
+    if (this.rootKey === key) this.rootKey = undefined;
     this.pages.get(key)?.lifetime.end();
     this.pages.delete(key);
     this.settle(key);
@@ -357,20 +385,28 @@ class PageNavigator implements PageNavigation {
     readonly lifetime: Lifetime,
   ) {}
 
-  private get allowed(): boolean {
-    return !this.lifetime.ended && this.stack.mayNavigate(this.key);
-  }
-
   push(page: ReactNode, options?: NavigateOptions): Promise<unknown> {
-    return this.allowed ? this.stack.push(page, options) : Promise.resolve(undefined);
+    return this.whenOnTop(() => this.stack.push(page, options), undefined);
   }
 
   pop(result?: unknown, options?: NavigateOptions): Promise<boolean> {
-    return this.allowed ? this.stack.pop(result, options) : Promise.resolve(false);
+    return this.whenOnTop(() => this.stack.pop(result, options), false);
   }
 
   popToRoot(options?: NavigateOptions): Promise<boolean> {
-    return this.allowed ? this.stack.popToRoot(options) : Promise.resolve(false);
+    return this.whenOnTop(() => this.stack.popToRoot(options), false);
+  }
+
+  /**
+   * Runs `go` while this page is on top and the stack is still; answers `refused` when the page
+   * left or another page came over it (the second tap of a double tap, a second reply). A page
+   * still sliding in may already navigate (a quick reply): that waits for the slide.
+   */
+  private whenOnTop<T>(go: () => Promise<T>, refused: T): Promise<T> {
+    if (this.lifetime.ended) return Promise.resolve(refused);
+    if (this.stack.mayNavigate(this.key)) return go();
+    if (!this.stack.isMoving || !this.stack.isTopOrComing(this.key)) return Promise.resolve(refused);
+    return this.stack.whenStill().then(() => this.whenOnTop(go, refused));
   }
 
   setRoot(page: ReactNode, options?: NavigateOptions): Promise<boolean> {
@@ -461,11 +497,7 @@ export interface NavStackProps {
 export function NavStack({ root, onReady, swipeGesture, deferNav = false, bringNav = false }: NavStackProps): ReactNode {
   const [store] = useState(() => new PageStore());
   const [navigator] = useState(() => new Navigator(store));
-  const [rootKey] = useState(() => {
-    const key = store.register(root);
-    navigator.adoptRoot(key);
-    return key;
-  });
+  const [rootKey] = useState(() => store.register(root));
   const [rootElement] = useState(() => (deferNav ? store.drawAhead(rootKey) : undefined));
   const [Nav, setNav] = useState<{ element: NavElement } | undefined>(() => (!deferNav && navLoaded ? { element: navLoaded } : undefined));
   const navRef = useRef<HTMLIonNavElement>(null);
@@ -485,6 +517,9 @@ export function NavStack({ root, onReady, swipeGesture, deferNav = false, bringN
   useLayoutEffect(() => {
     store.update(rootKey, root);
   }, [store, rootKey, root]);
+
+  // In an effect: StrictMode runs the key's initialiser twice and keeps one of them.
+  useLayoutEffect(() => navigator.adoptRoot(rootKey), [navigator, rootKey]);
 
   // The nav: loaded at once, or for a deferred stack when an operation needs it.
   useEffect(() => {
