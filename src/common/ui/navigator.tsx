@@ -173,8 +173,8 @@ export interface Navigation {
 
 /**
  * The stack as one page on it sees it (`useNavigator`): it navigates only while that page is
- * on top and nothing else is moving, and its `lifetime` ends when the page leaves the stack
- * (or the session generation it was shown in ends).
+ * on top (a page still sliding in waits for its slide), and its `lifetime` ends when the page
+ * leaves the stack (or the session generation it was shown in ends).
  */
 export interface PageNavigation extends Navigation {
   readonly lifetime: Lifetime;
@@ -185,7 +185,8 @@ export interface PageNavigation extends Navigation {
  * navigation answers `false` (or `undefined` for `push`).
  *
  * One navigation at a time: a push, pop or popToRoot asked for while another is still under
- * way is refused, so a double tap (or two replies) cannot move the stack twice.
+ * way is refused, so a double tap (or two replies) cannot move the stack twice. A page's own
+ * navigation (`PageNavigation`) is held to its page being on top instead.
  */
 export class Navigator implements Navigation {
   private nav: HTMLIonNavElement | undefined;
@@ -303,7 +304,7 @@ export class Navigator implements Navigation {
 
   /** @internal `key` is the top page and nothing is moving: that page may navigate. */
   mayNavigate(key: string): boolean {
-    return !this.moving && (this.above.at(-1) ?? this.rootKey) === key;
+    return !this.moving && this.isTopOrComing(key);
   }
 
   /** @internal the root page the stack starts with. */
