@@ -5,7 +5,7 @@ import { User } from "../common/managers/user";
 import { Device } from "../common/utils/device";
 import { field } from "../common/utils/narrow";
 import { fakeShell, grantPermissions } from "../../test/support/shell";
-import { flush, type FakeHost } from "../../test/support/fakeHost";
+import { flush, ok, type FakeHost } from "../../test/support/fakeHost";
 
 // Sign-out while something is still under way: the host holds the reply until the person has
 // signed out, then answers. Nothing started before the sign-out may act after it.
@@ -88,6 +88,70 @@ describe("a token refresh that arrives after the sign-out", () => {
     for (const lookup of host.heldCalls("storageForKey")) lookup.answer(null);
     await flush(60);
     expect(host.callsOf("request")).toEqual([]);
+  });
+});
+
+describe("a sign-out whose delete the host does not confirm", () => {
+  type DeleteOutcome = "answered" | "error" | "never";
+  type Trigger = "settings logout" | 'host "logout"' | "expiry";
+
+  /** The host deletes (or not) as `outcome` says; other writes go through. */
+  function deletes(outcome: DeleteOutcome): void {
+    host.answerWith("setStorageDomainForName", (args) => {
+      const name = field(args, "name");
+      const domain = field(args, "domain");
+      if (domain === null && outcome !== "answered") return outcome === "error" ? { ok: false, error: { code: "failed", message: "disk" } } : { ok: "silent" };
+      if (typeof name === "string") {
+        if (domain === null) host.domains.delete(name);
+        else host.domains.set(name, domain);
+      }
+      return ok(null);
+    });
+  }
+
+  async function signOut(trigger: Trigger): Promise<void> {
+    if (trigger === "settings logout") made.state.logout();
+    else if (trigger === 'host "logout"') await host.callApp("logout");
+    else {
+      host.answer("request", { code: 11005, message: "登录已过期" });
+      void AppBridge.sharedBridge.request("https://api.example.cn/user/info", {});
+    }
+    await flush(40);
+  }
+
+  const outcomes: DeleteOutcome[] = ["answered", "error", "never"];
+  const triggers: Trigger[] = ["settings logout", 'host "logout"', "expiry"];
+  it.each(outcomes.flatMap((outcome) => triggers.map((trigger) => [outcome, trigger] as const)))("delete %s, %s: the next launch shows the login page", async (outcome, trigger) => {
+    await signedInShell();
+    deletes(outcome);
+    await signOut(trigger);
+    expect(made.state.frame).toBe("login");
+    expect(User.sharedUser.isSignedIn).toBe(false);
+    // Past every storage timeout of the retries and the overwrite.
+    await vi.advanceTimersByTimeAsync(40_000);
+    expect(await nextLaunchSignedIn()).toBe(false);
+  });
+
+  it("a sign-in while the delete is still being tried keeps the new user: nothing overwrites it", async () => {
+    await signedInShell();
+    deletes("never");
+    made.state.logout();
+    await flush();
+    made.state.loginCompletedWithUser({ userId: "u2", userToken: "new-session", employeeCode: "E2" });
+    await vi.advanceTimersByTimeAsync(40_000);
+    expect(field(host.domains.get("user"), "userToken")).toBe("new-session");
+    expect(User.sharedUser.userToken).toBe("new-session");
+  });
+
+  it("no request after it carries the old token, while the delete is still unanswered", async () => {
+    await signedInShell();
+    deletes("never");
+    made.state.logout();
+    host.answer("request", { code: 200, data: {} });
+    void AppBridge.sharedBridge.request("https://login.example.cn/api/v1/merrow-auth/user/get-platform-by-mobile", { mobile: "13800000003" });
+    await vi.advanceTimersByTimeAsync(2000);
+    const sent = host.callsOf("request").map((args) => field(field(args, "headers"), "x-http-token"));
+    expect(sent).toEqual([undefined]);
   });
 });
 

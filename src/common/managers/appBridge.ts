@@ -161,6 +161,11 @@ export class AppBridge implements IInfraRedCb {
     return this.invokeMethod("setStorageDomainForName", { name, domain: domain ?? null });
   }
 
+  /** `setStorageDomainForName`, answering whether the host confirmed the write (or delete). */
+  async storeDomainConfirmed(name: string, domain: Record<string, unknown> | undefined): Promise<boolean> {
+    return (await this.callHost("setStorageDomainForName", { name, domain: domain ?? null })).ok;
+  }
+
   storageForKey(key: string): Promise<unknown> {
     return this.invokeMethod("storageForKey", key);
   }

@@ -7,10 +7,15 @@ import { logger } from "../utils/logger";
 
 export const USER_DOMAIN = "user";
 
+/** Deletes of the stored user tried at a sign-out before it is overwritten without a token. */
+export const DELETE_ATTEMPTS = 2;
+
 /** Where the user is persisted: the host's storage domains. */
 export interface UserStorage {
   storageDomainForName(name: string): Promise<unknown>;
   setStorageDomainForName(name: string, domain: Record<string, unknown> | undefined): Promise<unknown>;
+  /** True once the host confirmed the write (undefined: the delete). */
+  storeDomainConfirmed(name: string, domain: Record<string, unknown> | undefined): Promise<boolean>;
 }
 
 /** The signed-in user; somebody is signed in while a token is held. */
@@ -87,12 +92,22 @@ export class User implements Session {
     return Promise.resolve();
   }
 
-  /** Signs out: nothing reads the user from now on, then the host deletes the stored one. */
+  /**
+   * Signs out for good: nothing reads the user from now on, and the host deletes the stored
+   * one. A delete that fails or is not answered is tried again; failing that, the stored user is
+   * overwritten with one that holds no token, so the next launch shows the login page. A sign-in
+   * meanwhile ends it (its own user is written).
+   */
   async cleanUserInfo(): Promise<void> {
     this.userId = "";
     this.userToken = undefined;
     this.employeeCode = undefined;
-    await this.storage.setStorageDomainForName(USER_DOMAIN, undefined);
+    const signedOut = sessionGeneration();
+    for (let attempt = 0; attempt < DELETE_ATTEMPTS; attempt++) {
+      if (await signedOut.guard(this.storage.storeDomainConfirmed(USER_DOMAIN, undefined))) return;
+      logger.warn("the host did not confirm the deletion of the stored user");
+    }
+    if (!(await signedOut.guard(this.storage.storeDomainConfirmed(USER_DOMAIN, { env: "prd" })))) logger.warn("the stored user could not be overwritten either");
   }
 
   interceptLoginState(reply: Record<string, unknown>): boolean {
