@@ -187,7 +187,8 @@ describe("WorkbenchState", () => {
     expect(hostTargets.workbench).toBe(state);
     expect(workGlobalKey.currentState).toBe(state);
     const reply = await host.callApp("refreshHomePage");
-    await flush();
+    // The second ask goes once the first one's reply is in: a few host round trips.
+    await flush(60);
     expect(reply).toMatchObject({ result: { code: 200 } });
     expect(sent.get("/menus/get")).toHaveLength(2);
     state.dispose();
