@@ -1,11 +1,9 @@
-import * as React from "react";
-import { createComponent } from "@lit/react";
+import { bindElement } from "./bindElement.ts";
 import { IonBackButton as IonBackButtonElement, defineCustomElement } from "@ionic/core/components/ion-back-button.js";
 
 defineCustomElement();
 
-export const IonBackButton = createComponent({
-  react: React,
+export const IonBackButton = bindElement({
   tagName: "ion-back-button",
   elementClass: IonBackButtonElement,
   displayName: "IonBackButton",

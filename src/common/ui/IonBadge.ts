@@ -1,11 +1,9 @@
-import * as React from "react";
-import { createComponent } from "@lit/react";
+import { bindElement } from "./bindElement.ts";
 import { IonBadge as IonBadgeElement, defineCustomElement } from "@ionic/core/components/ion-badge.js";
 
 defineCustomElement();
 
-export const IonBadge = createComponent({
-  react: React,
+export const IonBadge = bindElement({
   tagName: "ion-badge",
   elementClass: IonBadgeElement,
   displayName: "IonBadge",

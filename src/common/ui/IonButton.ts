@@ -1,13 +1,11 @@
-import * as React from "react";
-import { createComponent } from "@lit/react";
+import { bindElement } from "./bindElement.ts";
 import type { IonButtonCustomEvent } from "@ionic/core/components";
 import { IonButton as IonButtonElement, defineCustomElement } from "@ionic/core/components/ion-button.js";
 import { eventName } from "./eventName.ts";
 
 defineCustomElement();
 
-export const IonButton = createComponent({
-  react: React,
+export const IonButton = bindElement({
   tagName: "ion-button",
   elementClass: IonButtonElement,
   events: {

@@ -1,11 +1,9 @@
-import * as React from "react";
-import { createComponent } from "@lit/react";
+import { bindElement } from "./bindElement.ts";
 import { IonButtons as IonButtonsElement, defineCustomElement } from "@ionic/core/components/ion-buttons.js";
 
 defineCustomElement();
 
-export const IonButtons = createComponent({
-  react: React,
+export const IonButtons = bindElement({
   tagName: "ion-buttons",
   elementClass: IonButtonsElement,
   displayName: "IonButtons",

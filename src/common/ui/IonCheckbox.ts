@@ -1,13 +1,11 @@
-import * as React from "react";
-import { createComponent } from "@lit/react";
+import { bindElement } from "./bindElement.ts";
 import type { IonCheckboxCustomEvent, CheckboxChangeEventDetail } from "@ionic/core/components";
 import { IonCheckbox as IonCheckboxElement, defineCustomElement } from "@ionic/core/components/ion-checkbox.js";
 import { eventName } from "./eventName.ts";
 
 defineCustomElement();
 
-export const IonCheckbox = createComponent({
-  react: React,
+export const IonCheckbox = bindElement({
   tagName: "ion-checkbox",
   elementClass: IonCheckboxElement,
   events: {

@@ -1,13 +1,11 @@
-import * as React from "react";
-import { createComponent } from "@lit/react";
+import { bindElement } from "./bindElement.ts";
 import type { IonContentCustomEvent, ScrollBaseDetail, ScrollDetail } from "@ionic/core/components";
 import { IonContent as IonContentElement, defineCustomElement } from "@ionic/core/components/ion-content.js";
 import { eventName } from "./eventName.ts";
 
 defineCustomElement();
 
-export const IonContent = createComponent({
-  react: React,
+export const IonContent = bindElement({
   tagName: "ion-content",
   elementClass: IonContentElement,
   events: {

@@ -1,11 +1,9 @@
-import * as React from "react";
-import { createComponent } from "@lit/react";
+import { bindElement } from "./bindElement.ts";
 import { IonFooter as IonFooterElement, defineCustomElement } from "@ionic/core/components/ion-footer.js";
 
 defineCustomElement();
 
-export const IonFooter = createComponent({
-  react: React,
+export const IonFooter = bindElement({
   tagName: "ion-footer",
   elementClass: IonFooterElement,
   displayName: "IonFooter",

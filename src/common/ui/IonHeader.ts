@@ -1,11 +1,9 @@
-import * as React from "react";
-import { createComponent } from "@lit/react";
+import { bindElement } from "./bindElement.ts";
 import { IonHeader as IonHeaderElement, defineCustomElement } from "@ionic/core/components/ion-header.js";
 
 defineCustomElement();
 
-export const IonHeader = createComponent({
-  react: React,
+export const IonHeader = bindElement({
   tagName: "ion-header",
   elementClass: IonHeaderElement,
   displayName: "IonHeader",

@@ -1,11 +1,9 @@
-import * as React from "react";
-import { createComponent } from "@lit/react";
+import { bindElement } from "./bindElement.ts";
 import { IonIcon as IonIconElement, defineCustomElement } from "@ionic/core/components/ion-icon.js";
 
 defineCustomElement();
 
-export const IonIcon = createComponent({
-  react: React,
+export const IonIcon = bindElement({
   tagName: "ion-icon",
   elementClass: IonIconElement,
   displayName: "IonIcon",

@@ -1,13 +1,11 @@
-import * as React from "react";
-import { createComponent } from "@lit/react";
+import { bindElement } from "./bindElement.ts";
 import type { IonInfiniteScrollCustomEvent } from "@ionic/core/components";
 import { IonInfiniteScroll as IonInfiniteScrollElement, defineCustomElement } from "@ionic/core/components/ion-infinite-scroll.js";
 import { eventName } from "./eventName.ts";
 
 defineCustomElement();
 
-export const IonInfiniteScroll = createComponent({
-  react: React,
+export const IonInfiniteScroll = bindElement({
   tagName: "ion-infinite-scroll",
   elementClass: IonInfiniteScrollElement,
   events: {

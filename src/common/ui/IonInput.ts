@@ -1,13 +1,11 @@
-import * as React from "react";
-import { createComponent } from "@lit/react";
+import { bindElement } from "./bindElement.ts";
 import type { IonInputCustomEvent, InputChangeEventDetail, InputInputEventDetail } from "@ionic/core/components";
 import { IonInput as IonInputElement, defineCustomElement } from "@ionic/core/components/ion-input.js";
 import { eventName } from "./eventName.ts";
 
 defineCustomElement();
 
-export const IonInput = createComponent({
-  react: React,
+export const IonInput = bindElement({
   tagName: "ion-input",
   elementClass: IonInputElement,
   events: {

@@ -1,11 +1,9 @@
-import * as React from "react";
-import { createComponent } from "@lit/react";
+import { bindElement } from "./bindElement.ts";
 import { IonItem as IonItemElement, defineCustomElement } from "@ionic/core/components/ion-item.js";
 
 defineCustomElement();
 
-export const IonItem = createComponent({
-  react: React,
+export const IonItem = bindElement({
   tagName: "ion-item",
   elementClass: IonItemElement,
   displayName: "IonItem",

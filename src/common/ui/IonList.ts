@@ -1,11 +1,9 @@
-import * as React from "react";
-import { createComponent } from "@lit/react";
+import { bindElement } from "./bindElement.ts";
 import { IonList as IonListElement, defineCustomElement } from "@ionic/core/components/ion-list.js";
 
 defineCustomElement();
 
-export const IonList = createComponent({
-  react: React,
+export const IonList = bindElement({
   tagName: "ion-list",
   elementClass: IonListElement,
   displayName: "IonList",

@@ -1,13 +1,11 @@
-import * as React from "react";
-import { createComponent } from "@lit/react";
+import { bindElement } from "./bindElement.ts";
 import type { IonModalCustomEvent, OverlayEventDetail } from "@ionic/core/components";
 import { IonModal as IonModalElement, defineCustomElement } from "@ionic/core/components/ion-modal.js";
 import { eventName } from "./eventName.ts";
 
 defineCustomElement();
 
-export const IonModal = createComponent({
-  react: React,
+export const IonModal = bindElement({
   tagName: "ion-modal",
   elementClass: IonModalElement,
   events: {

@@ -1,13 +1,11 @@
-import * as React from "react";
-import { createComponent } from "@lit/react";
+import { bindElement } from "./bindElement.ts";
 import type { IonNavCustomEvent } from "@ionic/core/components";
 import { IonNav as IonNavElement, defineCustomElement } from "@ionic/core/components/ion-nav.js";
 import { eventName } from "./eventName.ts";
 
 defineCustomElement();
 
-export const IonNav = createComponent({
-  react: React,
+export const IonNav = bindElement({
   tagName: "ion-nav",
   elementClass: IonNavElement,
   events: {

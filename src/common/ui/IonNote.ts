@@ -1,11 +1,9 @@
-import * as React from "react";
-import { createComponent } from "@lit/react";
+import { bindElement } from "./bindElement.ts";
 import { IonNote as IonNoteElement, defineCustomElement } from "@ionic/core/components/ion-note.js";
 
 defineCustomElement();
 
-export const IonNote = createComponent({
-  react: React,
+export const IonNote = bindElement({
   tagName: "ion-note",
   elementClass: IonNoteElement,
   displayName: "IonNote",

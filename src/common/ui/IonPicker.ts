@@ -1,11 +1,9 @@
-import * as React from "react";
-import { createComponent } from "@lit/react";
+import { bindElement } from "./bindElement.ts";
 import { IonPicker as IonPickerElement, defineCustomElement } from "@ionic/core/components/ion-picker.js";
 
 defineCustomElement();
 
-export const IonPicker = createComponent({
-  react: React,
+export const IonPicker = bindElement({
   tagName: "ion-picker",
   elementClass: IonPickerElement,
   displayName: "IonPicker",

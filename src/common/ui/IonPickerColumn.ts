@@ -1,13 +1,11 @@
-import * as React from "react";
-import { createComponent } from "@lit/react";
+import { bindElement } from "./bindElement.ts";
 import type { IonPickerColumnCustomEvent, PickerColumnChangeEventDetail } from "@ionic/core/components";
 import { IonPickerColumn as IonPickerColumnElement, defineCustomElement } from "@ionic/core/components/ion-picker-column.js";
 import { eventName } from "./eventName.ts";
 
 defineCustomElement();
 
-export const IonPickerColumn = createComponent({
-  react: React,
+export const IonPickerColumn = bindElement({
   tagName: "ion-picker-column",
   elementClass: IonPickerColumnElement,
   events: {

@@ -1,13 +1,11 @@
-import * as React from "react";
-import { createComponent } from "@lit/react";
+import { bindElement } from "./bindElement.ts";
 import type { IonRefresherCustomEvent, RefresherEventDetail, RefresherPullEndEventDetail } from "@ionic/core/components";
 import { IonRefresher as IonRefresherElement, defineCustomElement } from "@ionic/core/components/ion-refresher.js";
 import { eventName } from "./eventName.ts";
 
 defineCustomElement();
 
-export const IonRefresher = createComponent({
-  react: React,
+export const IonRefresher = bindElement({
   tagName: "ion-refresher",
   elementClass: IonRefresherElement,
   events: {

@@ -1,11 +1,9 @@
-import * as React from "react";
-import { createComponent } from "@lit/react";
+import { bindElement } from "./bindElement.ts";
 import { IonRefresherContent as IonRefresherContentElement, defineCustomElement } from "@ionic/core/components/ion-refresher-content.js";
 
 defineCustomElement();
 
-export const IonRefresherContent = createComponent({
-  react: React,
+export const IonRefresherContent = bindElement({
   tagName: "ion-refresher-content",
   elementClass: IonRefresherContentElement,
   displayName: "IonRefresherContent",

@@ -1,13 +1,11 @@
-import * as React from "react";
-import { createComponent } from "@lit/react";
+import { bindElement } from "./bindElement.ts";
 import type { IonSearchbarCustomEvent, SearchbarChangeEventDetail, SearchbarInputEventDetail } from "@ionic/core/components";
 import { IonSearchbar as IonSearchbarElement, defineCustomElement } from "@ionic/core/components/ion-searchbar.js";
 import { eventName } from "./eventName.ts";
 
 defineCustomElement();
 
-export const IonSearchbar = createComponent({
-  react: React,
+export const IonSearchbar = bindElement({
   tagName: "ion-searchbar",
   elementClass: IonSearchbarElement,
   events: {

@@ -1,11 +1,9 @@
-import * as React from "react";
-import { createComponent } from "@lit/react";
+import { bindElement } from "./bindElement.ts";
 import { IonSpinner as IonSpinnerElement, defineCustomElement } from "@ionic/core/components/ion-spinner.js";
 
 defineCustomElement();
 
-export const IonSpinner = createComponent({
-  react: React,
+export const IonSpinner = bindElement({
   tagName: "ion-spinner",
   elementClass: IonSpinnerElement,
   displayName: "IonSpinner",

@@ -1,11 +1,9 @@
-import * as React from "react";
-import { createComponent } from "@lit/react";
+import { bindElement } from "./bindElement.ts";
 import { IonText as IonTextElement, defineCustomElement } from "@ionic/core/components/ion-text.js";
 
 defineCustomElement();
 
-export const IonText = createComponent({
-  react: React,
+export const IonText = bindElement({
   tagName: "ion-text",
   elementClass: IonTextElement,
   displayName: "IonText",

@@ -1,13 +1,11 @@
-import * as React from "react";
-import { createComponent } from "@lit/react";
+import { bindElement } from "./bindElement.ts";
 import type { IonTextareaCustomEvent, TextareaChangeEventDetail, TextareaInputEventDetail } from "@ionic/core/components";
 import { IonTextarea as IonTextareaElement, defineCustomElement } from "@ionic/core/components/ion-textarea.js";
 import { eventName } from "./eventName.ts";
 
 defineCustomElement();
 
-export const IonTextarea = createComponent({
-  react: React,
+export const IonTextarea = bindElement({
   tagName: "ion-textarea",
   elementClass: IonTextareaElement,
   events: {

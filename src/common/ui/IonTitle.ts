@@ -1,11 +1,9 @@
-import * as React from "react";
-import { createComponent } from "@lit/react";
+import { bindElement } from "./bindElement.ts";
 import { IonTitle as IonTitleElement, defineCustomElement } from "@ionic/core/components/ion-title.js";
 
 defineCustomElement();
 
-export const IonTitle = createComponent({
-  react: React,
+export const IonTitle = bindElement({
   tagName: "ion-title",
   elementClass: IonTitleElement,
   displayName: "IonTitle",

@@ -1,11 +1,9 @@
-import * as React from "react";
-import { createComponent } from "@lit/react";
+import { bindElement } from "./bindElement.ts";
 import { IonToolbar as IonToolbarElement, defineCustomElement } from "@ionic/core/components/ion-toolbar.js";
 
 defineCustomElement();
 
-export const IonToolbar = createComponent({
-  react: React,
+export const IonToolbar = bindElement({
   tagName: "ion-toolbar",
   elementClass: IonToolbarElement,
   displayName: "IonToolbar",

@@ -8,14 +8,16 @@ import { IonItem } from "./IonItem.ts";
 import { IonList } from "./IonList.ts";
 import { mount, unmountAll } from "./testing/mount.tsx";
 import { ChangeNotifier } from "../state/changeNotifier.ts";
+import { ButtonsTag, ContentTag, HeaderTag, TitleTag, ToolbarTag } from "./frameTags.tsx";
+import { loadPageElements } from "./ionic.ts";
 
 beforeAll(() => setupIonic());
 afterEach(() => unmountAll());
 
 const modules = import.meta.glob<Record<string, unknown>>("./Ion*.ts", { eager: true });
 
-function isComponent(value: unknown): value is ComponentType<{ slot?: string }> {
-  return typeof value === "object" && value !== null && "$$typeof" in value;
+function isComponent(value: unknown): value is ComponentType<{ slot?: string; className?: string }> {
+  return typeof value === "function" && "displayName" in value;
 }
 
 const bindings = Object.entries(modules).flatMap(([file, exports]) =>
@@ -35,6 +37,47 @@ describe("component bindings", () => {
     const defined = customElements.get(tag);
     expect(defined).toBeDefined();
     expect(defined && element instanceof defined).toBe(true);
+  });
+
+  // A class from the view must add to Ionic's classes: replacing them shrank a full-width button.
+  it.each(bindings)("$name keeps Ionic's classes when the view's class changes", async ({ name, component }) => {
+    const tag = name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`).slice(1);
+    const draw = (className: string) => <IonContent className="frame">{createElement(component, { slot: "fixed", className })}</IonContent>;
+    const { container, rerender } = mount(draw("own-first"));
+    const element = () => [...container.querySelectorAll(tag)].at(-1);
+    await expect.poll(() => element()?.classList.contains("hydrated")).toBe(true);
+    const ionics = [...(element()?.classList ?? [])].filter((c) => c !== "own-first");
+    expect(ionics).toContain("hydrated");
+    rerender(draw("own-second"));
+    const after = [...(element()?.classList ?? [])];
+    expect(after).toEqual(expect.arrayContaining([...ionics, "own-second"]));
+    expect(after).not.toContain("own-first");
+    expect(container.querySelector("ion-content")?.classList.contains("hydrated")).toBe(true);
+  });
+
+  it("keeps Ionic's classes on the frame tags when their class changes after they became Ionic's", async () => {
+    const draw = (className: string) => (
+      <div className="ion-page">
+        <HeaderTag className={className}>
+          <ToolbarTag className={className}>
+            <TitleTag className={className}>标题</TitleTag>
+            <ButtonsTag className={className} slot="end" />
+          </ToolbarTag>
+        </HeaderTag>
+        <ContentTag className={className} />
+      </div>
+    );
+    const { container, rerender } = mount(draw("own-first"));
+    await loadPageElements();
+    const frame = () => [...container.querySelectorAll("ion-header, ion-toolbar, ion-title, ion-buttons, ion-content")];
+    await expect.poll(() => frame().every((e) => e.classList.contains("hydrated"))).toBe(true);
+    rerender(draw("own-second"));
+    for (const e of frame()) {
+      expect(e.classList.contains("hydrated"), e.localName).toBe(true);
+      expect(e.classList.contains("ios"), e.localName).toBe(true);
+      expect([...e.classList]).toContain("own-second");
+      expect([...e.classList]).not.toContain("own-first");
+    }
   });
 
   it("delivers the element's events to the mapped props", async () => {

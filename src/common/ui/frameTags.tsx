@@ -1,4 +1,5 @@
 import { createElement, useEffect, useSyncExternalStore, type ReactNode } from "react";
+import { useOwnClasses } from "./bindElement.ts";
 import { loadPageElements, pageElements, whenSettled } from "./ionic.ts";
 
 // A page's frame (header, toolbar, title, buttons, content) drawn as Ionic's tags without
@@ -14,7 +15,9 @@ interface TagProps {
 
 function tag(name: string): (props: TagProps) => ReactNode {
   function Tag({ className, slot, children }: TagProps): ReactNode {
-    return createElement(name, { className, slot }, children);
+    // Once defined, the element is Ionic's and carries Ionic's classes too.
+    const own = useOwnClasses(className);
+    return createElement(name, { className: own.className, slot, ref: own.ref }, children);
   }
   Tag.displayName = name;
   return Tag;
