@@ -46,7 +46,7 @@ const MessageCard = memo(function MessageCard({ message, action, open, onTap, on
       <button type="button" className={`message-card${open ? " open" : ""}`} aria-keyshortcuts="Delete" onClick={(event) => onTap(message, event)} onKeyDown={(event) => onKey(message, event)}>
         <span className="message-mark">
           {mark !== undefined && <img src={mark} width={72} height={24} alt="" />}
-          <span className="message-tag">{message.tag}</span>
+          <span className={mark === undefined ? "message-tag message-tag-plain" : "message-tag"}>{message.tag}</span>
           <span className={`message-dot${unread ? " unread" : ""}`} role="img" aria-label={unread ? "未读" : "已读"} />
         </span>
         <span className="message-text">
