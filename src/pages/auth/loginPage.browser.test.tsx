@@ -13,11 +13,13 @@ import { FakeHud } from "../../../test/support/fakeHud";
 import { installFakeHost } from "../../../test/support/harness";
 import { LoginPage } from "./loginPage";
 import type { Preferences } from "./preferences";
+import { coveredControls } from "../../../test/support/drawnChecks";
 
 beforeAll(() => setupIonic());
 
 let uninstallBack: (() => void) | undefined;
-afterEach(() => {
+afterEach(async () => {
+  await page.viewport(414, 896);
   unmountAll();
   uninstallBack?.();
   uninstallBack = undefined;
@@ -86,6 +88,26 @@ describe("the login page", () => {
   it("hides the messenger row when the host says it is not installed", async () => {
     start(false);
     await expect.poll(() => document.querySelector(".login-other")).toBeNull();
+  });
+
+  // A landscape phone, and a keyboard that shrinks the view to about 400 high.
+  it.each([
+    [640, 360],
+    [390, 400],
+    [390, 844],
+  ])("at %i by %i leaves every control uncovered, the button 45 high", async (width, height) => {
+    await page.viewport(width, height);
+    start(true);
+    await expect.element(page.getByRole("button", { name: "企业微信" })).toBeInTheDocument();
+    const container = document.querySelector<HTMLElement>(".login-page")?.closest<HTMLElement>("body > div");
+    container?.style.setProperty("height", "100%");
+    container?.style.setProperty("width", "100%");
+    expect(coveredControls()).toEqual([]);
+    expect(document.querySelector("button.login-button")?.getBoundingClientRect().height).toBe(45);
+    // In a short view the row comes after the column: scrolled to, it is below the links.
+    const links = document.querySelector(".login-links")?.getBoundingClientRect();
+    const other = document.querySelector(".login-other")?.getBoundingClientRect();
+    expect(other && links && other.top >= links.bottom).toBe(true);
   });
 
   it("opens one jigsaw dialog on 11037, which its close icon and the back action close", async () => {

@@ -139,15 +139,16 @@ const LoginView = memo(function LoginView({ state }: { state: _LoginPageState; v
               </button>
             </div>
           </div>
+          {/* Under the column, at the bottom of a tall view: in a short one it scrolls with the column instead of covering it. */}
+          {state.showOtherLogin && (
+            <div className="login-other">
+              <p className="login-other-line">- 其他方式登录 -</p>
+              <button type="button" className="login-other-icon" aria-label="企业微信" onClick={() => void state.enterLoginStyle()}>
+                <span className="login-other-image" style={{ backgroundImage: `url(${MESSENGER_ICON})` }} />
+              </button>
+            </div>
+          )}
         </div>
-        {state.showOtherLogin && (
-          <div className="login-other">
-            <p className="login-other-line">- 其他方式登录 -</p>
-            <button type="button" className="login-other-icon" aria-label="企业微信" onClick={() => void state.enterLoginStyle()}>
-              <span className="login-other-image" style={{ backgroundImage: `url(${MESSENGER_ICON})` }} />
-            </button>
-          </div>
-        )}
       </div>
       {state.puzzleDialogShown && (
         <SlidingPuzzleDialog
