@@ -1,4 +1,5 @@
 import { Constants } from "../common/constants/constants";
+import { hostTargets } from "../common/managers/hostTargets";
 import { Device } from "../common/utils/device";
 import { isRecord, readEnvelope, textOrNone } from "../common/utils/narrow";
 import { sessionGeneration } from "../common/state/generation";
@@ -107,6 +108,8 @@ async function handleReply(shell: TabBarState, context: unknown, reply: Record<s
       delete stored.subPackageUrl;
       rememberInstalled(shell, { mainVersion: offered, mainPackageUrl: address, subVersion: undefined, subPackageUrl: undefined });
       await session.guard(bridge.setStorageDomainForName(BUNDLE_DOMAIN, stored));
+      // An account page that read the domain before this (after the cache was cleared) shows its entries now.
+      hostTargets.account?.mainBundleStored(offered);
       // The sub bundle is looked at in the next check, against the new main bundle.
       return checkResourceBundle(shell, context, session);
     }

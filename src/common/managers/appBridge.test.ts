@@ -222,7 +222,7 @@ describe("calls from the host", () => {
   });
 
   it("refreshAccountPage passes the tip message, needs a map, and works without a message", async () => {
-    const account = { tipMessage: undefined as string | undefined, refreshData: vi.fn() };
+    const account = { tipMessage: undefined as string | undefined, refreshData: vi.fn(), mainBundleStored: vi.fn() };
     hostTargets.account = account;
     await expect(host.callApp("refreshAccountPage", { message: "hi" })).resolves.toMatchObject({ result: { code: 200 } });
     expect(account.tipMessage).toBe("hi");
@@ -278,7 +278,7 @@ describe("calls from the host", () => {
 describe("scan gun", () => {
   it("refreshes the account page on 'refreshAccountPage' without tip, and ignores other texts", async () => {
     expect(AppBridge.sharedBridge.infraRedMgr.enabled).toBe(true);
-    const account = { tipMessage: "old" as string | undefined, refreshData: vi.fn() };
+    const account = { tipMessage: "old" as string | undefined, refreshData: vi.fn(), mainBundleStored: vi.fn() };
     hostTargets.account = account;
     await flush();
     expect(host.isListening(SCANGUN_EVENTS)).toBe(true);

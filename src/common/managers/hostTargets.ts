@@ -20,6 +20,8 @@ export interface RefreshTarget {
 export interface AccountRefreshTarget {
   tipMessage: string | undefined;
   refreshData(): unknown;
+  /** The bundle check has just stored this main bundle version. */
+  mainBundleStored(mainVersion: string): void;
 }
 
 /** The remembered printers, as the host's "fetchConnectedPrinters" reports them. */

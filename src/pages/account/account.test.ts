@@ -85,6 +85,16 @@ describe("AccountState", () => {
     expect(state.entries[0]?.arrow).toBe("assets/workbench/icon_indicator_grey.png");
   });
 
+  it("shows the entries, settings among them, once the bundle check stores a main version it had not stored yet", async () => {
+    const { state } = await opened();
+    expect(state.entries).toEqual([]);
+    expect(hostTargets.account).toBe(state);
+    hostTargets.account?.mainBundleStored("2.0");
+    await flush(20);
+    expect(state.entries.map((e) => e.title)).toContain("设置");
+    expect(state.entries.find((e) => e.key === "version")?.subTitle).toBe(versionSubTitle(fakes.services.appVersion() ?? "", "2.0"));
+  });
+
   it("keeps the previous user on a refusal and toasts it; a user without menus shows none", async () => {
     host.domains.set("resourceBundle", { mainVersion: "1.0.0" });
     let reply: unknown = info();

@@ -129,10 +129,21 @@ export class AccountState extends ChangeNotifier {
     await this.fillEntries();
   });
 
+  /**
+   * The page's way to settings must not stay lost: when the user arrived before the bundle check
+   * stored a main version (the cache was cleared), the entries show once it has.
+   */
+  mainBundleStored(mainVersion: string): void {
+    if (this.alive && Object.keys(this.userInfo).length > 0) void this.fillEntries(mainVersion);
+  }
+
   /** The entries show only once the host has stored a main bundle version. */
-  private async fillEntries(): Promise<void> {
-    const stored = await this.services.bridge().storageDomainForName("resourceBundle");
-    const mainVersion = isRecord(stored) ? textOrNone(stored.mainVersion) : undefined;
+  private async fillEntries(known?: string): Promise<void> {
+    let mainVersion = known;
+    if (mainVersion === undefined) {
+      const stored = await this.services.bridge().storageDomainForName("resourceBundle");
+      mainVersion = isRecord(stored) ? textOrNone(stored.mainVersion) : undefined;
+    }
     if (!mainVersion) return;
     const menus = this.userInfo.userMenus;
     if (!Array.isArray(menus) || menus.length === 0) {
