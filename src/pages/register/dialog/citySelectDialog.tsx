@@ -1,9 +1,8 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
-import { IonPicker } from "../../../common/ui/IonPicker";
 import { CitySelectState, type CitySelectServices } from "./citySelectState";
 import type { AreaRecord } from "./records";
 import { Sheet, SheetHeader } from "./sheet";
-import { Wheel, type WheelRow } from "./wheel";
+import { Wheel, WheelPicker, type WheelRow } from "./wheel";
 
 export { CitySelectState } from "./citySelectState";
 
@@ -21,7 +20,7 @@ export function CitySelectDialog(services: CitySelectServices): ReactNode {
     <Sheet label="选择家庭住址" height={380} onBack={() => state.cancel()}>
       <SheetHeader onCancel={() => state.cancel()} onConfirm={() => state.confirm()} />
       <div className="sheet-wheels">
-        <IonPicker>
+        <WheelPicker rowHeight={43}>
           {state.provinces.length > 0 && <Wheel className="wheel-30" label="省" rows={rowsOf(state.provinces)} index={Math.max(0, state.provinces.indexOf(state.province))} onChange={(i) => state.provinceChanged(i)} />}
           {state.cities.length > 0 && (
             <Wheel key={`c-${state.province.id}-${state.cities[0]?.id ?? ""}`} className="wheel-35" label="市" rows={rowsOf(state.cities)} index={Math.max(0, state.cities.indexOf(state.city))} onChange={(i) => state.cityChanged(i)} />
@@ -29,7 +28,7 @@ export function CitySelectDialog(services: CitySelectServices): ReactNode {
           {state.counties.length > 0 && (
             <Wheel key={`d-${state.city.id}-${state.counties[0]?.id ?? ""}`} className="wheel-35" label="区县" rows={countyRows} index={Math.max(0, state.counties.indexOf(state.county))} onChange={(i) => state.countyChanged(i)} />
           )}
-        </IonPicker>
+        </WheelPicker>
       </div>
     </Sheet>
   );

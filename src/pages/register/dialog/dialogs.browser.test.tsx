@@ -11,6 +11,8 @@ import { AgreeProtocolDialog } from "./agreeProtocolDialog";
 import { agreementText } from "./agreementText";
 import { CitySelectDialog } from "./citySelectDialog";
 import { Sheet, SheetHeader } from "./sheet";
+import { EducationDialog } from "./educationDialog";
+import { TimePickDialog } from "./timePickDialog";
 
 beforeAll(() => setupIonic());
 afterEach(() => {
@@ -71,6 +73,72 @@ describe("the area picker's wheels", () => {
     expect([...(county?.querySelectorAll("ion-picker-column-option") ?? [])].map((o) => o.textContent)).toEqual(["天山区", ""]);
     const province = document.querySelector("ion-picker-column ion-picker-column-option");
     expect(province instanceof HTMLElement ? province.style.fontSize : "").toBe("15px");
+  });
+});
+
+/** A host that answers every registration call with `data` by the call's id (or the same for all). */
+function registration(data: (id: string) => unknown) {
+  const host = installFakeHost();
+  host.answerWith("request", (args) => {
+    const params = typeof args === "object" && args !== null && "params" in args ? args.params : {};
+    const id = typeof params === "object" && params !== null && "id" in params ? String(params.id) : "";
+    return { ok: true, result: { code: 200, message: "success", data: data(id) } };
+  });
+}
+
+const box = (e: Element | null | undefined) => e?.getBoundingClientRect() ?? new DOMRect();
+const inShadow = (host: Element | null | undefined, selector: string) => box(host?.shadowRoot?.querySelector(selector));
+
+describe("the wheels as drawn", () => {
+  const areas: Record<string, unknown[]> = {
+    "": [{ id: 65, name: "新疆维吾尔自治区", code: "650000" }, { id: 11, name: "北京市", code: "110000" }],
+    "65": [{ id: 6501, name: "乌鲁木齐市", code: "650100" }],
+    "6501": [{ id: 650102, name: "天山区", code: "650102" }],
+  };
+  it.each([
+    { name: "area", row: 43, columns: 3, open: () => {
+      registration((id) => areas[id] ?? []);
+      mount(<CitySelectDialog bridge={AppBridge.sharedBridge} hud={new FakeHud()} chooseCity={vi.fn()} cancle={vi.fn()} close={vi.fn()} />);
+    } },
+    { name: "date", row: 43, columns: 3, open: () => {
+      registration(() => ({ startDate: "2021-06-15", endDate: "2023-03-31" }));
+      mount(<TimePickDialog bridge={AppBridge.sharedBridge} hud={new FakeHud()} chooseTime={vi.fn()} cancle={vi.fn()} close={vi.fn()} />);
+    } },
+    { name: "education", row: 50, columns: 1, open: () => mount(<EducationDialog enterEducationOk={vi.fn()} cancle={vi.fn()} close={vi.fn()} />) },
+  ])("$name: rows $row high, the chosen one in the clear band between the fades", async ({ row, columns, open }) => {
+    open();
+    await expect.poll(() => document.querySelectorAll("ion-picker-column").length).toBe(columns);
+    const picker = document.querySelector("ion-picker");
+    const band = () => inShadow(picker, ".picker-highlight");
+    await expect.poll(() => band().height).toBe(row);
+    expect(inShadow(picker, ".picker-before").bottom).toBeCloseTo(band().top, 0);
+    expect(inShadow(picker, ".picker-after").top).toBeCloseTo(band().bottom, 0);
+    // Inside the 325-high white area.
+    const area = box(document.querySelector(".sheet-wheels"));
+    expect(area.height).toBe(325);
+    expect(box(picker).top).toBeGreaterThanOrEqual(area.top);
+    expect(box(picker).bottom).toBeLessThanOrEqual(area.bottom);
+    for (const column of document.querySelectorAll("ion-picker-column")) {
+      const chosen = () => box(column.querySelector("ion-picker-column-option.option-active"));
+      await expect.poll(() => Math.abs(chosen().top + chosen().height / 2 - (band().top + row / 2))).toBeLessThan(1);
+      expect(chosen().height).toBe(row);
+    }
+  });
+
+  it("shares the width 30/35/35 between the area wheels whatever the names, and six equal columns in the date picker", async () => {
+    registration((id) => areas[id] ?? []);
+    const { unmount } = mount(<CitySelectDialog bridge={AppBridge.sharedBridge} hud={new FakeHud()} chooseCity={vi.fn()} cancle={vi.fn()} close={vi.fn()} />);
+    await expect.poll(() => document.querySelectorAll("ion-picker-column").length).toBe(3);
+    const width = box(document.querySelector("ion-picker")).width;
+    expect([...document.querySelectorAll("ion-picker-column")].map((c) => Math.round((box(c).width / width) * 100))).toEqual([30, 35, 35]);
+    unmount();
+
+    registration(() => ({ startDate: "2021-06-15", endDate: "2023-03-31" }));
+    mount(<TimePickDialog bridge={AppBridge.sharedBridge} hud={new FakeHud()} chooseTime={vi.fn()} cancle={vi.fn()} close={vi.fn()} />);
+    await expect.poll(() => document.querySelectorAll("ion-picker-column").length).toBe(3);
+    const widths = [...(document.querySelector("ion-picker")?.children ?? [])].map((c) => Math.round(box(c).width));
+    expect(widths).toHaveLength(6);
+    expect(new Set(widths).size).toBe(1);
   });
 });
 
