@@ -33,7 +33,19 @@ export function sameColourTexts(scope: string | null = null): string[] {
   };
   const under = (element: Element, x: number, y: number): Rgba | "picture" | undefined => {
     const layers = stack(x, y);
-    let at = layers.indexOf(element);
+    // The text shows through the shadow trees of its element and of the hosts around it: their
+    // inner layers at this point lie under it too.
+    const hosts = new Set<Element>();
+    for (let e: Element | null = element; e; ) {
+      hosts.add(e);
+      const r = e.getRootNode();
+      e = e.parentElement ?? (r instanceof ShadowRoot ? r.host : null);
+    }
+    const showsThrough = (layer: Element) => {
+      const r = layer.getRootNode();
+      return layer === element || (r instanceof ShadowRoot && hosts.has(r.host));
+    };
+    let at = layers.findIndex(showsThrough);
     for (let e: Element | null = element; at < 0 && e; e = e.parentElement) at = layers.indexOf(e);
     if (at < 0) return undefined; // covered by something else
     const seen: Rgba[] = [];
@@ -51,6 +63,12 @@ export function sameColourTexts(scope: string | null = null): string[] {
     for (const [r, g, b, a] of seen.reverse()) result = [r * a + result[0] * (1 - a), g * a + result[1] * (1 - a), b * a + result[2] * (1 - a), 1];
     return result;
   };
+  // Hit testing skips elements that take no pointer events, Ionic's drawn backgrounds among them:
+  // for the look-up they all take them, in the document and in every shadow root.
+  const everyHit = new CSSStyleSheet();
+  everyHit.replaceSync("* { pointer-events: auto !important; }");
+  const roots: (Document | ShadowRoot)[] = [document, ...[...document.querySelectorAll("*")].flatMap((e) => (e.shadowRoot ? [e.shadowRoot] : []))];
+  for (const r of roots) r.adoptedStyleSheets = [...r.adoptedStyleSheets, everyHit];
   const root = (scope ? document.querySelector(scope) : null) ?? document.body;
   const found: string[] = [];
   const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
@@ -73,6 +91,7 @@ export function sameColourTexts(scope: string | null = null): string[] {
     const same = colour.slice(0, 3).every((c, i) => Math.abs(c - (background[i] ?? 0)) < 2);
     if (same) found.push(`"${text.slice(0, 20)}" is ${style.color} on the same colour`);
   }
+  for (const r of roots) r.adoptedStyleSheets = r.adoptedStyleSheets.filter((sheet) => sheet !== everyHit);
   return found;
 }
 
@@ -84,6 +103,20 @@ export function coveredControls(scope: string | null = null): string[] {
   const CONTROLS = "button, a[href], input:not([type=hidden]), textarea, select, [role=button], [role=tab], [role=link], [role=checkbox], ion-button, ion-back-button";
   const root = (scope ? document.querySelector(scope) : null) ?? document.body;
   const name = (e: Element): string => (e.getAttribute("aria-label") ?? e.textContent ?? "").trim().slice(0, 24) || e.localName;
+  // Inside the view and inside every box that clips it (a scrolled list's rows out of its view are not covered, only hidden).
+  const inView = (element: Element, x: number, y: number): boolean => {
+    if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return false;
+    for (let e: Element | null = element; e; ) {
+      const style = getComputedStyle(e);
+      if (e !== element && (style.overflowX !== "visible" || style.overflowY !== "visible")) {
+        const r = e.getBoundingClientRect();
+        if (x < r.left || x >= r.right || y < r.top || y >= r.bottom) return false;
+      }
+      const root = e.getRootNode();
+      e = e.assignedSlot ?? e.parentElement ?? (root instanceof ShadowRoot ? root.host : null);
+    }
+    return true;
+  };
   const found: string[] = [];
   for (const control of root.querySelectorAll(CONTROLS)) {
     if (control.closest("[inert],[hidden],[aria-hidden=true]")) continue;
@@ -95,7 +128,7 @@ export function coveredControls(scope: string | null = null): string[] {
     if (rect.width < 1 || rect.height < 1) continue;
     const x = rect.left + rect.width / 2;
     const y = rect.top + rect.height / 2;
-    if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
+    if (!inView(control, x, y)) continue;
     const hit = document.elementFromPoint(x, y);
     if (!hit || control === hit || control.contains(hit)) continue;
     // A label passes its taps to its field.
@@ -111,7 +144,8 @@ export async function pictureProblems(): Promise<string[]> {
   const found: string[] = [];
   const images = [...document.querySelectorAll("img")];
   for (const img of images) {
-    if (img.getAttribute("src") === null || img.closest("[hidden]")) continue;
+    // Not drawn (in a hidden tab, say): nothing asks for it yet.
+    if (img.getAttribute("src") === null || img.getClientRects().length === 0 || img.closest("[inert]") || getComputedStyle(img).visibility !== "visible") continue;
     // A lazy image outside the view is not fetched until it comes near.
     const rect = img.getBoundingClientRect();
     if (img.loading === "lazy" && (rect.bottom < 0 || rect.top > innerHeight * 2)) continue;
@@ -126,8 +160,16 @@ export async function pictureProblems(): Promise<string[]> {
       (src) =>
         new Promise<void>((resolve) => {
           const img = new Image();
-          img.onload = () => resolve();
+          const late = setTimeout(() => {
+            found.push(`background picture ${src} has not loaded in 3 s`);
+            resolve();
+          }, 3000);
+          img.onload = () => {
+            clearTimeout(late);
+            resolve();
+          };
           img.onerror = () => {
+            clearTimeout(late);
             found.push(`background picture ${src} does not load`);
             resolve();
           };
@@ -138,10 +180,11 @@ export async function pictureProblems(): Promise<string[]> {
   return found;
 }
 
-/** The viewport boxes of the first element each selector finds (none when nothing is found). */
+/** The viewport boxes of the first drawn element each selector finds (none when nothing is found). */
 export function measureBoxes(selectors: string[]): (DrawnBox | null)[] {
   return selectors.map((selector) => {
-    const element = document.querySelector(selector);
+    // The first one drawn: pages under the top one are in the document too, without a box.
+    const element = [...document.querySelectorAll(selector)].find((e) => e.getClientRects().length > 0 && e.getBoundingClientRect().width > 0);
     if (!element) return null;
     const r = element.getBoundingClientRect();
     return { x: r.left, y: r.top, width: r.width, height: r.height };

@@ -1,0 +1,42 @@
+import type { DrawnBox } from "../../test/support/drawnChecks.ts";
+import type { BoxRule, Extent } from "./screens.ts";
+
+export { coveredControls, measureBoxes, pictureProblems, sameColourTexts } from "../../test/support/drawnChecks.ts";
+
+/** Whether the app has stopped moving: no finite animation or transition still running. */
+export function settled(): boolean {
+  return document.getAnimations().every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity);
+}
+
+/** The selectors a table of boxes measures, in the order `boxMismatches` reads them. */
+export function boxSelectors(rules: readonly BoxRule[]): string[] {
+  return rules.flatMap((r) => [r.css, r.gapAbove?.css ?? r.css]);
+}
+
+/** What differs between the measured boxes and the table, as lines a person can read. */
+export function boxMismatches(rules: readonly BoxRule[], measured: readonly (DrawnBox | null)[], viewWidth: number): string[] {
+  const value = (e: Extent) => (typeof e === "number" ? e : e(viewWidth));
+  const found: string[] = [];
+  rules.forEach((rule, i) => {
+    const box = measured[i * 2];
+    const above = measured[i * 2 + 1];
+    if (!box) {
+      found.push(`${rule.what} (${rule.css}) is not there`);
+      return;
+    }
+    const tolerance = rule.tolerance ?? 1;
+    const check = (name: string, expected: Extent | undefined, actual: number) => {
+      if (expected === undefined) return;
+      const want = value(expected);
+      if (Math.abs(actual - want) > tolerance) found.push(`${rule.what}: ${name} ${actual.toFixed(1)}, expected ${want.toFixed(1)}`);
+    };
+    check("width", rule.width, box.width);
+    check("height", rule.height, box.height);
+    check("left", rule.left, box.x);
+    if (rule.gapAbove) {
+      if (!above) found.push(`${rule.what}: ${rule.gapAbove.css} is not there`);
+      else check(`space under ${rule.gapAbove.css}`, rule.gapAbove.gap, box.y - (above.y + above.height));
+    }
+  });
+  return found;
+}
