@@ -36,6 +36,4 @@ export interface AtlasDriver {
   smsCode(mobile: string, template: string): Promise<string>;
   /** Makes the demo servers offer an app update ("1" optional, "2" forced) to `version`. */
   offerAppUpdate(updateType: "1" | "2" | null, version: string): Promise<void>;
-  /** Takes the machine's network away (or gives it back); the host's requests fail meanwhile. */
-  offline(on: boolean): Promise<void>;
 }

@@ -18,7 +18,6 @@ export class PlaywrightDriver implements AtlasDriver {
   }
 
   async launch(options: LaunchOptions = {}): Promise<void> {
-    await this.page.context().setOffline(false);
     const query = new URLSearchParams({ platform: this.platform });
     if (options.route) query.set("route", options.route);
     if (options.version) query.set("version", options.version);
@@ -74,10 +73,6 @@ export class PlaywrightDriver implements AtlasDriver {
 
   offerAppUpdate(updateType: "1" | "2" | null, version: string): Promise<void> {
     return this.demo.offerAppUpdate(updateType, version);
-  }
-
-  offline(on: boolean): Promise<void> {
-    return this.page.context().setOffline(on);
   }
 
   /** The app's document. */

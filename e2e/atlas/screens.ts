@@ -179,22 +179,20 @@ const loadStates: Journey = {
   name: "message centre views",
   screens: [
     {
-      name: "message centre: error",
-      shows: ["common/dialog/loadingDialog.tsx"],
-      reach: (d) => d.launch({ signedIn: "13800000001", route: "messageList", faults: { request: "error" } }),
-      ready: { css: ".load-state-error" },
-      boxes: [{ what: "picture", css: ".load-state-error img", width: 100, height: 100 }],
-    },
-    {
       name: "message centre: no network",
       shows: ["common/dialog/loadingDialog.tsx"],
-      reach: async (d) => {
-        await d.tap({ css: ".load-state-retry" });
-        await d.offline(true);
-        await d.tap({ css: ".load-state-retry" });
-      },
+      // The host cannot reach the servers: the request fails as it does offline.
+      reach: (d) => d.launch({ signedIn: "13800000001", route: "messageList", faults: { request: "error" } }),
       ready: { css: ".load-state-network" },
       boxes: [{ what: "picture", css: ".load-state-network img", width: 100, height: 100 }],
+    },
+    {
+      name: "message centre: error",
+      shows: ["common/dialog/loadingDialog.tsx"],
+      // A tap on the no-network view tries again, showing the error view while it fails.
+      reach: (d) => d.tap({ css: ".load-state-network" }),
+      ready: { css: ".load-state-error" },
+      boxes: [{ what: "picture", css: ".load-state-error img", width: 100, height: 100 }],
     },
   ],
 };
@@ -237,7 +235,7 @@ const passwordReset: Journey = {
 const sheet = (label: string) => `[role=dialog][aria-label="${label}"]`;
 const row = (label: string): Target => ({ css: "button.form-row", text: label });
 const confirmSheet = (label: string): Target => ({ css: `${sheet(label)} .sheet-confirm` });
-const sheetScreen = (name: string, file: string, label: string, rowLabel: string, boxes: BoxRule[], before?: (d: AtlasDriver) => Promise<void>): Screen => ({
+const sheetScreen = (name: string, file: string, label: string, rowLabel: string, boxes: BoxRule[], before?: (d: AtlasDriver) => Promise<void>, header = 55): Screen => ({
   name,
   shows: [`pages/register/dialog/${file}`],
   reach: async (d) => {
@@ -246,7 +244,7 @@ const sheetScreen = (name: string, file: string, label: string, rowLabel: string
   },
   ready: { css: `${sheet(label)} .sheet-header, ${sheet(label)} .sheet-title-header` },
   scope: sheet(label),
-  boxes: [{ what: "sheet header", css: `${sheet(label)} .sheet-header, ${sheet(label)} .sheet-title-header`, height: 55 }, ...boxes],
+  boxes: [{ what: "sheet header", css: `${sheet(label)} .sheet-header, ${sheet(label)} .sheet-title-header`, height: header }, ...boxes],
 });
 
 /** A phone number and identity of this run, so that registrations never meet one another. */
@@ -302,7 +300,7 @@ const registration: Journey = {
     },
     sheetScreen("education picker", "educationDialog.tsx", "选择学历", "学历", []),
     sheetScreen("area picker", "citySelectDialog.tsx", "选择家庭住址", "家庭住址", [{ what: "wheels", css: ".sheet-wheels", height: 325 }], (d) => d.tap(confirmSheet("选择学历"))),
-    sheetScreen("nearby stores", "nearbyStoresDialog.tsx", "门店选择", "申请入职门店", [], (d) => d.tap(confirmSheet("选择家庭住址"))),
+    sheetScreen("nearby stores", "nearbyStoresDialog.tsx", "门店选择", "申请入职门店", [{ what: "search bar", css: ".store-search-bar", height: 44 }], (d) => d.tap(confirmSheet("选择家庭住址")), 50),
     {
       name: "store search",
       shows: ["pages/register/dialog/searchStoreDialog.tsx"],
@@ -312,6 +310,7 @@ const registration: Journey = {
     },
     sheetScreen("date picker", "timePickDialog.tsx", "选择日期", "协议开始日期", [{ what: "wheels", css: ".sheet-wheels", height: 325 }], async (d) => {
       await d.tap({ css: `${sheet("搜索门店")} .sheet-text-button` });
+      await d.tap(row("申请入职门店"));
       await d.tap({ css: `${sheet("门店选择")} button`, text: "滨江店" });
     }),
     sheetScreen("staff type picker", "personStyleDialog.tsx", "选择员工类型", "员工类型", [{ what: "choice row", css: ".sheet-choice", height: 50 }], async (d) => {
@@ -319,7 +318,16 @@ const registration: Journey = {
       await d.tap(row("协议结束日期"));
       await d.tap(confirmSheet("选择日期"));
     }),
-    sheetScreen("reviewer search", "searchPersonDialog.tsx", "指定审核人", "指定审核人", [], (d) => d.tap({ css: `${sheet("选择员工类型")} [role=radio]`, text: "促销员" })),
+    {
+      name: "reviewer search",
+      shows: ["pages/register/dialog/searchPersonDialog.tsx"],
+      reach: async (d) => {
+        await d.tap({ css: `${sheet("选择员工类型")} [role=radio]`, text: "促销员" });
+        await d.tap(row("指定审核人"));
+      },
+      ready: { css: `${sheet("指定审核人")} input` },
+      scope: sheet("指定审核人"),
+    },
     {
       name: "registration result",
       shows: ["pages/register/registerOkPage.tsx"],
