@@ -6,6 +6,7 @@ import { TabBarState } from "./app/tabBarState";
 import { ShellNavigation } from "./app/shellNavigation";
 import { createShellServices } from "./app/services";
 import { installBackButton } from "./common/ui/backButton";
+import { trackInputModality } from "./common/ui/inputModality";
 import { AppBridge } from "./common/managers/appBridge";
 import { forwardBackButtonEvents } from "./common/host/backButtonEvents";
 import { sharedConnection } from "./common/host/sharedConnection";
@@ -18,6 +19,7 @@ const navigation = new ShellNavigation();
 // Back on the first page leaves the app's page, as the back arrow of a start-route page does.
 installBackButton(() => navigation.top(state.currentIndex), { atRoot: () => void AppBridge.sharedBridge.popPage() });
 forwardBackButtonEvents(sharedConnection(), document);
+trackInputModality(document);
 void state.initState();
 
 const root = document.getElementById("root");
