@@ -41,7 +41,9 @@ function watchPictures(driver: PlaywrightDriver): string[] {
     if (response.request().resourceType() === "image" && response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
   });
   driver.page.on("requestfailed", (request) => {
-    if (request.resourceType() === "image") failed.push(`${request.failure()?.errorText ?? "failed"} ${request.url()}`);
+    const reason = request.failure()?.errorText ?? "failed";
+    // Dropped because the app started afresh meanwhile: not a picture that fails.
+    if (request.resourceType() === "image" && reason !== "net::ERR_ABORTED") failed.push(`${reason} ${request.url()}`);
   });
   return failed;
 }

@@ -18,6 +18,8 @@ export interface LaunchOptions {
   version?: string;
   /** The login page's registration entry shown. */
   register?: boolean;
+  /** Downloads slow enough to watch their progress. */
+  slowDownloads?: boolean;
   /** Host methods made to fail ("request": "error", …). */
   faults?: Record<string, "error" | "silent" | "wrong" | "notImplemented">;
 }

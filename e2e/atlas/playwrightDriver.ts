@@ -26,6 +26,7 @@ export class PlaywrightDriver implements AtlasDriver {
     if (faults.length > 0) query.set("fault", faults.join(","));
     await this.page.goto(`/?${query.toString()}`);
     await expect(this.host.section("App launch")).toBeVisible();
+    if (options.slowDownloads) await this.host.chooseDownloadSpeed("slow");
     if (options.signedIn) {
       await this.host.storeSignedInUser(options.signedIn);
       await this.host.reloadApp();

@@ -405,7 +405,7 @@ const updates: Journey = {
       reach: async (d) => {
         const version = d.platform === "android" ? "0.9.3" : "0.9.4";
         await d.offerAppUpdate("2", version);
-        await d.launch({ signedIn: "13800000001", version });
+        await d.launch({ signedIn: "13800000001", version, slowDownloads: true });
       },
       ready: { css: ".update-dialog-buttons button" },
       scope: ".update-dialog",
