@@ -11,8 +11,10 @@ import { JOURNEYS, MAIN_SIZE, screensOn, VIEW_SIZES, type Screen } from "./atlas
 // (pictures, fixed boxes, colours, covered controls at five view sizes) and photographed into
 // the report. The list and the checks live in `atlas/`; this file is the Playwright part.
 
-// Room beside the panel for the phone frame at every view size, the landscape one included.
-test.use({ viewport: { width: 1100, height: 1000 } });
+// Room beside the panel for the phone frame at every view size, the landscape one included. Not
+// a mobile viewport: one would zoom the host page out when the frame grows, and the frame's
+// screenshots with it.
+test.use({ viewport: { width: 1100, height: 1000 }, isMobile: false });
 
 /** Gives the app's frame the size of a phone's view. */
 async function sizeFrame(driver: PlaywrightDriver, [width, height]: readonly [number, number]): Promise<void> {
@@ -30,7 +32,7 @@ async function sizeFrame(driver: PlaywrightDriver, [width, height]: readonly [nu
 }
 
 async function whenSettled(frame: Frame): Promise<void> {
-  await expect.poll(() => frame.evaluate(settled), { timeout: 5000 }).toBe(true);
+  await expect.poll(() => frame.evaluate(settled), { timeout: 10_000 }).toBe(true);
   await frame.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 }
 

@@ -23,6 +23,9 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   // The password journeys' own accounts, so that signing in with the two above keeps working.
   { id: 10003, account: "13800000003", password: "demo1234", employeeName: "赵敏", storeName: "滨江店", jigsaw: false, idNumberAfterFour: "3456", platforms: ["velk-work"] },
   { id: 10004, account: "13800000004", password: "demo1234", employeeName: "孙悦", storeName: "城东店", jigsaw: false, idNumberAfterFour: "456X", platforms: ["velk-work"] },
+  // The screen atlas's, one per platform: it walks the password screens without changing anything.
+  { id: 10005, account: "13800000005", password: "demo1234", employeeName: "钱多", storeName: "滨江店", jigsaw: false, idNumberAfterFour: "2345", platforms: ["velk-work"] },
+  { id: 10006, account: "13800000006", password: "demo1234", employeeName: "吴宁", storeName: "城东店", jigsaw: false, idNumberAfterFour: "6789", platforms: ["velk-work"] },
   { id: 10009, account: "13800000009", password: "demo1234", employeeName: "周航", storeName: "总部", jigsaw: false, idNumberAfterFour: "9012", platforms: ["velk-work"], selfOperated: true },
 ];
 

@@ -3,9 +3,13 @@ import type { BoxRule, Extent } from "./screens.ts";
 
 export { coveredControls, measureBoxes, pictureProblems, sameColourTexts } from "../../test/support/drawnChecks.ts";
 
-/** Whether the app has stopped moving: no finite animation or transition still running. */
+/**
+ * Whether the app has stopped moving and waits for nothing: no finite animation or transition
+ * running, no blocking indicator up (the bundle check's, say).
+ */
 export function settled(): boolean {
-  return document.getAnimations().every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity);
+  const moving = document.getAnimations().some((a) => a.playState === "running" && a.effect?.getTiming().iterations !== Infinity);
+  return !moving && document.querySelector("ion-loading:not(.overlay-hidden)") === null;
 }
 
 /** The selectors a table of boxes measures, in the order `boxMismatches` reads them. */

@@ -47,9 +47,10 @@ const column = (w: number) => (w * 813) / 999;
 const columnLeft = (w: number) => (w * 93) / 999;
 const BACK_ARROW: BoxRule = { what: "back arrow", css: "img[src$='icon_back_black.png']", width: 15, height: 18 };
 
-// Per platform, so that two journeys on the same number do not read each other's SMS codes.
-const resetPhone = (p: Platform) => (p === "android" ? "13800000001" : "13800000002");
-const resetIdentity = (p: Platform) => (p === "android" ? "1234" : "5678");
+// The demo accounts of the atlas, one per platform, so that two journeys never read each other's
+// SMS codes (nor another journey's: those look codes up by number alone).
+const atlasPhone = (p: Platform) => (p === "android" ? "13800000005" : "13800000006");
+const atlasIdentity = (p: Platform) => (p === "android" ? "2345" : "6789");
 
 const signIn: Journey = {
   name: "signing in",
@@ -161,13 +162,13 @@ const workspace: Journey = {
     {
       name: "password change: SMS code",
       shows: ["pages/auth/enterVerificationPage.tsx"],
-      reach: (d) => d.fill({ field: "请输入手机号" }, "13800000001"),
+      reach: (d) => d.fill({ field: "请输入手机号" }, atlasPhone(d.platform)),
       ready: { css: "h1", text: "输入验证码" },
     },
     {
       name: "password change: old and new passwords",
       shows: ["pages/account/modifyPasswordPage.tsx"],
-      reach: async (d) => d.fill({ field: "验证码" }, await d.smsCode("13800000001", "velk-modify-password")),
+      reach: async (d) => d.fill({ field: "验证码" }, await d.smsCode(atlasPhone(d.platform), "velk-modify-password")),
       ready: { css: "h1", text: "修改密码" },
       boxes: [BACK_ARROW, { what: "完成", css: ".modify-column .password-submit", height: 40, width: (w) => w - 76 }],
     },
@@ -212,20 +213,20 @@ const passwordReset: Journey = {
     {
       name: "password reset: identity step",
       shows: ["pages/auth/enterVerificationPage.tsx"],
-      reach: (d) => d.fill({ field: "请输入手机号" }, resetPhone(d.platform)),
+      reach: (d) => d.fill({ field: "请输入手机号" }, atlasPhone(d.platform)),
       ready: { css: "h1", text: "验证身份证号" },
       boxes: [{ what: "code box", css: ".verification-box, .code-box", width: (w) => w * 0.16, height: 40 }],
     },
     {
       name: "password reset: SMS code",
       shows: ["pages/auth/enterVerificationPage.tsx"],
-      reach: (d) => d.fill({ field: "身份证号后4位" }, resetIdentity(d.platform)),
+      reach: (d) => d.fill({ field: "身份证号后4位" }, atlasIdentity(d.platform)),
       ready: { css: "h1", text: "输入验证码" },
     },
     {
       name: "password reset: new password",
       shows: ["pages/auth/newPasswordPage.tsx"],
-      reach: async (d) => d.fill({ field: "验证码" }, await d.smsCode(resetPhone(d.platform), "velk-forgot-password")),
+      reach: async (d) => d.fill({ field: "验证码" }, await d.smsCode(atlasPhone(d.platform), "velk-forgot-password")),
       ready: { css: "h1", text: "重置密码" },
       boxes: [{ what: "完成", css: ".password-submit", height: 50 }],
     },

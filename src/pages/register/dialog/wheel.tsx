@@ -25,7 +25,10 @@ function sheetsFor(row: number): { picker: CSSStyleSheet; column: CSSStyleSheet 
       `:host(.wheel-picker) .picker-before { height: ${row * 2.5}px; } :host(.wheel-picker) .picker-after { top: ${row * 3.5}px; height: ${row * 2.5}px; } :host(.wheel-picker) .picker-highlight { height: ${row}px; }`,
     );
     const column = new CSSStyleSheet();
-    column.replaceSync(`:host .picker-opts { max-height: ${row * 6}px; } :host .picker-item-empty { height: ${row}px; line-height: ${row}px; }`);
+    // Six columns share a phone's width in the date picker: Ionic's 16 px each side would cut "2021".
+    column.replaceSync(
+      `:host .picker-opts { max-height: ${row * 6}px; padding-inline: 4px; } :host .picker-item-empty { height: ${row}px; line-height: ${row}px; }`,
+    );
     found = { picker, column };
     sheets.set(row, found);
   }
