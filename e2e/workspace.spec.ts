@@ -1,3 +1,4 @@
+import { DEMO_MAIN_BUNDLE_VERSION } from "../server/seed";
 import { expect, test } from "./fixtures";
 import { LoginScreen } from "./pages/app";
 import { AccountScreen, HostWebView, MessageCentre, SettingsScreen, WorkbenchScreen } from "./pages/workspace";
@@ -113,7 +114,8 @@ test.describe("the account page and settings", () => {
     const account = new AccountScreen(host.app);
     await expect(account.header).toContainText("王晓明 13800000001");
     await expect(account.header).toContainText("滨江店 /店长/收银");
-    await expect(account.entry("版本信息")).toContainText(/v\S+ \( r1\.0\.0 \)/);
+    // The workbench's bundle check installs the servers' main bundle; the entry follows it.
+    await expect(account.entry("版本信息")).toContainText(new RegExp(`v\\S+ \\( r${DEMO_MAIN_BUNDLE_VERSION.replaceAll(".", "\\.")} \\)`));
 
     await account.entry("我的钱包").click();
     const wallet = new HostWebView(page, "Local page");

@@ -59,5 +59,11 @@ describe("focus marks and clear buttons on the registration form", () => {
     expect(outline(document.activeElement)).toBe("solid");
     await userEvent.keyboard("{Shift>}{Tab}{/Shift}");
     await expect.poll(() => outline(document.querySelector("label.form-row"))).toBe("solid");
+    // Tab stops on the field's clear button, which stays there while it has the focus.
+    await userEvent.keyboard("{Tab}");
+    expect(document.activeElement?.classList.contains("input-clear-icon")).toBe(true);
+    expect(clearShown()).toBe("visible");
+    await userEvent.keyboard("{Tab}");
+    expect(document.activeElement?.textContent).toBe("学历");
   });
 });
