@@ -60,7 +60,11 @@ test.describe("the panel", () => {
   test("the Back button sends the back action exactly when the app listens for it", async ({ host }) => {
     await host.open();
     await new LoginScreen(host.app).expectShown();
-    const listening = await host.section("Events and back action").locator("output[aria-label='Listening streams']").innerText();
+    // The app asks for the stream in its first task, but on a busy machine the login page can be
+    // up before the panel has noted the ask: read it once it has settled.
+    const streams = host.section("Events and back action").locator("output[aria-label='Listening streams']");
+    await expect(streams).toContainText("cn.lumora.ambrel/backButton");
+    const listening = await streams.innerText();
     const status = await host.back();
     const expected = listening.includes("cn.lumora.ambrel/backButton") ? "Sent on cn.lumora.ambrel/backButton" : "Not sent: the app does not listen on cn.lumora.ambrel/backButton";
     await expect(status).toHaveText(expected);
