@@ -2,6 +2,8 @@ import { defineConfig, devices } from "@playwright/test";
 import { chromiumPath } from "./scripts/chromiumPath.ts";
 
 const onCI = Boolean(process.env.CI);
+// The bundle trusts no page as its host unless the build names it: the journeys' development host.
+const hostOrigins = { VITE_HOST_ORIGINS: "http://127.0.0.1:5174" };
 
 export default defineConfig<{ cpuSlowdown: number }>({
   testDir: "e2e",
@@ -40,7 +42,7 @@ export default defineConfig<{ cpuSlowdown: number }>({
     { command: "npx tsx server/main.ts", url: "http://127.0.0.1:8787/demo/health", reuseExistingServer: !onCI, timeout: 60_000 },
     // The journeys run against the production bundle, as a phone loads it; locally a running
     // `npm start` is reused instead.
-    { command: "npx vite build --logLevel warn && npx vite preview", url: "http://127.0.0.1:5173/", reuseExistingServer: !onCI, timeout: 120_000 },
+    { command: "npx vite build --logLevel warn && npx vite preview", url: "http://127.0.0.1:5173/", reuseExistingServer: !onCI, timeout: 120_000, env: hostOrigins },
     { command: "npx vite --config host/vite.config.ts", url: "http://127.0.0.1:5174/", reuseExistingServer: !onCI, timeout: 60_000 },
   ],
 });

@@ -41,6 +41,15 @@ export function unshippedSettings(env: Record<string, string | undefined>, shipp
     .map(([name, value]) => ({ label: `the unshipped setting ${name}`, value: value.trim() }));
 }
 
+/** The development host's origins: a bundle may trust them as its host only when built to. */
+export const DEV_HOST_ORIGINS = ["http://127.0.0.1:5174", "http://localhost:5174"];
+
+/** Development host origins the build's VITE_HOST_ORIGINS does not name; none may ship. */
+export function untrustedHostOrigins(env: Record<string, string | undefined>): Secret[] {
+  const named = new Set((env.VITE_HOST_ORIGINS ?? "").split(",").map((origin) => origin.trim()));
+  return DEV_HOST_ORIGINS.filter((origin) => !named.has(origin)).map((value) => ({ label: `the host origin ${value}, which VITE_HOST_ORIGINS does not name`, value }));
+}
+
 export function scanFiles(files: readonly { file: string; text: string }[], secrets: readonly Secret[]): Finding[] {
   const findings: Finding[] = [];
   for (const { file, text } of files) {
@@ -89,7 +98,7 @@ function main(): number {
   const files = paths.filter((p) => TEXT_FILE.test(p)).map((p) => ({ file: relative(root, p), text: readFileSync(p, "utf8") }));
   // The picture hosts ship too, in the page's policy.
   const shipped = new Set([...shippedSettingNames(readFileSync(join(root, "src/common/constants/settings.ts"), "utf8")), IMAGE_HOSTS_SETTING]);
-  const findings = [...scanFiles(files, [...demoSecrets(), ...unshippedSettings(process.env, shipped)]), ...sourceMapFindings(files)];
+  const findings = [...scanFiles(files, [...demoSecrets(), ...unshippedSettings(process.env, shipped), ...untrustedHostOrigins(process.env)]), ...sourceMapFindings(files)];
   for (const f of findings) console.error(`checkDist: ${f.file} holds ${f.what}`);
   if (findings.length === 0) console.log(`checkDist: ${files.length} files in dist/ hold no demo credential, no unshipped setting and no source map`);
   return findings.length === 0 ? 0 : 1;

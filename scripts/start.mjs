@@ -24,6 +24,7 @@ const demoPort = portSetting("DEMO_PORT", 8787);
 const appUrl = `http://127.0.0.1:${appPort}/`;
 const hostUrl = `http://127.0.0.1:${hostPort}/`;
 const demoBase = `http://127.0.0.1:${demoPort}`;
+// The app trusts no page as its host unless told: here, the development host beside it.
 const hostOrigins = `http://127.0.0.1:${hostPort},http://localhost:${hostPort}`;
 const env = {
   VITE_DEV_APP_URL: appUrl,

@@ -30,7 +30,11 @@ let build: Promise<string> | undefined;
 async function buildOnce(): Promise<string> {
   const dir = await mkdtemp(join(tmpdir(), "app-build-"));
   // Workers build side by side into folders of their own, which Vite's one-build lock would refuse.
-  await promisify(execFile)("npx", ["vite", "build", "--outDir", dir, "--emptyOutDir", "--logLevel", "warn", "--bypass-lock"], { cwd: process.cwd() });
+  await promisify(execFile)("npx", ["vite", "build", "--outDir", dir, "--emptyOutDir", "--logLevel", "warn", "--bypass-lock"], {
+    cwd: process.cwd(),
+    // The bundle trusts no page as its host unless the build names it.
+    env: { ...process.env, VITE_HOST_ORIGINS: "http://127.0.0.1:5174" },
+  });
   return dir;
 }
 

@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { ESLint, Linter } from "eslint";
 import tseslint from "typescript-eslint";
 import { describe, expect, it } from "vitest";
-import { DEMO_SESAME, demoSecrets, scanFiles, shippedSettingNames, sourceMapFindings, unshippedSettings } from "../../scripts/checkDist";
+import { DEMO_SESAME, demoSecrets, scanFiles, shippedSettingNames, sourceMapFindings, unshippedSettings, untrustedHostOrigins } from "../../scripts/checkDist";
 import { sourceMapsFolder } from "../../scripts/sourceMaps";
 
 const root = new URL("../../", import.meta.url);
@@ -51,6 +51,15 @@ describe("the built bundle's scan", () => {
     expect(shipped).toContain("VITE_SHOW_REGISTER");
     const env = { VITE_API_HOST: "https://api.example.cn", VITE_DEV_SERVER_BASE: "http://10.0.0.9:8787", VITE_X: "1", PATH: "/usr/bin" };
     expect(unshippedSettings(env, shipped)).toEqual([{ label: "the unshipped setting VITE_DEV_SERVER_BASE", value: "http://10.0.0.9:8787" }]);
+  });
+
+  it.each([
+    ["no setting", {}, ["http://127.0.0.1:5174", "http://localhost:5174"]],
+    ["one of them named", { VITE_HOST_ORIGINS: "http://127.0.0.1:5174" }, ["http://localhost:5174"]],
+    ["both named", { VITE_HOST_ORIGINS: "http://localhost:5174, http://127.0.0.1:5174" }, []],
+  ])("flags the development host's origins in a bundle built with %s", (_case, env, flagged) => {
+    const bundle = [{ file: "dist/assets/settings.js", text: 'const o="http://127.0.0.1:5174,http://localhost:5174";' }];
+    expect(scanFiles(bundle, untrustedHostOrigins(env)).map((f) => f.what)).toEqual(flagged.map((o) => `the host origin ${o}, which VITE_HOST_ORIGINS does not name`));
   });
 
   it("reads each setting by its full name, so the build inlines nothing else", () => {

@@ -1,5 +1,6 @@
 // Deployment settings, fixed when the app is built (Vite's VITE_… variables; see the README).
-// The defaults point at the demo servers and the development host on this machine.
+// The defaults point at the demo servers on this machine. No page is trusted as the host unless
+// VITE_HOST_ORIGINS names it: a default would let a page at that origin frame a shipped bundle.
 
 function setting(value: unknown, fallback: string): string {
   return typeof value === "string" && value.trim() !== "" ? value.trim() : fallback;
@@ -23,7 +24,7 @@ export const deploymentSettings = {
   wwxSchema: setting(import.meta.env.VITE_WWX_SCHEMA, "wwauth0123456789abcdef000123"),
   appName: setting(import.meta.env.VITE_APP_NAME, "员工工作台"),
   packageName: setting(import.meta.env.VITE_PACKAGE_NAME, "cn.lumora.ambrel"),
-  hostOrigins: setting(import.meta.env.VITE_HOST_ORIGINS, "http://127.0.0.1:5174,http://localhost:5174"),
+  hostOrigins: setting(import.meta.env.VITE_HOST_ORIGINS, ""),
   /** "1" shows the login page's registration entry, which is hidden otherwise. */
   showRegister: setting(import.meta.env.VITE_SHOW_REGISTER, "0") === "1",
 } as const;
