@@ -12,7 +12,7 @@ import type { Page } from "@playwright/test";
 export const APP_ORIGIN = "http://127.0.0.1:5173";
 export const CSP_META = 'meta[http-equiv="Content-Security-Policy"]';
 
-const TYPES: Record<string, string> = {
+export const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
   ".js": "text/javascript; charset=utf-8",
   ".css": "text/css; charset=utf-8",
@@ -25,17 +25,33 @@ const TYPES: Record<string, string> = {
   ".woff2": "font/woff2",
 };
 
-let build: Promise<string> | undefined;
+const builds = new Map<string, Promise<string>>();
 
-async function buildOnce(): Promise<string> {
+async function buildInto(hostOrigins: string): Promise<string> {
   const dir = await mkdtemp(join(tmpdir(), "app-build-"));
   // Workers build side by side into folders of their own, which Vite's one-build lock would refuse.
   await promisify(execFile)("npx", ["vite", "build", "--outDir", dir, "--emptyOutDir", "--logLevel", "warn", "--bypass-lock"], {
     cwd: process.cwd(),
-    // The bundle trusts no page as its host unless the build names it.
-    env: { ...process.env, VITE_HOST_ORIGINS: "http://127.0.0.1:5174" },
+    env: { ...process.env, VITE_HOST_ORIGINS: hostOrigins },
   });
   return dir;
+}
+
+/**
+ * A production build in a temp folder, made once per worker: by default trusting the journeys'
+ * development host as its host page; with "" as a native host installs it, trusting no page.
+ */
+export function buildOnce(hostOrigins = "http://127.0.0.1:5174"): Promise<string> {
+  let build = builds.get(hostOrigins);
+  if (!build) builds.set(hostOrigins, (build = buildInto(hostOrigins)));
+  return build;
+}
+
+/** The file a bundle address names inside `dir`, never outside it; undefined when there is none. */
+export async function bundleFile(dir: string, path: string): Promise<{ body: Buffer; type: string } | undefined> {
+  const inside = normalize(decodeURIComponent(path)).replace(/^([/\\]*\.\.[/\\])+/, "").replace(/^[/\\]+/, "");
+  const file = join(dir, inside === "" ? "index.html" : inside);
+  return readFile(file).then((body) => ({ body, type: TYPES[extname(file)] ?? "application/octet-stream" }), () => undefined);
 }
 
 /** Whether the app's address already serves a page with the policy. */
@@ -47,12 +63,9 @@ async function servesBuild(): Promise<boolean> {
 /** Makes the app's address in `page` serve the built app (the running one when it is the build). */
 export async function useBuiltApp(page: Page): Promise<void> {
   if (await servesBuild()) return;
-  build ??= buildOnce();
-  const dir = await build;
+  const dir = await buildOnce();
   await page.route((url) => url.origin === APP_ORIGIN, async (route) => {
-    const path = normalize(decodeURIComponent(new URL(route.request().url()).pathname)).replace(/^(\.\.[/\\])+/, "");
-    const file = join(dir, path === "/" ? "index.html" : path);
-    const found = await readFile(file).then((body) => ({ body, type: TYPES[extname(file)] ?? "application/octet-stream" }), () => undefined);
+    const found = await bundleFile(dir, new URL(route.request().url()).pathname);
     // As the preview server does: an address that is no file gets the app's page.
     const { body, type } = found ?? { body: await readFile(join(dir, "index.html")), type: TYPES[".html"] };
     await route.fulfill({ status: 200, body, contentType: type });
