@@ -19,7 +19,7 @@ export interface HostCallRecord {
 /** A host → app reply's result, or its error. */
 export async function answerOf(reply: Promise<ReplyMessage>): Promise<unknown> {
   const message = await reply;
-  return "result" in message ? message.result : message.error;
+  return "error" in message ? message.error : message.result;
 }
 
 const ok = (result: unknown = null): HostAnswer => ({ ok: true, result });
