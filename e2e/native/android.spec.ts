@@ -6,8 +6,6 @@ import { answerOf } from "./scriptedHost";
 // The bundle as an Android host loads it: from its asset loader's https origin, with the
 // injected message listener object as the only way to the host.
 
-// The bundle check's indicator (app/bundleCheck.ts), which holds back while it is up.
-const UPDATING_TEXT = "正在更新资源，请稍候...";
 const START = `${ASSET_ORIGIN}${ASSET_PATH}index.html?platform=android&version=1.0.0&build=1`;
 
 test("opened from the asset loader's origin with no host, the built app shows the login page without an error", async ({ page }) => {
@@ -36,11 +34,8 @@ test("through the injected listener object: sign-in reaches the workbench, a hos
   // Host → app: the workbench answers once it is open.
   await expect.poll(() => answerOf(host.endpoint.callApp(APP_PANE_CHANNEL, "refreshHomePage"))).toEqual({ code: 200, message: "success" });
 
-  // An event stream: the platform's back action on the first page hands the page back to the
-  // host, once the bundle check's indicator (which holds back) is gone.
-  await expect(page.getByText(UPDATING_TEXT)).toBeHidden({ timeout: 15_000 });
+  // An event stream: back on the first page hands the page back to the host.
   expect(host.endpoint.isListening(BACK_BUTTON_EVENTS)).toBe(true);
-  expect(host.endpoint.emit(BACK_BUTTON_EVENTS, null)).toBe(true);
-  await host.called("popPage");
+  await host.backUntilPopPage();
   expect(errors).toEqual([]);
 });

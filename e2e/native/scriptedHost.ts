@@ -1,5 +1,5 @@
 import { HostEndpoint, type HostAnswer } from "../../src/common/host/hostEndpoint";
-import { PANE_APP_CHANNEL, PERMISSION_CHANNEL, PUSH_CHANNEL } from "../../src/common/host/contract";
+import { BACK_BUTTON_EVENTS, PANE_APP_CHANNEL, PERMISSION_CHANNEL, PUSH_CHANNEL } from "../../src/common/host/contract";
 import type { ProtocolMessage, ReplyMessage } from "../../src/common/host/protocol";
 import { DomainStore } from "../../host/src/core/domains";
 import { MemoryStorage } from "../../host/src/testing/memoryStorage";
@@ -54,6 +54,19 @@ export class ScriptedHost {
       if (method === "storageDomainForName" || method === "setStorageDomainForName" || method === "storageForKey") return this.storage[method](args);
     }
     return ok(TABLE[channel]?.[method] ?? null);
+  }
+
+  /**
+   * Sends the platform's back action on its stream until the app hands the page back ("popPage"):
+   * back is held while a blocking indicator (the bundle check's) is up, and a person presses again.
+   */
+  async backUntilPopPage(timeoutMs = 15_000): Promise<void> {
+    const deadline = Date.now() + timeoutMs;
+    while (!this.calls.some((c) => c.method === "popPage")) {
+      if (Date.now() > deadline) throw new Error(`back did not reach "popPage" within ${timeoutMs} ms`);
+      this.endpoint.emit(BACK_BUTTON_EVENTS, null);
+      await new Promise((resolve) => setTimeout(resolve, 700));
+    }
   }
 
   /** Resolves once the app has called `method`, with the call. */

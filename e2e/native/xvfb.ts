@@ -1,0 +1,31 @@
+import { spawn } from "node:child_process";
+import type { Readable } from "node:stream";
+
+// A virtual X display of our own for WebKitGTK's windows. Xvfb picks a free display number
+// itself (-displayfd), so runs side by side on this machine never take the same one.
+
+export interface VirtualDisplay {
+  /** The DISPLAY value, ":N". */
+  display: string;
+  stop(): void;
+}
+
+export async function startXvfb(): Promise<VirtualDisplay> {
+  const child = spawn("Xvfb", ["-displayfd", "3", "-screen", "0", "1280x1024x24", "-nolisten", "tcp"], { stdio: ["ignore", "ignore", "pipe", "pipe"] });
+  const numberPipe = child.stdio[3] as Readable;
+  const display = await new Promise<string>((resolve, reject) => {
+    let text = "";
+    numberPipe.on("data", (chunk: Buffer) => {
+      text += chunk.toString();
+      if (text.includes("\n")) resolve(`:${text.trim()}`);
+    });
+    child.on("error", reject);
+    child.on("exit", (code) => reject(new Error(`Xvfb ended (${code}) before it named its display`)));
+  });
+  return {
+    display,
+    stop: () => {
+      child.kill("SIGTERM");
+    },
+  };
+}
