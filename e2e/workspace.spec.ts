@@ -98,7 +98,8 @@ test.describe("the message centre", () => {
     await host.reloadApp();
     const messages = new MessageCentre(host.app);
     await messages.expectShown();
-    await expect(host.section("Device").getByLabel("Status bar style")).toContainText("1 (light content)");
+    await expect(host.section("Device").getByLabel("Status bar style")).toContainText("1 (dark content)");
+    await expect(page.getByLabel("Status bar", { exact: true })).toContainText("dark content");
     await messages.back.click();
     await expect(page.getByText("The app was closed")).toBeVisible();
   });

@@ -33,10 +33,11 @@ export class Phone {
     this.root.append(this.frame);
   }
 
-  setStatusBarStyle(light: boolean): void {
-    this.statusBar.classList.toggle("light", light);
+  /** Dark content (black text) over the app's white bars, light content (white text) over its blue ones. */
+  setStatusBarStyle(content: "dark" | "light"): void {
+    this.statusBar.classList.toggle("light", content === "light");
     const label = this.statusBar.lastElementChild;
-    if (label) label.textContent = light ? "light content" : "dark content";
+    if (label) label.textContent = `${content} content`;
   }
 
   /** An overlay inside the phone with a close button; `onClose` runs however it is closed. */

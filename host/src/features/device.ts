@@ -45,9 +45,10 @@ export const device: HostFeature = {
           channel: PANE_APP_CHANNEL,
           method: "setStatusBarStyle",
           handle: (args) => {
-            const light = args === 1;
-            ctx.phone.setStatusBarStyle(light);
-            style = light ? "1 (light content)" : `${JSON.stringify(args) ?? "none"} (dark content)`;
+            // 1: dark content, for the white bars (message centre, settings); else light content on the blue bars.
+            const dark = args === 1;
+            ctx.phone.setStatusBarStyle(dark ? "dark" : "light");
+            style = dark ? "1 (dark content)" : `${JSON.stringify(args) ?? "none"} (light content)`;
             if (statusBar) statusBar.textContent = style;
             return ok(null);
           },

@@ -88,7 +88,7 @@ export const paneAppMethods = {
   gpsInfo: { timeoutMs: REQUEST_TIMEOUT, args: "none", answer: '{"code", "status", "lng", "lat", "message"}' },
   openGpsSetting: { timeoutMs: DEVICE_TIMEOUT, args: "none", answer: "not examined" },
   isTerminal: { timeoutMs: DEVICE_TIMEOUT, args: "none", answer: "integer; 1 on a store terminal" },
-  setStatusBarStyle: { timeoutMs: DEVICE_TIMEOUT, args: "integer 1 (light content) or 0; sent on iOS only", answer: "not examined" },
+  setStatusBarStyle: { timeoutMs: DEVICE_TIMEOUT, args: "integer 1: dark content, for the white bars (message centre, settings); 0: light content, for the blue bars; sent on iOS only", answer: "not examined" },
   clearCache: { timeoutMs: STORAGE_TIMEOUT, args: "none", answer: "anything; the host clears its caches" },
 } as const satisfies Record<string, MethodDoc>;
 
