@@ -31,12 +31,14 @@ export default defineConfig<{ cpuSlowdown: number }>({
     launchOptions: { executablePath: chromiumPath() },
   },
   projects: [
-    { name: "chromium" },
+    { name: "chromium", testIgnore: ["webkit/**", "native/ios.spec.ts"] },
     // The journeys where a person types right after a screen opens, once more with the browser
     // four times slower, as on a busy machine or a slow phone. After the others: the password
     // journeys and the guarded sign-in share their accounts' state on the demo servers with
     // their first run.
     { name: "slow-cpu", testMatch: /\/(signin|register|passwords)\.spec\.ts$/, use: { cpuSlowdown: 4 }, dependencies: ["chromium"] },
+    // WebKitGTK through WebKitWebDriver and a GJS host (e2e/webkit/fixtures.ts, e2e/native/).
+    { name: "webkit", testMatch: ["webkit/**/*.spec.ts", "native/ios.spec.ts"] },
   ],
   webServer: [
     { command: "npx tsx server/main.ts", url: "http://127.0.0.1:8787/demo/health", reuseExistingServer: !onCI, timeout: 60_000 },

@@ -1,0 +1,80 @@
+import { spawn, type ChildProcess } from "node:child_process";
+import { existsSync } from "node:fs";
+import { createServer } from "node:net";
+import { test as base } from "@playwright/test";
+import { startXvfb, type VirtualDisplay } from "../native/xvfb";
+import { WebDriverSession } from "./webdriver";
+import { WebKitPage } from "./webkitPage";
+
+// The WebKit project: Debian's WebKitGTK through WebKitWebDriver, on a virtual display of the
+// worker's own. Playwright runs the tests and starts the servers; its own browsers are not used.
+// WebKitGTK's automation has no touch input: taps are mouse clicks, and journeys that need a
+// swipe or a pull stay in the Chromium project.
+
+const MINIBROWSER = [process.env.WEBKIT_MINIBROWSER, "/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser", "/usr/lib/x86_64-linux-gnu/webkitgtk-6.0/MiniBrowser"].find((path): path is string => path !== undefined && existsSync(path));
+
+interface Driver {
+  url: string;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.on("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const address = server.address();
+      server.close(() => (typeof address === "object" && address ? resolve(address.port) : reject(new Error("no port"))));
+    });
+  });
+}
+
+async function waitForDriver(url: string, child: ChildProcess): Promise<void> {
+  const deadline = Date.now() + 15_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`WebKitWebDriver ended (${child.exitCode})`);
+    const ready = await fetch(`${url}/status`).then((r) => r.ok, () => false);
+    if (ready) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error("WebKitWebDriver did not answer within 15 s");
+}
+
+export const test = base.extend<{ wk: WebKitPage }, { driver: Driver }>({
+  driver: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for from its first parameter.
+    async ({}, provide) => {
+      let display: VirtualDisplay | undefined;
+      let child: ChildProcess | undefined;
+      try {
+        display = await startXvfb();
+        const port = await freePort();
+        child = spawn("WebKitWebDriver", [`--port=${port}`, "--host=127.0.0.1"], { env: { ...process.env, DISPLAY: display.display, NO_AT_BRIDGE: "1" }, stdio: "ignore" });
+        const url = `http://127.0.0.1:${port}`;
+        await waitForDriver(url, child);
+        await provide({ url });
+      } finally {
+        child?.kill("SIGTERM");
+        display?.stop();
+      }
+    },
+    { scope: "worker" },
+  ],
+  wk: async ({ driver }, provide, testInfo) => {
+    if (!MINIBROWSER) throw new Error("WebKitGTK's MiniBrowser is not installed (apt-get install webkit2gtk-driver)");
+    const session = await WebDriverSession.start(driver.url, { "webkitgtk:browserOptions": { binary: MINIBROWSER, args: ["--automation"] } });
+    const page = new WebKitPage(session);
+    await session.setWindowRect(1280, 1000);
+    try {
+      await provide(page);
+    } finally {
+      if (testInfo.status !== testInfo.expectedStatus) {
+        await session.frame(null).catch(() => undefined);
+        const shot = await session.screenshot().catch(() => undefined);
+        if (shot) await testInfo.attach("webkit screenshot", { body: shot, contentType: "image/png" });
+      }
+      await session.end();
+    }
+  },
+});
+
+export { expect } from "@playwright/test";
