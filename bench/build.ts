@@ -25,7 +25,7 @@ async function withEnv(env: Record<string, string>, run: () => Promise<unknown>)
 const quiet: Pick<InlineConfig, "logLevel" | "clearScreen"> = { logLevel: "warn", clearScreen: false };
 
 /** The app as shipped (same config, sourcemaps on), pointed at the bench's own servers and host. */
-async function buildApp(): Promise<void> {
+export async function buildApp(): Promise<void> {
   const env = {
     VITE_API_HOST: `${SERVER_BASE}/api/v1/velk-work-employee-api`,
     VITE_COMMON_HOST: `${SERVER_BASE}/api/v1/supermarket-pellam-api`,

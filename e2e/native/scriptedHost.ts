@@ -41,7 +41,8 @@ const TABLE: Record<string, Record<string, unknown>> = {
 export class ScriptedHost {
   readonly calls: HostCallRecord[] = [];
   readonly endpoint: HostEndpoint;
-  private readonly storage = storageMethods(new DomainStore(new MemoryStorage()));
+  private readonly domains = new DomainStore(new MemoryStorage());
+  private readonly storage = storageMethods(this.domains);
 
   constructor(deliver: (message: ProtocolMessage) => void) {
     this.endpoint = new HostEndpoint(deliver, (channel, method, args) => this.answer(channel, method, args));
@@ -54,6 +55,11 @@ export class ScriptedHost {
       if (method === "storageDomainForName" || method === "setStorageDomainForName" || method === "storageForKey") return this.storage[method](args);
     }
     return ok(TABLE[channel]?.[method] ?? null);
+  }
+
+  /** Stores a domain as the host had kept it from an earlier launch. */
+  store(name: string, domain: Record<string, unknown>): void {
+    this.domains.set(name, domain);
   }
 
   /**

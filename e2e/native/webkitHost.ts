@@ -20,6 +20,7 @@ export class WebKitHost {
   private readonly results = new Map<number, (outcome: { value?: unknown; error?: string }) => void>();
   private nextId = 1;
   private loaded = false;
+  private closed = false;
 
   private constructor(
     private readonly child: ChildProcess,
@@ -30,10 +31,10 @@ export class WebKitHost {
     lines.on("line", (line) => this.read(line));
   }
 
-  /** Starts the program on a display of its own and opens `address` (under ambrel://app/). */
-  static async open(bundleDir: string, address: string): Promise<WebKitHost> {
+  /** Starts the program on a display of its own and opens `address` (under ambrel://app/); a probe script runs before the page's own. */
+  static async open(bundleDir: string, address: string, probeFile?: string): Promise<WebKitHost> {
     const xvfb = await startXvfb();
-    const child = spawn("gjs", ["-m", PROGRAM, bundleDir, address], {
+    const child = spawn("gjs", ["-m", PROGRAM, bundleDir, address, ...(probeFile ? [probeFile] : [])], {
       env: { ...process.env, DISPLAY: xvfb.display, GDK_BACKEND: "x11", NO_AT_BRIDGE: "1" },
       stdio: ["pipe", "pipe", "ignore"],
     });
@@ -95,6 +96,8 @@ export class WebKitHost {
   }
 
   private write(command: Record<string, unknown>): void {
+    // Replies still on their way when the program was closed go nowhere.
+    if (this.closed) return;
     this.child.stdin?.write(`${JSON.stringify(command)}\n`);
   }
 
@@ -130,6 +133,7 @@ export class WebKitHost {
 
   close(): void {
     this.write({ op: "quit" });
+    this.closed = true;
     this.child.stdin?.end();
     setTimeout(() => {
       if (this.child.exitCode === null) this.child.kill("SIGKILL");

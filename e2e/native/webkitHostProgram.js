@@ -4,7 +4,9 @@
 // does. The host's logic is the test's: every app message goes out on stdout as a JSON line,
 // and replies, host messages and test commands come in on stdin.
 //
-//   gjs -m e2e/native/webkitHostProgram.js <bundle folder> <start address>
+//   gjs -m e2e/native/webkitHostProgram.js <bundle folder> <start address> [probe script]
+//
+// A probe script (a file) runs at the start of every page load, before the app's scripts.
 //
 // stdout: {"op":"ready"} | {"op":"message","token"?,"message"} | {"op":"log","text"} |
 //         {"op":"result","id","value"?,"error"?} | {"op":"loaded","uri"} | {"op":"refused","uri"}
@@ -18,7 +20,7 @@ import Gtk from "gi://Gtk?version=4.0";
 import WebKit from "gi://WebKit?version=6.0";
 import JSC from "gi://JavaScriptCore?version=6.0";
 
-const [bundleDir, startUri] = ARGV;
+const [bundleDir, startUri, probeFile] = ARGV;
 const SCHEME = "ambrel";
 const APP_PREFIX = `${SCHEME}://app/`;
 const TYPES = { html: "text/html", js: "text/javascript", css: "text/css", png: "image/png", gif: "image/gif", svg: "image/svg+xml", json: "application/json", jpg: "image/jpeg", webp: "image/webp", woff2: "font/woff2" };
@@ -77,6 +79,10 @@ const WATCH = `(() => {
   const original = console.error;
   console.error = (...args) => { log("console.error: " + args.join(" ")); original.apply(console, args); };
 })();`;
+if (probeFile) {
+  const [, probe] = Gio.File.new_for_path(probeFile).load_contents(null);
+  content.add_script(new WebKit.UserScript(new TextDecoder().decode(probe), WebKit.UserContentInjectedFrames.TOP_FRAME, WebKit.UserScriptInjectionTime.START, null, null));
+}
 content.add_script(new WebKit.UserScript(WATCH, WebKit.UserContentInjectedFrames.TOP_FRAME, WebKit.UserScriptInjectionTime.START, null, null));
 
 const view = new WebKit.WebView({ web_context: context, user_content_manager: content });

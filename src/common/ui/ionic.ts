@@ -59,20 +59,60 @@ export const pageElements = {
   getSnapshot: (): boolean => pageElementsDefined,
 };
 
+/** A frame that follows the one before within this many ms: the engine had time to spare. */
+const QUIET_FRAME_MS = 25;
+/** The longest wait for idle time, as the idle callback's timeout. */
+const IDLE_TIMEOUT_MS = 2000;
+
 /**
- * Runs `work` once start-up has settled: `delayMs` after the call, at the browser's next idle
- * time (or a moment later where it has no idle callback). Returns the function that cancels it.
- * The wait keeps preloading from taking the frames right after the first screen is drawn.
+ * Runs `work` at the engine's next idle time: its idle callback where it has one; elsewhere
+ * (WebKit has none) after the first frame that followed the one before on time, so that the
+ * work does not land among the frames of a start-up still drawing, and after the timeout at the
+ * latest (a page in the background draws no frames). Returns the function that cancels it.
+ */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const idle = requestIdleCallback(() => work(), { timeout: IDLE_TIMEOUT_MS });
+    return () => cancelIdleCallback(idle);
+  }
+  let done = false;
+  let frame = 0;
+  let task: ReturnType<typeof setTimeout> | undefined;
+  const run = (): void => {
+    if (done) return;
+    done = true;
+    cancelAnimationFrame(frame);
+    clearTimeout(deadline);
+    // In a task of its own, after the frame's work.
+    task = setTimeout(work, 0);
+  };
+  const deadline = setTimeout(run, IDLE_TIMEOUT_MS);
+  let previous: number | undefined;
+  const tick = (now: number): void => {
+    if (previous !== undefined && now - previous <= QUIET_FRAME_MS) return run();
+    previous = now;
+    frame = requestAnimationFrame(tick);
+  };
+  frame = requestAnimationFrame(tick);
+  return () => {
+    done = true;
+    cancelAnimationFrame(frame);
+    clearTimeout(deadline);
+    clearTimeout(task);
+  };
+}
+
+/**
+ * Runs `work` once start-up has settled: `delayMs` after the call, at the engine's next idle
+ * time. Returns the function that cancels it. The wait keeps preloading from taking the frames
+ * right after the first screen is drawn.
  */
 export function whenSettled(work: () => void, delayMs = 1000): () => void {
-  let idle: number | undefined;
-  const timer = setTimeout(() => {
-    if (typeof requestIdleCallback === "function") idle = requestIdleCallback(() => work(), { timeout: 2000 });
-    else work();
-  }, delayMs);
+  let cancelIdle: (() => void) | undefined;
+  const timer = setTimeout(() => (cancelIdle = whenIdle(work)), delayMs);
   return () => {
     clearTimeout(timer);
-    if (idle !== undefined) cancelIdleCallback(idle);
+    cancelIdle?.();
   };
 }
 
