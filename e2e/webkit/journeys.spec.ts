@@ -34,6 +34,10 @@ test("sign-in reaches the workbench, whose messages button opens the message cen
   await wk.click(MESSAGES_BUTTON);
   await wk.waitFor(xpath('//ion-title[normalize-space()="消息列表"]'));
   await wk.waitFor(css('[aria-label="消息"] li.message-row'));
+  // The 12-point body (Chinese) and time (digits) lines are drawn by different fonts; their rows
+  // are as tall as each other, and as in Chromium (17 px), only with fixed line heights.
+  const heights = await wk.session.execute(`return [".message-body", ".message-time"].map((s) => document.querySelector(s).getBoundingClientRect().height);`);
+  expect(heights).toEqual([17, 17]);
   // The message centre's white bars ask for dark status bar content.
   await wk.inHost();
   expect(await wk.textOf(css('output[aria-label="Status bar style"]'))).toContain("1 (dark content)");
