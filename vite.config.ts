@@ -4,7 +4,9 @@ import { chromiumPath } from "./scripts/chromiumPath.ts";
 import { ionicDeepImports } from "./scripts/ionicDeps.ts";
 import { contentSecurityPolicy, IMAGE_HOSTS_SETTING, imageHostsSetting } from "./scripts/contentSecurityPolicy.ts";
 import { sourceMapsBeside } from "./scripts/sourceMaps.ts";
-import type { Plugin } from "vite";
+import { build, type Plugin } from "vite";
+import { fileURLToPath } from "node:url";
+import { resolve } from "node:path";
 
 const appPort = Number(process.env.APP_PORT ?? 5173);
 // The development host frames the app from another port of the same site. Asked for an agent
@@ -69,9 +71,47 @@ function compileHintPlugin(): Plugin {
   };
 }
 
+// The host self-test (src/selftest/) is built after the app into `selftest/` of the same folder, in
+// a build of its own: sharing chunks with it would change the files the app starts with.
+const SELFTEST_ROOT = fileURLToPath(new URL("./src/selftest/", import.meta.url));
+function selfTestPlugin(): Plugin {
+  let outDir = "";
+  return {
+    name: "host-self-test",
+    apply: () => process.env.AMBREL_SELFTEST_BUILD !== "1",
+    configResolved(config) {
+      if (config.command === "build") outDir = resolve(config.root, config.build.outDir);
+    },
+    // The dev server answers the same address from the sources.
+    configureServer(server) {
+      server.middlewares.use((req, _res, next) => {
+        if (req.url?.startsWith("/selftest/")) req.url = `/src${req.url}`;
+        next();
+      });
+    },
+    async closeBundle() {
+      if (outDir === "") return;
+      process.env.AMBREL_SELFTEST_BUILD = "1";
+      try {
+        await build({
+          configFile: false,
+          root: SELFTEST_ROOT,
+          envDir: fileURLToPath(new URL(".", import.meta.url)),
+          base: "./",
+          logLevel: "warn",
+          plugins: [cspPlugin()],
+          build: { outDir: resolve(outDir, "selftest"), emptyOutDir: true, sourcemap: false },
+        });
+      } finally {
+        delete process.env.AMBREL_SELFTEST_BUILD;
+      }
+    },
+  };
+}
+
 export default defineConfig({
   base: "./",
-  plugins: [cspPlugin(), compileHintPlugin(), sourceMapsBeside()],
+  plugins: [cspPlugin(), compileHintPlugin(), sourceMapsBeside(), selfTestPlugin()],
   server: { port: appPort, strictPort: true, host: "127.0.0.1", headers: ownRenderer },
   preview: { port: appPort, strictPort: true, host: "127.0.0.1", headers: ownRenderer },
   optimizeDeps: { include: ["react", "react-dom", "react-dom/client", "@lit/react", ...ionicDeepImports(["src"])] },

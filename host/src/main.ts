@@ -14,6 +14,8 @@ const setting = (value: unknown, fallback: string): string => (typeof value === 
 const APP_URL = setting(env.VITE_DEV_APP_URL, "http://127.0.0.1:5173/");
 const SERVER_BASE = setting(env.VITE_DEV_SERVER_BASE, "http://127.0.0.1:8787");
 const appOrigin = new URL(APP_URL).origin;
+// "?page=selftest" opens the host self-test in place of the app, as a native team would.
+const APP_PAGE = new URLSearchParams(location.search).get("page") === "selftest" ? new URL("selftest/index.html", APP_URL).toString() : APP_URL;
 
 let settings: LaunchSettings = readLaunch(location.search);
 const log = new CallLog();
@@ -92,7 +94,7 @@ const { handler } = createDispatcher(
 function reloadApp(): void {
   endpoint = new HostEndpoint(deliver, handler);
   startListeners.forEach((l) => l());
-  const url = appUrl(APP_URL, settings, location.origin);
+  const url = appUrl(APP_PAGE, settings, location.origin);
   log.note(`app started (${settings.platform}, route "${settings.route || "/"}")`);
   phone.load(url, settings.platform);
   changed();
