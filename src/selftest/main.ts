@@ -28,8 +28,15 @@ const report = el("textarea", { readonly: "", rows: "12", "aria-label": "JSON re
 const runButton = el("button", { type: "button" }, "Run again");
 const copyButton = el("button", { type: "button" }, "Copy report");
 
-function row(cells: string[], state: string): HTMLTableRowElement {
+function row(cells: (string | Node)[], state: string): HTMLTableRowElement {
   return el("tr", { class: state }, ...cells.map((c) => el("td", {}, c)));
+}
+
+const result = (status: string): HTMLElement => el("span", { class: "result" }, status);
+
+/** The method's name with its channel's last part under it. */
+function methodCell(channel: string, method: string): HTMLElement {
+  return el("span", {}, el("strong", {}, method), el("br"), el("small", {}, channel.split("/").pop() ?? channel));
 }
 
 function render(): void {
@@ -38,8 +45,8 @@ function render(): void {
   const passed = rows.filter((r) => r.status === "pass").length;
   status.textContent = finished ? `${failed === 0 ? "Passed" : "Failed"}: ${passed} methods passed, ${failed} failed, ${rows.length - passed - failed} not called` : `Running… ${results.length} checks done`;
   status.className = finished ? (failed === 0 ? "pass" : "fail") : "";
-  methods.replaceChildren(...rows.map((r) => row([r.channel.split("/").pop() ?? r.channel, r.method, r.status, r.reason], r.status)));
-  cases.replaceChildren(...results.map((r) => row([r.method, r.case, r.status, r.reason, `${r.ms} ms`], r.status)));
+  methods.replaceChildren(...rows.map((r) => row([methodCell(r.channel, r.method), result(r.status), r.reason], r.status)));
+  cases.replaceChildren(...results.map((r) => row([methodCell(r.channel, r.method), r.case, result(r.status), [r.reason, r.status === "skip" ? "" : `${r.ms} ms`].filter(Boolean).join(" · ")], r.status)));
   receivedList.replaceChildren(...received.map((r) => el("li", { class: r.status }, `${r.kind} ${r.channel} ${r.what} ${r.status}${r.reason ? `: ${r.reason}` : ""}`)));
   report.value = JSON.stringify({ platform: params.platform, userAgent: navigator.userAgent, finished, methods: rows, cases: results, received }, null, 2);
 }
@@ -75,11 +82,11 @@ document.getElementById("root")?.append(
   el("h1", {}, "Host self-test"),
   status,
   el("p", {}, runButton, " ", copyButton),
-  table("Methods", ["Channel", "Method", "Result", "Reason"], methods),
+  table("Methods", ["Method", "Result", "Reason"], methods),
   el("h2", {}, "Received from the host"),
   el("p", {}, "Calls to the app and stream events the host sends while this page is open (for example a scan gun's text)."),
   receivedList,
-  table("Checks", ["Method", "Check", "Result", "Reason", "Time"], cases),
+  table("Checks", ["Method", "Check", "Result", "Reason, time"], cases),
   el("h2", {}, "Report"),
   report,
 );
