@@ -123,14 +123,6 @@ export class WebKitHost {
     }
   }
 
-  async snapshot(path: string): Promise<void> {
-    const id = this.nextId++;
-    await new Promise((resolve) => {
-      this.results.set(id, resolve);
-      this.write({ op: "snapshot", id, path });
-    });
-  }
-
   close(): void {
     this.write({ op: "quit" });
     this.closed = true;
