@@ -65,16 +65,12 @@ const QUIET_FRAME_MS = 25;
 const IDLE_TIMEOUT_MS = 2000;
 
 /**
- * Runs `work` at the engine's next idle time: its idle callback where it has one; elsewhere
- * (WebKit has none) after the first frame that followed the one before on time, so that the
- * work does not land among the frames of a start-up still drawing, and after the timeout at the
- * latest (a page in the background draws no frames). Returns the function that cancels it.
+ * Runs `work` where the engine has no idle callback (WebKit): after the first frame that followed
+ * the one before on time, so that it does not land among the frames of a start-up still drawing,
+ * and after the idle timeout at the latest (a page in the background draws no frames). Returns the
+ * function that cancels it.
  */
-function whenIdle(work: () => void): () => void {
-  if (typeof requestIdleCallback === "function") {
-    const idle = requestIdleCallback(() => work(), { timeout: IDLE_TIMEOUT_MS });
-    return () => cancelIdleCallback(idle);
-  }
+function afterQuietFrame(work: () => void): () => void {
   let done = false;
   let frame = 0;
   let task: ReturnType<typeof setTimeout> | undefined;
@@ -108,11 +104,16 @@ function whenIdle(work: () => void): () => void {
  * right after the first screen is drawn.
  */
 export function whenSettled(work: () => void, delayMs = 1000): () => void {
-  let cancelIdle: (() => void) | undefined;
-  const timer = setTimeout(() => (cancelIdle = whenIdle(work)), delayMs);
+  let idle: number | undefined;
+  let cancelFallback: (() => void) | undefined;
+  const timer = setTimeout(() => {
+    if (typeof requestIdleCallback === "function") idle = requestIdleCallback(() => work(), { timeout: IDLE_TIMEOUT_MS });
+    else cancelFallback = afterQuietFrame(work);
+  }, delayMs);
   return () => {
     clearTimeout(timer);
-    cancelIdle?.();
+    if (idle !== undefined) cancelIdleCallback(idle);
+    cancelFallback?.();
   };
 }
 
