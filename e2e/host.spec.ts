@@ -60,14 +60,11 @@ test.describe("the panel", () => {
   test("the Back button sends the back action exactly when the app listens for it", async ({ host }) => {
     await host.open();
     await new LoginScreen(host.app).expectShown();
-    // The app asks for the stream in its first task, but on a busy machine the login page can be
-    // up before the panel has noted the ask: read it once it has settled.
-    const streams = host.section("Events and back action").locator("output[aria-label='Listening streams']");
-    await expect(streams).toContainText("cn.lumora.ambrel/backButton");
-    const listening = await streams.innerText();
+    // The app listens for the back action from its start; the panel shows that when it next
+    // redraws (a moment later, when idle), so its list is waited for, not read at once.
+    await expect(host.section("Events and back action").locator("output[aria-label='Listening streams']")).toContainText("cn.lumora.ambrel/backButton");
     const status = await host.back();
-    const expected = listening.includes("cn.lumora.ambrel/backButton") ? "Sent on cn.lumora.ambrel/backButton" : "Not sent: the app does not listen on cn.lumora.ambrel/backButton";
-    await expect(status).toHaveText(expected);
+    await expect(status).toHaveText("Sent on cn.lumora.ambrel/backButton");
     await expect(host.callLog).toContainText("cn.lumora.ambrel/backButton");
   });
 
