@@ -31,10 +31,9 @@ try {
     webkit.host.store("user", { ...user });
     await webkit.waitFor("window.__startupProbe && window.__startupProbe.defined > 0", 20_000);
     const probe = await webkit.run<Probe>("return window.__startupProbe");
-    webkit.close();
+    await webkit.close();
     const during = probe.frames.filter(([at]) => at <= probe.defined + 500).map(([, gap]) => gap);
     rows.push({ entries: probe.entries, defined: probe.defined, slowFrames: during.filter((gap) => gap > 50).length, longestFrame: Math.max(...during) });
-    await new Promise((resolve) => setTimeout(resolve, 500));
   }
 } finally {
   await closeServer(server);

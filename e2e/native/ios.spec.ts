@@ -13,7 +13,9 @@ const LOGIN_SHOWN = `[...document.querySelectorAll("button")].some((b) => b.text
 const WORKBENCH_SHOWN = `document.querySelector('[aria-label="工作台应用"] button') !== null`;
 
 let webkit: WebKitHost | undefined;
-test.afterEach(() => webkit?.close());
+test.afterEach(async () => {
+  await webkit?.close();
+});
 
 /** Types as a person's keyboard would reach React: through the input's own value setter. */
 const SIGN_IN = `

@@ -123,14 +123,18 @@ export class WebKitHost {
     }
   }
 
-  close(): void {
+  /** Ends the program (killed if it has not quit within a second), then its display. */
+  async close(): Promise<void> {
     this.write({ op: "quit" });
     this.closed = true;
     this.child.stdin?.end();
-    setTimeout(() => {
-      if (this.child.exitCode === null) this.child.kill("SIGKILL");
-      this.xvfb.stop();
-    }, 500);
+    if (this.child.exitCode === null) {
+      const exited = new Promise((resolve) => this.child.once("exit", resolve));
+      const timer = setTimeout(() => this.child.kill("SIGKILL"), 1000);
+      await exited;
+      clearTimeout(timer);
+    }
+    this.xvfb.stop();
   }
 }
 

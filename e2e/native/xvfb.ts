@@ -22,10 +22,14 @@ export async function startXvfb(): Promise<VirtualDisplay> {
     child.on("error", reject);
     child.on("exit", (code) => reject(new Error(`Xvfb ended (${code}) before it named its display`)));
   });
+  // Xvfb outlives a parent that ends without stopping it: stop it when this process ends too.
+  const stop = (): void => void child.kill("SIGTERM");
+  process.once("exit", stop);
   return {
     display,
     stop: () => {
-      child.kill("SIGTERM");
+      process.removeListener("exit", stop);
+      stop();
     },
   };
 }
