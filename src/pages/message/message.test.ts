@@ -4,6 +4,7 @@ import { LoadState } from "../../common/dialog/loadingDialog";
 import { installFakeHost } from "../../../test/support/harness";
 import { flush, type FakeHost } from "../../../test/support/fakeHost";
 import { fakeServices, serve, type Fakes } from "../workbench/testing/fakeServices";
+import { Lifetime } from "../../common/state/lifetime";
 import { markImage, messageState, splitRed } from "./messageState";
 
 let host: FakeHost;
@@ -183,6 +184,25 @@ describe("messageState", () => {
     await flush();
     expect(state.list).toEqual([]);
     expect(state.state).toBe(LoadState.State_Success);
+  });
+
+  it("does nothing with replies that arrive after the page left: no toast, no list, no reload", async () => {
+    serve(host, { "/message/list": () => page(1) });
+    const lifetime = new Lifetime();
+    const state = new messageState(fakes.services, lifetime);
+    state.initState();
+    await flush();
+    host.hold("request");
+    state.delete(state.list[0]!);
+    void state.refreshData();
+    await flush();
+    const [update, list] = host.heldCalls("request");
+    lifetime.end();
+    update!.answer({ code: 500, message: "删除失败" });
+    list!.answer(page(2));
+    await flush();
+    expect(fakes.hud.toasts).toEqual([]);
+    expect(state.list.map((m) => m.id)).toEqual([1]);
   });
 
   it("pull-down asks for the page due next after a second and completes at once", async () => {

@@ -162,9 +162,9 @@ function MessageList({ state, scroller, content }: { state: messageState; scroll
 }
 
 function MessagePage({ services }: { services?: WorkspaceServices } = {}): ReactNode {
-  const [state] = useState(() => new messageState(services ?? workspaceServices()));
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
   const navigator = useNavigator();
+  const [state] = useState(() => new messageState(services ?? workspaceServices(), navigator.lifetime));
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
   const [content, setContent] = useState<ScrollContent | null>(null);
   const [scroller, setScroller] = useState<HTMLElement>();
   useEffect(() => {

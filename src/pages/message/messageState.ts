@@ -1,6 +1,8 @@
 import { Constants } from "../../common/constants/constants";
 import { LoadState } from "../../common/dialog/loadingDialog";
 import { ChangeNotifier } from "../../common/state/changeNotifier";
+import { sessionGeneration } from "../../common/state/generation";
+import type { Lifetime } from "../../common/state/lifetime";
 import { Style } from "../../common/style/style";
 import { logger } from "../../common/utils/logger";
 import { intOrNone, isRecord, readEnvelope, textOrNone } from "../../common/utils/narrow";
@@ -89,7 +91,14 @@ export class messageState extends ChangeNotifier {
   /** The list's length when scrolling near its end last asked for a page. */
   private askedNearEndAt: number | undefined;
 
-  constructor(private readonly services: WorkspaceServices) {
+  /**
+   * `lifetime` is the page's own when it is on a stack: a reply that arrives after the person
+   * left the message centre neither fills it nor shows a toast.
+   */
+  constructor(
+    private readonly services: WorkspaceServices,
+    private readonly lifetime: Lifetime = sessionGeneration(),
+  ) {
     super();
     this.indicator = new RefreshIndicator(services.sleep);
   }
@@ -133,7 +142,7 @@ export class messageState extends ChangeNotifier {
   private async requestPage(): Promise<void> {
     const generation = this.generation;
     const pageNum = this.pageNum;
-    const reply = await this.services.bridge().request(`${Constants.commonHost}/message/list`, { employeeCode: this.services.employeeCode() ?? "", pageNum });
+    const reply = await this.lifetime.guard(this.services.bridge().request(`${Constants.commonHost}/message/list`, { employeeCode: this.services.employeeCode() ?? "", pageNum }));
     if (generation !== this.generation || !this.alive) return;
     const envelope = readEnvelope(reply);
     if (!envelope) {
@@ -202,7 +211,7 @@ export class messageState extends ChangeNotifier {
   };
 
   async deleOrReadMessage(id: number, isDelete: 0 | 1, isRead: 0 | 1): Promise<void> {
-    const reply = await this.services.bridge().request(`${Constants.commonHost}/message/update-message`, { id, isDelete, isRead });
+    const reply = await this.lifetime.guard(this.services.bridge().request(`${Constants.commonHost}/message/update-message`, { id, isDelete, isRead }));
     const envelope = readEnvelope(reply);
     if (!envelope) {
       logger.warn("message update: no reply");
