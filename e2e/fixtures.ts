@@ -9,10 +9,10 @@ export const SERVERS = process.env.E2E_SERVERS ?? "http://127.0.0.1:8787";
 export class DemoServers {
   constructor(private readonly request: APIRequestContext) {}
 
-  async inbox(): Promise<{ sms: { mobile: string; code: string }[]; logs: { errorMsg: string }[] }> {
+  async inbox(): Promise<{ sms: { mobile: string; code: string; at: string }[]; logs: { errorMsg: string }[] }> {
     const res = await this.request.get(`${SERVERS}/demo/inbox`);
     expect(res.ok()).toBe(true);
-    const body = (await res.json()) as { data: { sms: { mobile: string; code: string }[]; logs: { errorMsg: string }[] } };
+    const body = (await res.json()) as { data: { sms: { mobile: string; code: string; at: string }[]; logs: { errorMsg: string }[] } };
     return body.data;
   }
 

@@ -3,6 +3,9 @@ import type { DemoServers } from "../fixtures";
 
 // The password reset and change screens inside the host's frame, by the app's own texts.
 
+/** How long before the code screen shows its code may have been sent (the step before sends it). */
+const SCREEN_SEND_MARGIN_MS = 15_000;
+
 export class PasswordScreens {
   readonly phone: Locator;
   readonly identityTitle: Locator;
@@ -45,13 +48,19 @@ export class PasswordScreens {
     await this.phone.pressSequentially(number);
   }
 
-  /** Types the newest code the demo servers sent to `mobile`, as the person reads it off the panel. */
+  /**
+   * Types the code the demo servers sent to `mobile` for this screen, as the person reads it off
+   * the panel. The screen can show before its code is sent (on a slow run, well before), and the
+   * servers still hold the codes that earlier runs of the journey were sent: only a code sent
+   * shortly before the screen showed, or after, is this screen's.
+   */
   async enterSmsCode(demo: DemoServers, mobile: string): Promise<void> {
     await expect(this.smsTitle).toBeVisible();
+    const notBefore = Date.now() - SCREEN_SEND_MARGIN_MS;
     let code = "";
     await expect
       .poll(async () => {
-        code = (await demo.inbox()).sms.find((s) => s.mobile === mobile)?.code ?? "";
+        code = (await demo.inbox()).sms.find((s) => s.mobile === mobile && Date.parse(s.at) >= notBefore)?.code ?? "";
         return code;
       })
       .toMatch(/^\d{4}$/);
