@@ -66,6 +66,10 @@ test.describe("the home screen by keyboard", () => {
     const workbench = new WorkbenchScreen(host.app);
     await workbench.expectShown();
     const frame = appFrame(page);
+    // The workbench's bundle check installs the demo servers' bundles behind its blocking
+    // indicator, which holds the focus: a person tabs once the install is over.
+    await expect(host.storedDomain("resourceBundle")).toContainText('"subVersion":', { timeout: 15_000 });
+    await expect(host.app.locator("ion-loading")).toHaveCount(0);
 
     // Tab from the top of the app passes the workbench's controls, never the hidden account
     // page, and stops on the selected tab only.

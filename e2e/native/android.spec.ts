@@ -2,9 +2,15 @@ import { expect, test } from "@playwright/test";
 import { APP_PANE_CHANNEL, BACK_BUTTON_EVENTS } from "../../src/common/host/contract";
 import { ASSET_ORIGIN, ASSET_PATH, androidWebView, serveFromAssetLoader, watchErrors } from "./androidWebView";
 import { answerOf } from "./scriptedHost";
+import { chromiumPath } from "../../scripts/chromiumPath";
 
 // The bundle as an Android host loads it: from its asset loader's https origin, with the
 // injected message listener object as the only way to the host.
+
+// A phone's web view fetches the menus' pictures from the deployment's https servers; here they
+// come from the demo servers on loopback, which Chromium's local network protection refuses to
+// a page of a public https origin. The check is off so the pictures load as they would there.
+test.use({ launchOptions: { executablePath: chromiumPath(), args: ["--disable-features=LocalNetworkAccessChecks"] } });
 
 const START = `${ASSET_ORIGIN}${ASSET_PATH}index.html?platform=android&version=1.0.0&build=1`;
 

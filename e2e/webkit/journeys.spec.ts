@@ -49,6 +49,12 @@ test("the account page shows who is signed in and opens the settings", async ({ 
   await wk.inApp();
   await wk.click(button("个人中心"), 15_000);
   await wk.until(`document.querySelector('[aria-label="个人信息"]')?.textContent.includes("王晓明")`);
+  // The workbench's bundle check installs the demo servers' bundles behind its blocking
+  // indicator, which a click would land on: the person taps once the install is over.
+  await wk.inHost();
+  await wk.until(`document.body.textContent.includes("Sub bundle 1:")`, 20_000);
+  await wk.inApp();
+  await wk.until(`!document.querySelector("ion-loading")`);
   await wk.click(xpath('//*[@aria-label="我的功能"]//button[contains(normalize-space(), "设置")]'));
   await wk.waitFor(xpath('//ion-title[normalize-space()="设置"]'));
   await wk.waitFor(button("退出登录"));
