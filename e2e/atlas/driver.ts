@@ -20,6 +20,8 @@ export interface LaunchOptions {
   register?: boolean;
   /** Downloads slow enough to watch their progress. */
   slowDownloads?: boolean;
+  /** The device reports no network connection (the servers still answer, through the host). */
+  offline?: boolean;
   /** Host methods made to fail ("request": "error", …). */
   faults?: Record<string, "error" | "silent" | "wrong" | "notImplemented">;
 }

@@ -24,6 +24,9 @@ export class PlaywrightDriver implements AtlasDriver {
     if (options.register) query.set("register", "1");
     const faults = Object.entries(options.faults ?? {}).map(([method, mode]) => `${method}:${mode}`);
     if (faults.length > 0) query.set("fault", faults.join(","));
+    // The device's own network status, whatever the machine running the journey has; for every
+    // frame, since the app's is the one that asks.
+    if (options.offline) await this.page.addInitScript(() => Object.defineProperty(Navigator.prototype, "onLine", { configurable: true, get: () => false }));
     await this.page.goto(`/?${query.toString()}`);
     await expect(this.host.section("App launch")).toBeVisible();
     if (options.slowDownloads) await this.host.chooseDownloadSpeed("slow");

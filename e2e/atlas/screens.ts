@@ -182,8 +182,8 @@ const loadStates: Journey = {
     {
       name: "message centre: no network",
       shows: ["common/dialog/loadingDialog.tsx"],
-      // The host cannot reach the servers: the request fails as it does offline.
-      reach: (d) => d.launch({ signedIn: "13800000001", route: "messageList", faults: { request: "error" } }),
+      // The device has no network, so the host cannot reach the servers either.
+      reach: (d) => d.launch({ signedIn: "13800000001", route: "messageList", offline: true, faults: { request: "error" } }),
       ready: { css: ".load-state-network" },
       boxes: [{ what: "picture", css: ".load-state-network img", width: 100, height: 100 }],
     },
