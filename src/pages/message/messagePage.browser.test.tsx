@@ -114,11 +114,17 @@ describe("the message centre with thousands of messages", () => {
     const { scroller, errors } = await open();
     for (const fraction of [0.7, 0.2, 0.95, 0]) {
       await scrollTo(scroller, fraction * (scroller.scrollHeight - scroller.clientHeight));
-      const seen = visibleRows(scroller);
       const view = scroller.getBoundingClientRect();
-      // The rows in view reach from its top to its bottom.
-      expect(seen[0]?.getBoundingClientRect().top).toBeLessThanOrEqual(view.top + 10);
-      expect(seen.at(-1)?.getBoundingClientRect().bottom).toBeGreaterThanOrEqual(view.bottom);
+      // The rows in view reach from its top to its bottom, once the window has followed the jump
+      // (a frame or two, more on a busy machine); a gap that stays fails here.
+      const gaps = (): string[] => {
+        const rowsInView = visibleRows(scroller);
+        const top = rowsInView[0]?.getBoundingClientRect().top ?? Infinity;
+        const bottom = rowsInView.at(-1)?.getBoundingClientRect().bottom ?? -Infinity;
+        return [...(top > view.top + 10 ? [`top ${top - view.top}px`] : []), ...(bottom < view.bottom ? [`bottom ${view.bottom - bottom}px`] : [])];
+      };
+      await expect.poll(gaps, { timeout: 3000 }).toEqual([]);
+      const seen = visibleRows(scroller);
       const middle = posOf(seen[Math.floor(seen.length / 2)]);
       expect(middle / PAGE_SIZE).toBeGreaterThan(fraction - 0.1);
       expect(middle / PAGE_SIZE).toBeLessThan(fraction + 0.1);
