@@ -52,7 +52,7 @@ describe("a token refresh that arrives after the sign-out", () => {
     made.state.logout();
     await flush();
     requestsTo("https://api.example.cn/menus/get")[0]?.answer({ code: 200, data: {}, headers: { "x-http-token": "new-token" } });
-    await flush(60);
+    await flush();
     expect(User.sharedUser.userToken).toBeUndefined();
     expect(host.domains.get("user")).toBeUndefined();
     expect([null, undefined]).toContain(field(await userInfoGivenToMiniApps(), "accessToken"));
@@ -68,12 +68,12 @@ describe("a token refresh that arrives after the sign-out", () => {
     // The refresh comes first; saving it reads the stored map, and that read is slow.
     host.hold("storageDomainForName");
     requestsTo("https://api.example.cn/menus/get")[0]?.answer({ code: 200, data: {}, headers: { "x-http-token": "new-token" } });
-    await flush(60);
+    await flush();
     made.state.logout();
-    await flush(60);
+    await flush();
     expect(host.domains.get("user")).toBeUndefined();
     for (const read of host.heldCalls("storageDomainForName")) read.answer({ ...SIGNED_IN });
-    await flush(60);
+    await flush();
     expect(host.domains.get("user")).toBeUndefined();
     expect(User.sharedUser.isSignedIn).toBe(false);
   });
@@ -86,7 +86,7 @@ describe("a token refresh that arrives after the sign-out", () => {
     await flush();
     made.state.logout();
     for (const lookup of host.heldCalls("storageForKey")) lookup.answer(null);
-    await flush(60);
+    await flush();
     expect(host.callsOf("request")).toEqual([]);
   });
 });
@@ -116,7 +116,7 @@ describe("a sign-out whose delete the host does not confirm", () => {
       host.answer("request", { code: 11005, message: "登录已过期" });
       void AppBridge.sharedBridge.request("https://api.example.cn/user/info", {});
     }
-    await flush(40);
+    await flush();
   }
 
   const outcomes: DeleteOutcome[] = ["answered", "error", "never"];
@@ -161,7 +161,7 @@ describe("a bundle check under way at the sign-out", () => {
     host.hold("request");
     host.answer("updateMainBundle", { code: 200 });
     made.state.checkResourceBundle("workbench");
-    await flush(60);
+    await flush();
     expect(made.hud.indicator).toEqual({ kind: "loading", text: UPDATING_TEXT });
     made.state.logout();
     await flush();
@@ -192,9 +192,9 @@ describe("a bundle check under way at the sign-out", () => {
     host.hold("request");
     host.hold("updateMainBundle");
     made.state.checkResourceBundle("workbench");
-    await flush(60);
+    await flush();
     requestsTo(GET_INFO)[0]?.answer({ code: 200, message: "", data: { webVersionInfo: { versionInfo: { versionNo: "2.0", packUrl: "https://b/main2" } } } });
-    await flush(60);
+    await flush();
     made.state.logout();
     host.heldCalls("updateMainBundle")[0]?.answer({ code: 200 });
     await vi.advanceTimersByTimeAsync(5000);
@@ -228,7 +228,7 @@ describe("a refused permission", () => {
     grantPermissions(host, ["denied", "granted"]);
     made.hud.holdToasts = true;
     await made.state.initState();
-    await flush(60);
+    await flush();
     expect(made.hud.toasts).toEqual(["需授予相关权限"]);
     expect(made.closeApp).not.toHaveBeenCalled();
     made.hud.closeToasts();

@@ -38,7 +38,7 @@ function bodies(): Record<string, unknown>[] {
 
 async function check(context: unknown = "workbench") {
   made.state.checkResourceBundle(context);
-  await flush(200);
+  await flush();
 }
 
 beforeEach(() => {
@@ -137,7 +137,7 @@ describe("retries", () => {
     await check();
     expect(made.hud.toasts).toEqual(["m"]);
     made.state.checkResourceBundle("again");
-    await flush(60);
+    await flush();
     expect(vi.getTimerCount()).toBe(1);
     await vi.advanceTimersByTimeAsync(1000);
     expect(bodies()).toHaveLength(3);
@@ -235,7 +235,7 @@ describe("the app's own version", () => {
     await setUp(platform, [reply({}, appOffer("3"))]);
     host.hold("updateAppApk");
     made.state.checkResourceBundle(context);
-    await flush(200);
+    await flush();
     await vi.advanceTimersByTimeAsync(1000);
     expect(made.state.updateDialog).toBeUndefined();
     const used = ["updateAppApk", "openWebView"].filter((m) => host.callsOf(m).length > 0);
@@ -281,7 +281,7 @@ describe("downloading on Android", () => {
     ["refused", { code: 500 }, 1, [INSTALL_FAILED_TEXT]],
   ])("an installation %s ends with the dialog closed and the progress listener stopped", async (_name, answer, installs, toasts) => {
     await accept(() => host.answer("updateAppApk", { code: 200, result: "pkg" }).answer("installApp", answer));
-    await flush(50);
+    await flush();
     expect(host.callsOf("installApp")).toEqual(Array<string>(installs).fill("pkg"));
     expect(made.hud.toasts).toEqual(toasts);
     expect(made.state.installDialog).toBeUndefined();

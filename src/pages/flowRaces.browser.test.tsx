@@ -48,7 +48,7 @@ async function answerAll(path: string, reply: Record<string, unknown>, answered:
     answered.add(call);
     call.answer(reply);
   }
-  await flush(40);
+  await flush();
 }
 
 const pages = (): HTMLElement[] => [...document.querySelectorAll<HTMLElement>("ion-nav > .ion-page")];

@@ -146,7 +146,16 @@ export class FakeHost implements HostTransport {
   }
 }
 
-/** Lets every queued host message and promise continuation run. */
-export async function flush(rounds = 20): Promise<void> {
-  for (let i = 0; i < rounds; i++) await Promise.resolve();
+// Taken when this module loads, before a test can fake the timers: a flush must not wait on a clock
+// that the test holds still.
+const nextTask: (run: () => void) => void =
+  typeof globalThis.setImmediate === "function" ? ((immediate) => (run) => void immediate(run))(globalThis.setImmediate) : ((timeout) => (run) => void timeout(run, 0))(globalThis.setTimeout);
+
+/**
+ * Lets every queued host message and promise continuation run, however many awaits a path has:
+ * the fake host answers in microtasks, and a task runs only once the microtask queue is empty.
+ * Timers are not run (faked ones stay where the test put them).
+ */
+export function flush(): Promise<void> {
+  return new Promise((resolve) => nextTask(resolve));
 }

@@ -40,7 +40,7 @@ async function opened(reply: () => unknown = () => info()) {
   const sent = serve(host, { "/user/info": reply, "/message/count-unread": () => ({ code: 200, data: 0 }) });
   const state = new AccountState(fakes.services, fakes.pages);
   state.initState();
-  await flush(60);
+  await flush();
   return { state, sent };
 }
 
@@ -90,7 +90,7 @@ describe("AccountState", () => {
     expect(state.entries).toEqual([]);
     expect(hostTargets.account).toBe(state);
     hostTargets.account?.mainBundleStored("2.0");
-    await flush(20);
+    await flush();
     expect(state.entries.map((e) => e.title)).toContain("设置");
     expect(state.entries.find((e) => e.key === "version")?.subTitle).toBe(versionSubTitle(fakes.services.appVersion() ?? "", "2.0"));
   });
@@ -165,10 +165,10 @@ describe("AccountState", () => {
     const { state, sent } = await opened();
     expect(accountGlobalKey.currentState).toBe(state);
     await host.callApp("refreshAccountPage", { message: "账户信息已更新" });
-    await flush(40);
+    await flush();
     expect(fakes.hud.log.filter((e) => e.op === "success")).toEqual([{ op: "success", text: "账户信息已更新" }]);
     host.emit(SCANGUN_EVENTS, "refreshAccountPage");
-    await flush(40);
+    await flush();
     expect(sent.get("/user/info")).toHaveLength(3);
     expect(fakes.hud.log.filter((e) => e.op === "success")).toHaveLength(1);
     state.dispose();
@@ -222,7 +222,7 @@ describe("setPageState", () => {
     expect(fakes.hud.indicator).toEqual({ kind: "loading", text: "正在清除缓存，请稍候..." });
     expect(host.callsOf("clearCache")).toEqual([]);
     expect(fakes.clock.elapse()).toBe(CLEAR_CACHE_DELAY_MS);
-    await flush(60);
+    await flush();
     expect(host.callsOf("clearCache")).toHaveLength(1);
     expect(fakes.shell.logouts).toBe(1);
     expect(fakes.hud.indicator).toBeUndefined();
@@ -244,7 +244,7 @@ describe("setPageState", () => {
   ])("logout: %s", async (_why, reply, expected) => {
     const { state, sent } = await settings({ "/api/v1/merrow-auth/user/logout": () => reply });
     await state.logoutTapped();
-    await flush(40);
+    await flush();
     expect(fakes.confirms.at(-1)).toMatchObject({ message: "您确认要退出登录吗", confirmText: "确认" });
     expect(sent.get("/api/v1/merrow-auth/user/logout")).toEqual([{}]);
     expect({ pops: fakes.navigation.pops, logouts: fakes.shell.logouts, toasts: fakes.hud.toasts, entries: setPageState.dataSource.length }).toEqual(expected);

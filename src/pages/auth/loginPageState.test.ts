@@ -114,7 +114,7 @@ async function signIn(account = "13800000001", password = "demo1234", agree = tr
   state.setPassword(password);
   if (agree && state.agreeMark === 0) state.enterAgreeBtn();
   state.enterLogin();
-  await flush(60);
+  await flush();
 }
 
 const logParts = () => world.requests("log").map((p) => String(p.errorMsg).split("\n"));
@@ -186,7 +186,7 @@ describe("account login", () => {
     expect(first.params).toEqual({ account: "13800000001", password: " demo 1234", jigsawVerificationCode: { offset: "", token: "" } });
     expect(first.method).toBe("POST");
     held[0]!.answer({ code: 500, message: "账号或密码错误" });
-    await flush(60);
+    await flush();
     world.setNow(1_735_689_600_124);
     world.state.enterLogin();
     await flush();
@@ -251,7 +251,7 @@ describe("the diagnostic log", () => {
     world.host.domains.set("resourceBundle", { mainVersion: "1.4.0" });
     world.host.fail("openWx", { code: "cancelled", message: "no" }, WWX_LOGIN_CHANNEL);
     await world.state.enterLoginStyle();
-    await flush(60);
+    await flush();
     world.serve("login", { code: 500, message: "bad", result: "two\nlines" });
     await signIn();
     const [request] = world.requests("log").slice(-1);
@@ -306,7 +306,7 @@ describe("the jigsaw check", () => {
     await signIn();
     const s = slider();
     await world.state.onSliderTap(s, s.x);
-    await flush(60);
+    await flush();
     const offset = 132 / CONTENT_WIDTH;
     expect(world.requests("jigsawValidate")).toEqual([{ offset, token: "t1" }]);
     expect(world.requests("login")[1]).toEqual({ account: "13800000001", password: "demo1234", jigsawVerificationCode: { offset, token: "t1" } });
@@ -328,7 +328,7 @@ describe("the jigsaw check", () => {
     const generation = world.state.dialogGeneration;
     const s = slider();
     await world.state.onSliderTap(s, s.x);
-    await flush(60);
+    await flush();
     expect(world.hud.log.filter((e) => e.op === "toast")).toEqual([{ op: "toast", text: toast, position: "middle" }]);
     expect(world.requests("log")).toHaveLength(logs);
     expect(s.x).toBe(32);
@@ -345,7 +345,7 @@ describe("the jigsaw check", () => {
     const generation = world.state.dialogGeneration;
     const s = slider();
     await world.state.onSliderTap(s, s.x);
-    await flush(60);
+    await flush();
     expect(world.hud.toasts).toEqual(["验证失败", "服务繁忙"]);
     expect([world.state.puzzleDialogShown, world.state.dialogGeneration, world.state.jigsawToken, s.x]).toEqual([true, generation, "t1", 32]);
     expect(lastLog()[4]).toBe("busy");
@@ -376,7 +376,7 @@ describe("the jigsaw check", () => {
     expect(world.state.puzzleDialogShown).toBe(false);
     const generation = world.state.dialogGeneration;
     world.state.enterLogin();
-    await flush(60);
+    await flush();
     expect([world.state.puzzleDialogShown, world.state.dialogGeneration]).toEqual([true, generation + 1]);
     expect(world.hud.toasts).toEqual([]);
   });
@@ -413,7 +413,7 @@ describe("the enterprise messenger", () => {
     world.host.answer("openWx", { authCode: "wx-demo-ok" }, WWX_LOGIN_CHANNEL);
     world.serve("wxLogin", signedIn());
     await world.state.enterLoginStyle();
-    await flush(60);
+    await flush();
     expect(world.host.callsOf("openWx", WWX_LOGIN_CHANNEL)).toEqual([{ state: "wwxLogin", appid: WWX.APPID, agentId: WWX.AGENTID, schema: WWX.SCHEMA }]);
     expect(world.requests("wxLogin")).toEqual([{ appid: WWX.APPID, agentId: WWX.AGENTID, authCode: "wx-demo-ok" }]);
     expect(world.prefs.values.get(USER_ID_KEY)).toBe("");
@@ -431,7 +431,7 @@ describe("the enterprise messenger", () => {
     world.host.answerWith("openWx", () => messenger, WWX_LOGIN_CHANNEL);
     if (exchange) world.serve("wxLogin", exchange);
     await world.state.enterLoginStyle();
-    await flush(60);
+    await flush();
     expect(world.hud.log).toEqual([{ op: "toast", text: toast, position: "middle" }]);
     expect(lastLog()[part]).toBe(text);
     if (!exchange) expect(world.requests("wxLogin")).toEqual([]);
@@ -442,7 +442,7 @@ describe("the enterprise messenger", () => {
     world.host.answer("openWx", { authCode: "x" }, WWX_LOGIN_CHANNEL);
     world.serve("wxLogin", { message: "?" });
     await world.state.enterLoginStyle();
-    await flush(60);
+    await flush();
     expect(world.hud.log).toEqual([{ op: "toast", text: "接口返回异常", position: "middle" }]);
     expect(world.requests("log")).toEqual([]);
   });

@@ -17,7 +17,7 @@ async function open(): Promise<void> {
   state = new bluetoothState(world.services);
   state.initState();
   await vi.advanceTimersByTimeAsync(300);
-  await flush(80);
+  await flush();
 }
 
 beforeEach(() => {
@@ -87,10 +87,10 @@ describe("opening and the 10-second refresh", () => {
     world.host.answer("scanBluetoothDevices", scan({ uuid: "u1", connected: 1 }, { uuid: "u2" }));
     state = new bluetoothState(world.services);
     state.initState();
-    await flush(40);
+    await flush();
     expect(world.host.methodsCalled()).not.toContain("scanBluetoothDevices");
     await vi.advanceTimersByTimeAsync(300);
-    await flush(80);
+    await flush();
     expect(world.hud.log[0]).toEqual({ op: "loading", text: "正在刷新中..." });
     expect(world.hud.indicator).toBeUndefined();
     expect(rows()).toEqual(["# 已配对小票打印机", "u1 *", "# 已配对箱签云打印机", "C1 *", "# 可用设备", "u2", "N1"]);
@@ -125,7 +125,7 @@ describe("opening and the 10-second refresh", () => {
     expect(state.isScanning).toBe(true);
     world.host.answer("scanBluetoothDevices", scan({ uuid: "u9" }));
     world.host.heldCalls("scanBluetoothDevices")[0]?.answer(scan({ uuid: "u9" }));
-    await flush(40);
+    await flush();
     expect(rows()).toEqual(["# 可用设备", "u9"]);
     expect(state.rows[0]).toMatchObject({ scanning: false });
     state.stopCheck();
@@ -159,13 +159,13 @@ describe("connecting and disconnecting", () => {
     expect(world.host.callsOf("connectBluetoothDevice")).toEqual(["u2"]);
     expect(rows()).toEqual(["# 已配对小票打印机", "u2 *", "# 可用设备", "u1"]);
     expect(world.hud.toasts).toEqual(["亲，设备连接成功"]);
-    await flush(20);
+    await flush();
     expect(world.host.domains.get("lastConnectedBluetoothRecord")).toMatchObject({ uuid: "u2", connected: 1, brand: "BlueTooth" });
 
     world.host.answer("disconnectBluetoothDevice", { code: 200 });
     await state.tapRow(indexOf("u2"));
     expect(rows()).toEqual(["# 已配对小票打印机", "u2", "# 可用设备", "u1"]);
-    await flush(20);
+    await flush();
     expect(world.host.domains.get("lastConnectedBluetoothRecord")).toMatchObject({ uuid: "u2", connected: 0 });
   });
 
@@ -185,7 +185,7 @@ describe("connecting and disconnecting", () => {
     await state.tapRow(indexOf("u1"));
     expect(world.host.methodsCalled().filter((m) => m === "connectBluetoothDevice")).toHaveLength(1);
     expect(world.confirmAnswer.asked).toBe(1);
-    await flush(20);
+    await flush();
     expect(world.host.domains.get("lastConnectedBluetoothRecord")).toMatchObject({ uuid: "u1", connected: 0 });
   });
 
@@ -211,7 +211,7 @@ describe("connecting and disconnecting", () => {
     expect(rows()).toEqual(["# 已配对快递面单打印机", "N1 *", "# 可用设备", "N2"]);
     await state.tapRow(indexOf("N2"));
     expect(rows()).toEqual(["# 已配对快递面单打印机", "N2 *", "# 可用设备", "N1"]);
-    await flush(20);
+    await flush();
     expect(world.host.domains.get("lastConnectedNetworkRecord")).toMatchObject({ snCode: "N2", connected: 1, brand: "Network" });
     expect(world.host.methodsCalled().filter((m) => m.startsWith("connect"))).toEqual([]);
   });
@@ -228,7 +228,7 @@ describe("connecting and disconnecting", () => {
     expect(world.confirmAnswer.asked).toBe(2);
     expect(rows()).toEqual(["# 已配对箱签云打印机", "C1"]);
     expect(world.hud.toasts).toEqual(["亲，设备连接成功", "亲，设备已断开"]);
-    await flush(20);
+    await flush();
     expect(world.host.domains.get("lastConnectedCloudPrintRecord")).toMatchObject({ snCode: "C1", connected: 0, brand: "BoxTagCloud" });
   });
 
@@ -257,7 +257,7 @@ describe("bluetoothSettingState", () => {
     await new bluetoothSettingState(world.services, "P58", "u1", false).unpair(nav);
     expect(nav.popped).toBe(1);
     await vi.advanceTimersByTimeAsync(REFRESH_MS);
-    await flush(40);
+    await flush();
     expect(rows()).toEqual(["# 已配对小票打印机", "u2"]);
     expect(world.host.domains.get("lastConnectedBluetoothRecord")).toEqual({ uuid: "u1", connected: 1 });
     expect(world.host.methodsCalled()).not.toContain("unpairBluetooth");
@@ -289,7 +289,7 @@ describe("bluetoothSettingState", () => {
       world.host.calls.length = 0;
       const nav = pop();
       await new bluetoothSettingState(world.services, "N1", "N1", true).unpair(nav);
-      await flush(20);
+      await flush();
       expect(nav.popped).toBe(1);
       expect(world.host.callsOf("setStorageDomainForName")).toEqual([
         { name: "lastConnectedNetworkRecord", domain: { snCode: "N1", connected: 0 } },

@@ -131,7 +131,7 @@ describe("messageState", () => {
   it("marks an unread message read and reloads the first page; a read one only opens", async () => {
     const { state, sent } = await open([page(1, 2), { code: 200, data: { list: [message(1, 1), message(2)] } }]);
     state.open(state.list[0]!);
-    await flush(80);
+    await flush();
     expect(host.callsOf("openLocalWebPage")).toEqual([{ path: "web/m.html", query: "id=1" }]);
     expect(sent.get("/message/update-message")).toEqual([{ id: 1, isDelete: 0, isRead: 1 }]);
     expect(sent.get("/message/list")?.map((p) => p.pageNum)).toEqual([1, 1]);

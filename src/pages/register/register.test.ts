@@ -81,10 +81,10 @@ describe("the phone number screen", () => {
   ])("applies only the check of the number in the field: %s", async (_why, older, newer, enabled, toasts) => {
     const { state } = screen();
     state.phoneChanged("13800000001");
-    await flush(40);
+    await flush();
     state.phoneChanged("1380000000");
     state.phoneChanged("13912345678");
-    await flush(40);
+    await flush();
     const [first, second] = world.calls("check-registered");
     await world.reply(second!, newer);
     await world.reply(first!, older);
@@ -112,7 +112,7 @@ describe("replies that come late to the registration screens", () => {
     state.phoneChanged("13912345678");
     state.phoneChanged("1391234567");
     state.phoneChanged("13912345679");
-    await flush(40);
+    await flush();
     expect(world.calls("check-registered")).toHaveLength(2);
     await world.answer("check-registered", OK());
     expect(world.hud.isBlocking).toBe(true);
@@ -149,7 +149,7 @@ describe("replies that come late to the registration screens", () => {
     await world.answer("check-registered", OK());
     void state.obtainCode();
     void state.obtainCode();
-    await flush(40);
+    await flush();
     expect(world.calls("send-verification-code")).toHaveLength(1);
     page.end();
     await world.answer("send-verification-code", REFUSE("发送太频繁"));
@@ -197,7 +197,7 @@ describe("the code screen", () => {
   it("does not mark a code edited while its check was out", async () => {
     const { state } = screen();
     state.codeChanged("1234");
-    await flush(40);
+    await flush();
     state.codeChanged("123");
     await world.answer("check-verification-code", OK(false, "验证码错误"));
     expect(world.hud.toasts).toEqual(["验证码错误"]);
@@ -406,7 +406,7 @@ describe("the personal form", () => {
     await world.answer("query-bank-name", OK("演示第一银行"));
     expect(state.bankName).toBe("演示第一银行");
     void state.bankBlurred();
-    await flush(40);
+    await flush();
     state.bankChanged("6228020200112233");
     await world.answer("query-bank-name", OK("演示联合银行"));
     expect(state.bankName).toBe("演示第一银行");
@@ -539,7 +539,7 @@ describe("the personal form", () => {
     expect(state.submitting).toBe(false);
     expect(registerOk).not.toHaveBeenCalled();
     void state.clickSubmit();
-    await flush(40);
+    await flush();
     expect(world.calls("submit")).toHaveLength(2);
   });
 });

@@ -188,7 +188,7 @@ describe("WorkbenchState", () => {
     expect(workGlobalKey.currentState).toBe(state);
     const reply = await host.callApp("refreshHomePage");
     // The second ask goes once the first one's reply is in: a few host round trips.
-    await flush(60);
+    await flush();
     expect(reply).toMatchObject({ result: { code: 200 } });
     expect(sent.get("/menus/get")).toHaveLength(2);
     state.dispose();

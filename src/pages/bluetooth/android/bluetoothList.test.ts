@@ -17,7 +17,7 @@ async function open(reply: unknown = printerList({ snCode: "N1", type: 2 }, { sn
   world.host.answer("request", reply).answer("scanBluetoothDevices", { code: 200 });
   state = new bluetoothAndroidState(world.services);
   state.initState();
-  await flush(60);
+  await flush();
 }
 
 beforeEach(() => {
@@ -49,7 +49,7 @@ describe("opening", () => {
     await open(reply);
     expect(state.tempList).toEqual([]);
     world.host.emit(BLUETOOTH_EVENTS, { pairData: [], data: [found] });
-    await flush(40);
+    await flush();
     expect(rows()).toEqual(["# 可用设备", "L80"]);
   });
 });
@@ -60,7 +60,7 @@ describe("row building", () => {
     world.host.domains.set("lastConnectedNetworkRecord", { snCode: "N2", type: 2 });
     await open(printerList({ snCode: "N1", type: 2 }, { snCode: "C1", type: 3 }, { snCode: "N2", type: 2 }, { snCode: "C2", type: 3 }));
     world.host.emit(BLUETOOTH_EVENTS, { pairData: [paired], data: [found] });
-    await flush(40);
+    await flush();
     expect(rows()).toEqual(["# 已配对箱签、小票打印机", "P58", "# 已配对箱签、小票云打印机", "C1 *", "# 已配对快递面单云打印机", "N2 *", "# 可用设备", "C2", "N1", "L80"]);
     expect(state.connectedCloud.map((p) => p.snCode)).toEqual(["C1"]);
     expect(state.connectedNetwork.map((p) => p.snCode)).toEqual(["N2"]);
@@ -70,12 +70,12 @@ describe("row building", () => {
   it("a stream error changes nothing, and an event replaces both bluetooth lists", async () => {
     await open(printerList());
     world.host.emit(BLUETOOTH_EVENTS, { pairData: [paired], data: [found] });
-    await flush(40);
+    await flush();
     world.host.emitError(BLUETOOTH_EVENTS);
-    await flush(40);
+    await flush();
     expect(rows()).toEqual(["# 已配对箱签、小票打印机", "P58", "# 可用设备", "L80"]);
     world.host.emit(BLUETOOTH_EVENTS, { pairData: [], data: [] });
-    await flush(40);
+    await flush();
     expect(rows()).toEqual(["# 可用设备"]);
   });
 
@@ -95,11 +95,11 @@ describe("server printers", () => {
     await open(printerList({ snCode: "N1", type: 2 }, { snCode: "N2", type: 2 }));
     const tap = (name: string) => state.tapRow(state.tempList.findIndex((r) => r.name === name));
     await tap("N1");
-    await flush(40);
+    await flush();
     expect(rows()).toEqual(["# 已配对快递面单云打印机", "N1 *", "# 可用设备", "N2"]);
     expect(world.hud.log.slice(0, 3)).toEqual([{ op: "loading", text: "正在连接，请稍候..." }, { op: "dismiss" }, { op: "toast", text: "亲，设备连接成功", position: "middle" }]);
     await tap("N2");
-    await flush(40);
+    await flush();
     expect(rows()).toEqual(["# 已配对快递面单云打印机", "N2 *", "# 可用设备", "N1"]);
     expect(state.networkList.find((p) => p.snCode === "N1")).toMatchObject({ connect: "0", connected: "0" });
     expect(world.host.domains.get("lastConnectedNetworkRecord")).toMatchObject({ snCode: "N2", connect: "1", connected: "1", bonded: true });
@@ -116,7 +116,7 @@ describe("server printers", () => {
     expect(rows()).toEqual(["# 已配对箱签、小票云打印机", "C1 *", "# 可用设备"]);
     world.confirmAnswer.value = true;
     await state.tapRow(1);
-    await flush(40);
+    await flush();
     expect(rows()).toEqual(["# 可用设备", "C1"]);
     expect(world.hud.toasts).toEqual(["亲，设备已断开"]);
     expect(world.host.domains.get("lastConnectedCloudPrintRecord")).toEqual({});
@@ -136,15 +136,15 @@ describe("server printers", () => {
         answered.add(call);
         call.answer(answer(call.args));
       }
-      await flush(20);
+      await flush();
     };
     // A bluetooth event's rebuild has read the network record and is reading the cloud one...
     world.host.emit(BLUETOOTH_EVENTS, { pairData: [], data: [] });
-    await flush(20);
+    await flush();
     await release(() => null);
     // ...when the person disconnects the cloud printer: that read still finds the old record.
     await state.tapRow(1);
-    await flush(20);
+    await flush();
     await release((name) => (name === "lastConnectedCloudPrintRecord" ? { snCode: "C1", type: 3 } : null));
     for (let i = 0; i < 3; i++) await release((name) => world.host.domains.get(String(name)) ?? null);
     expect(rows()).toEqual(["# 可用设备", "C1"]);
@@ -167,7 +167,7 @@ describe("bluetooth printers", () => {
   async function withBluetooth(): Promise<void> {
     await open(printerList());
     world.host.emit(BLUETOOTH_EVENTS, { pairData: [{ ...paired, connect: "1", connected: "1" }], data: [found] });
-    await flush(40);
+    await flush();
   }
 
   it.each([
@@ -199,7 +199,7 @@ describe("bluetooth printers", () => {
   it("the info area of a paired printer opens its settings on the root navigator", async () => {
     await open(printerList());
     world.host.emit(BLUETOOTH_EVENTS, { pairData: [paired], data: [found] });
-    await flush(40);
+    await flush();
     state.openSettings(state.tempList.findIndex((r) => r.name === "L80"));
     state.openSettings(1);
     expect(world.pushed).toEqual(["settings P58 66:01 false"]);

@@ -139,7 +139,7 @@ describe("the area picker", () => {
     await world.answer("list-area", OK([ZJ, GD]));
     const zhejiangCities = world.pending("list-area");
     state.provinceChanged(1);
-    await flush(40);
+    await flush();
     const guangdongCities = world.calls("list-area")[2]!;
     await world.reply(guangdongCities, OK([GZ]));
     await world.reply(zhejiangCities, OK([HZ, NB]));
@@ -188,7 +188,7 @@ describe("the search pickers", () => {
     const state = new StoreSearch({ bridge: world.bridge, hud: world.hud, clickStore: vi.fn(), ...callbacks() });
     void state.textChanged("滨");
     void state.textChanged("滨江");
-    await flush(40);
+    await flush();
     const [first, second] = world.calls("search-store");
     expect(world.params("search-store")).toEqual([{ storeName: "滨" }, { storeName: "滨江" }]);
     await world.reply(second!, OK([{ storeName: "滨江店", cityName: "杭州市", cityCode: "330100", storeCode: "1001" }]));
@@ -247,7 +247,7 @@ describe("the nearby store picker", () => {
     world.host.answer("gpsInfo", answer).answer("openGpsSetting", null);
     const { state, cb } = picker();
     state.initState();
-    await flush(40);
+    await flush();
     expect(world.calls("list-nearby-store")).toHaveLength(0);
     expect(world.hud.toasts).toEqual(toasts);
     expect(cb.close).toHaveBeenCalledTimes(closed ? 1 : 0);

@@ -46,12 +46,12 @@ export class RegisterWorld {
     this.answered.add(call);
     if (envelope === "fail") call.fail();
     else call.answer(envelope);
-    await flush(40);
+    await flush();
   }
 
   /** Answers the oldest pending call to a path. */
   async answer(path: string, envelope: Record<string, unknown> | "fail"): Promise<void> {
-    await flush(40);
+    await flush();
     await this.reply(this.pending(path), envelope);
   }
 }
