@@ -12,6 +12,7 @@ import { CONTENT_WIDTH, CustomSliderState } from "../../src/widget/slider/custom
 import { FakeHud } from "../support/fakeHud";
 import type { FakeHost } from "../support/fakeHost";
 import { installFakeHost } from "../support/harness";
+import { routeOf, type Route } from "../support/routes";
 import { expectClearToasts, hostileValue, inTurn, leaf, mostly, nearShape, oddNumber, oddText, pagePlan, params, runOut, scripted, scriptedOf, serverReply, SHRINK_TIME, watchForErrors, type Scripted } from "./arbitraries";
 
 const LOGIN_HOST = "https://login.example.cn";
@@ -20,14 +21,18 @@ const JIGSAW = `${VERIFY_HOST}/api/v1/verify-code/jigsaw`;
 
 type Endpoint = "login" | "log" | "jigsawGet" | "jigsawValidate" | "wxLogin";
 
+const ADDRESSES: Record<Endpoint, string> = {
+  login: `${LOGIN_HOST}/api/v1/merrow-auth/user/account/login`,
+  log: LOGIN_HOST,
+  jigsawGet: `${JIGSAW}/get`,
+  jigsawValidate: `${JIGSAW}/validate`,
+  wxLogin: `${LOGIN_HOST}/api/v1/merrow-auth/user/wx-work/login`,
+};
+const ENDPOINTS = ["login", "log", "jigsawGet", "jigsawValidate", "wxLogin"] as const;
+
 function endpointOf(args: unknown): Endpoint | undefined {
-  const url = textOrNone(field(args, "url")) ?? "";
-  if (url.startsWith(`${LOGIN_HOST}/api/v1/merrow-auth/user/account/login?`)) return "login";
-  if (url === LOGIN_HOST) return "log";
-  if (url === `${JIGSAW}/get`) return "jigsawGet";
-  if (url === `${JIGSAW}/validate`) return "jigsawValidate";
-  if (url === `${LOGIN_HOST}/api/v1/merrow-auth/user/wx-work/login`) return "wxLogin";
-  return undefined;
+  const address = routeOf(textOrNone(field(args, "url")) ?? "", Object.values(ADDRESSES));
+  return ENDPOINTS.find((endpoint) => ADDRESSES[endpoint] === address);
 }
 
 // Sign-in replies near the real shape: a token and a user id of any type, or missing.
@@ -65,16 +70,12 @@ function loginWorld(plans: Partial<Record<Endpoint, readonly Scripted[]>>): Logi
   Constants.loginHost = LOGIN_HOST;
   Constants.verificationHost = VERIFY_HOST;
   WwxLogin.resetForTests();
-  const turns: Partial<Record<Endpoint, ReturnType<typeof inTurn>>> = {};
-  for (const key of ["login", "log", "jigsawGet", "jigsawValidate", "wxLogin"] as const) {
+  const routes: Record<string, Route> = {};
+  for (const key of ENDPOINTS) {
     const list = plans[key];
-    if (list) turns[key] = inTurn(list);
+    if (list) routes[ADDRESSES[key]] = inTurn(list);
   }
-  host.answerWith("request", (args) => {
-    const endpoint = endpointOf(args);
-    const turn = endpoint === undefined ? undefined : turns[endpoint];
-    return turn ? turn() : { ok: false, error: { code: "unscripted", message: "no route" } };
-  });
+  host.routes(routes, () => ({ ok: false, error: { code: "unscripted", message: "no route" } }));
   host.answer("isWXWorkInstalled", { code: 200 }, WWX_LOGIN_CHANNEL);
   const hud = new FakeHud();
   const handovers: LoginWorld["handovers"] = [];

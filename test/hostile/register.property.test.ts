@@ -22,8 +22,7 @@ const pathOf = (args: unknown): string => (textOrNone(field(args, "url")) ?? "")
 function registerWorld(plans: Record<string, readonly Scripted[]>): { host: FakeHost; hud: FakeHud; sent(path: string): number } {
   const host = installFakeHost({ platform: "android" });
   Constants.apiHost = API;
-  const turns = new Map(Object.entries(plans).map(([path, plan]) => [path, inTurn(plan)]));
-  host.answerWith("request", (args) => turns.get(pathOf(args))?.() ?? { ok: false, error: { code: "offline", message: "no route" } });
+  host.routes(Object.fromEntries(Object.entries(plans).map(([path, plan]) => [`${API}/registration/${path}`, inTurn(plan)])));
   const sent = (path: string) => host.callsOf("request").filter((a) => pathOf(a) === path).length;
   return { host, hud: new FakeHud(), sent };
 }

@@ -4,7 +4,7 @@ import { TabBarState } from "../../src/app/tabBarState";
 import { PROGRESS_EVENTS } from "../../src/common/host/contract";
 import { workGlobalKey } from "../../src/common/keys/globalKeys";
 import { Device } from "../../src/common/utils/device";
-import { field, textOrNone } from "../../src/common/utils/narrow";
+import { field } from "../../src/common/utils/narrow";
 import { ok, type FakeHost } from "../support/fakeHost";
 import { fakeShell } from "../support/shell";
 import type { Platform } from "../../src/common/host/startParams";
@@ -16,8 +16,6 @@ afterEach(() => {
   TabBarState.resetForTests();
   workGlobalKey.currentState = undefined;
 });
-
-const isGetInfo = (args: unknown): boolean => (textOrNone(field(args, "url")) ?? "").endsWith("/version/get-info");
 
 const appOffer = nearShape({
   versionInfo: nearShape({
@@ -50,11 +48,12 @@ async function shellWith(platform: Platform, plans: { getInfo: readonly Scripted
   await started;
   const checks: number[] = [];
   const getInfo = inTurn(plans.getInfo);
-  host.answerWith("request", (args) => {
-    if (!isGetInfo(args)) return { ok: false, error: { code: "offline", message: "no route" } };
-    checks.push(Date.now());
-    // A check that loops without pause is caught by the count below, not by a hung test.
-    return checks.length > 200 ? { ok: "silent" } : getInfo();
+  host.routes({
+    "/version/get-info": () => {
+      checks.push(Date.now());
+      // A check that loops without pause is caught by the count below, not by a hung test.
+      return checks.length > 200 ? { ok: "silent" } : getInfo();
+    },
   });
   host.answerWith("updateMainBundle", inTurn(plans.main)).answerWith("updateSubBundle", inTurn(plans.sub));
   if (plans.storage) host.answerWith("storageDomainForName", inTurn(plans.storage));

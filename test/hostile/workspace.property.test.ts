@@ -24,8 +24,7 @@ const pathOf = (args: unknown): string => (textOrNone(field(args, "url")) ?? "")
 
 /** Relayed requests answered per path from generated plans; other paths fail. */
 function serveRelay(host: FakeHost, plans: Record<string, readonly Scripted[]>): void {
-  const turns = new Map(Object.entries(plans).map(([path, plan]) => [path, inTurn(plan)]));
-  host.answerWith("request", (args) => turns.get(pathOf(args))?.() ?? { ok: false, error: { code: "offline", message: "no route" } });
+  host.routes(Object.fromEntries(Object.entries(plans).map(([path, plan]) => [`${Constants.commonHost}${path}`, inTurn(plan)])));
 }
 
 function world(online = true): { host: FakeHost; hud: FakeHud; services: WorkspaceServices } {

@@ -2,6 +2,7 @@ import { APP_PANE_CHANNEL, PANE_APP_CHANNEL } from "../../src/common/host/contra
 import { HostConnection } from "../../src/common/host/connection";
 import { HostEndpoint, type HostAnswer } from "../../src/common/host/hostEndpoint";
 import type { HostError, HostTransport, ProtocolMessage, ReplyMessage } from "../../src/common/host/protocol";
+import { requestRouter, type Route } from "./routes";
 
 export interface RecordedCall {
   channel: string;
@@ -126,6 +127,11 @@ export class FakeHost implements HostTransport {
 
   isListening(channel: string): boolean {
     return this.endpoint.isListening(channel);
+  }
+
+  /** Scripts "request" by the url's path (see `routeOf`); an unknown path fails as offline. */
+  routes(table: Record<string, Route>, otherwise?: Route): this {
+    return this.answerWith("request", requestRouter(table, otherwise));
   }
 
   private answerFor(channel: string, method: string, args: unknown): HostAnswer | Promise<HostAnswer> {

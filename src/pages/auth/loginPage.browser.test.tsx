@@ -10,6 +10,7 @@ import { mount, unmountAll } from "../../common/ui/testing/mount";
 import { SlidingPuzzleDialog } from "../../widget/slider/slidingPuzzleDialog";
 import { CONTENT_WIDTH } from "../../widget/slider/customSliderState";
 import { FakeHud } from "../../../test/support/fakeHud";
+import { ok } from "../../../test/support/fakeHost";
 import { installFakeHost } from "../../../test/support/harness";
 import { LoginPage } from "./loginPage";
 import type { Preferences } from "./preferences";
@@ -114,12 +115,10 @@ describe("the login page", () => {
     const { host } = start(false);
     Constants.verificationHost = "http://127.0.0.1:9";
     uninstallBack = installBackButton(() => undefined);
-    host.answerWith("request", (args) => {
-      const url = typeof args === "object" && args !== null && "url" in args ? String(args.url) : "";
-      if (url.includes("/jigsaw/get")) return { ok: true, result: { code: 200, data: { token: "t1" } } };
-      if (url.includes("/account/login")) return { ok: true, result: { code: 11037 } };
-      return { ok: true, result: { code: 200 } };
-    });
+    host.routes(
+      { "/jigsaw/get": () => ok({ code: 200, data: { token: "t1" } }), "/account/login": () => ok({ code: 11037 }) },
+      () => ok({ code: 200 }),
+    );
     await userEvent.type(page.getByRole("textbox", { name: "输入手机号" }), "13800000002");
     await userEvent.type(page.getByLabelText("输入密码"), "demo1234");
     await userEvent.click(page.getByRole("checkbox"));

@@ -9,6 +9,7 @@ import { CONTENT_WIDTH, CustomSliderState } from "../../widget/slider/customSlid
 import { FakeHud } from "../../../test/support/fakeHud";
 import { failure, flush, ok, type FakeHost } from "../../../test/support/fakeHost";
 import { installFakeHost } from "../../../test/support/harness";
+import { routeOf, type Route } from "../../../test/support/routes";
 import { _LoginPageState, USER_ID_KEY, WWX_FAILURE_TEXT } from "./loginPageState";
 import type { Preferences } from "./preferences";
 
@@ -18,13 +19,18 @@ const WWX = { APPID: "ww0123456789abcdef", AGENTID: "1000123", SCHEMA: "wwauth01
 
 type Endpoint = "login" | "log" | "jigsawGet" | "jigsawValidate" | "wxLogin";
 
+const ADDRESSES: Record<Endpoint, string> = {
+  login: `${LOGIN_HOST}/api/v1/merrow-auth/user/account/login`,
+  log: LOGIN_HOST,
+  jigsawGet: `${VERIFY_HOST}/api/v1/verify-code/jigsaw/get`,
+  jigsawValidate: `${VERIFY_HOST}/api/v1/verify-code/jigsaw/validate`,
+  wxLogin: `${LOGIN_HOST}/api/v1/merrow-auth/user/wx-work/login`,
+};
+const ENDPOINTS = ["login", "log", "jigsawGet", "jigsawValidate", "wxLogin"] as const;
+
 function endpointOf(url: string): Endpoint | undefined {
-  if (url.startsWith(`${LOGIN_HOST}/api/v1/merrow-auth/user/account/login?_v=`)) return "login";
-  if (url === LOGIN_HOST) return "log";
-  if (url === `${VERIFY_HOST}/api/v1/verify-code/jigsaw/get`) return "jigsawGet";
-  if (url === `${VERIFY_HOST}/api/v1/verify-code/jigsaw/validate`) return "jigsawValidate";
-  if (url === `${LOGIN_HOST}/api/v1/merrow-auth/user/wx-work/login`) return "wxLogin";
-  return undefined;
+  const address = routeOf(url, Object.values(ADDRESSES));
+  return ENDPOINTS.find((endpoint) => ADDRESSES[endpoint] === address);
 }
 
 class MapPreferences implements Preferences {
@@ -68,14 +74,13 @@ function setup(remembered?: string): World {
   let now = 1_735_689_600_123;
   let unfocused = 0;
   const scripts = new Map<Endpoint, (HostAnswer | Record<string, unknown>)[]>([["log", [{ code: 200, message: "success" }]]]);
-  host.answerWith("request", (args) => {
-    const url = typeof args === "object" && args !== null && "url" in args && typeof args.url === "string" ? args.url : "";
-    const endpoint = endpointOf(url);
-    const queue = endpoint ? scripts.get(endpoint) : undefined;
+  const served = (endpoint: Endpoint): Route => ({ url }) => {
+    const queue = scripts.get(endpoint);
     const next = queue && queue.length > 1 ? queue.shift() : queue?.[0];
     if (next === undefined) return failure("unscripted", url);
     return "ok" in next && (next.ok === true || next.ok === false || next.ok === "silent") ? (next as HostAnswer) : ok(next);
-  });
+  };
+  host.routes(Object.fromEntries(ENDPOINTS.map((endpoint) => [ADDRESSES[endpoint], served(endpoint)])), ({ url }) => failure("unscripted", url));
   host.answer("isWXWorkInstalled", { code: 200 }, WWX_LOGIN_CHANNEL);
   const state = new _LoginPageState({
     bridge: AppBridge.sharedBridge,

@@ -1,11 +1,12 @@
 import type { ReactNode } from "react";
 import { AppBridge } from "../../../common/managers/appBridge";
-import { isRecord } from "../../../common/utils/narrow";
 import type { ShellTarget } from "../../../common/managers/hostTargets";
 import type { Platform } from "../../../common/host/startParams";
 import type { Navigation } from "../../../common/ui/navigator";
 import { FakeHud } from "../../../../test/support/fakeHud";
+import type { HostAnswer } from "../../../common/host/hostEndpoint";
 import { ok, type FakeHost } from "../../../../test/support/fakeHost";
+import type { Route as RequestRoute } from "../../../../test/support/routes";
 import type { ConfirmOptions, WorkspacePages, WorkspaceServices } from "../workspaceServices";
 
 /** A navigator that records what was pushed; a push resolves with `nextResult` once popped. */
@@ -107,18 +108,20 @@ export function fakeServices(platform: Platform = "ios"): Fakes {
 export type Route = (params: Record<string, unknown>) => unknown;
 
 /**
- * Serves relayed requests by the end of their url; a route answering undefined makes the relay
- * fail. Unrouted paths fail too. Returns the params each path was sent, in order.
+ * Serves relayed requests by the end of their url's path; a route answering undefined makes the
+ * relay fail. Unrouted paths fail too. Returns the params each path was sent, in order.
  */
 export function serve(host: FakeHost, routes: Record<string, Route>): Map<string, Record<string, unknown>[]> {
   const sent = new Map<string, Record<string, unknown>[]>();
-  host.answerWith("request", (args) => {
-    const url = isRecord(args) && typeof args.url === "string" ? args.url : "";
-    const path = Object.keys(routes).find((p) => url.endsWith(p));
-    const params = isRecord(args) && isRecord(args.params) ? args.params : {};
-    if (path) sent.set(path, [...(sent.get(path) ?? []), params]);
-    const reply = path ? routes[path]?.(params) : undefined;
-    return reply === undefined ? { ok: false, error: { code: "offline", message: "no network" } } : ok(reply);
-  });
+  const offline = (): HostAnswer => ({ ok: false, error: { code: "offline", message: "no network" } });
+  const table: Record<string, RequestRoute> = {};
+  for (const [path, route] of Object.entries(routes)) {
+    table[path] = ({ params }) => {
+      sent.set(path, [...(sent.get(path) ?? []), params]);
+      const reply = route(params);
+      return reply === undefined ? offline() : ok(reply);
+    };
+  }
+  host.routes(table, offline);
   return sent;
 }
