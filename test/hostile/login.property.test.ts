@@ -12,28 +12,12 @@ import { CONTENT_WIDTH, CustomSliderState } from "../../src/widget/slider/custom
 import { FakeHud } from "../support/fakeHud";
 import type { FakeHost } from "../support/fakeHost";
 import { installFakeHost } from "../support/harness";
-import { routeOf, type Route } from "../support/routes";
+import type { Route } from "../support/routes";
+import { ADDRESSES, ENDPOINTS, endpointOf, LOGIN_HOST, VERIFY_HOST, type Endpoint } from "../../src/pages/auth/testing/signInAddresses";
 import { expectClearToasts, hostileValue, inTurn, leaf, mostly, nearShape, oddNumber, oddText, pagePlan, params, runOut, scripted, scriptedOf, serverReply, SHRINK_TIME, watchForErrors, type Scripted } from "./arbitraries";
 
-const LOGIN_HOST = "https://login.example.cn";
-const VERIFY_HOST = "https://verify.example.cn";
 const JIGSAW = `${VERIFY_HOST}/api/v1/verify-code/jigsaw`;
 
-type Endpoint = "login" | "log" | "jigsawGet" | "jigsawValidate" | "wxLogin";
-
-const ADDRESSES: Record<Endpoint, string> = {
-  login: `${LOGIN_HOST}/api/v1/merrow-auth/user/account/login`,
-  log: LOGIN_HOST,
-  jigsawGet: `${JIGSAW}/get`,
-  jigsawValidate: `${JIGSAW}/validate`,
-  wxLogin: `${LOGIN_HOST}/api/v1/merrow-auth/user/wx-work/login`,
-};
-const ENDPOINTS = ["login", "log", "jigsawGet", "jigsawValidate", "wxLogin"] as const;
-
-function endpointOf(args: unknown): Endpoint | undefined {
-  const address = routeOf(textOrNone(field(args, "url")) ?? "", Object.values(ADDRESSES));
-  return ENDPOINTS.find((endpoint) => ADDRESSES[endpoint] === address);
-}
 
 // Sign-in replies near the real shape: a token and a user id of any type, or missing.
 const signInData = nearShape({
@@ -93,7 +77,7 @@ function loginWorld(plans: Partial<Record<Endpoint, readonly Scripted[]>>): Logi
     unfocusPassword: () => undefined,
     openPasswordReset: () => undefined,
   });
-  const sent = (endpoint: Endpoint) => host.callsOf("request").filter((a) => endpointOf(a) === endpoint).length;
+  const sent = (endpoint: Endpoint) => host.callsOf("request").filter((a) => endpointOf(textOrNone(field(a, "url")) ?? "") === endpoint).length;
   return { host, hud, state, handovers, sent };
 }
 

@@ -153,15 +153,18 @@ export class FakeHost implements HostTransport {
 }
 
 // Taken when this module loads, before a test can fake the timers: a flush must not wait on a clock
-// that the test holds still.
-const nextTask: (run: () => void) => void =
-  typeof globalThis.setImmediate === "function" ? ((immediate) => (run) => void immediate(run))(globalThis.setImmediate) : ((timeout) => (run) => void timeout(run, 0))(globalThis.setTimeout);
+// that the test holds still. (Browsers have no setImmediate.)
+const realImmediate = typeof globalThis.setImmediate === "function" ? globalThis.setImmediate : undefined;
+const realTimeout = globalThis.setTimeout;
 
 /**
  * Lets every queued host message and promise continuation run, however many awaits a path has:
  * the fake host answers in microtasks, and a task runs only once the microtask queue is empty.
- * Timers are not run (faked ones stay where the test put them).
+ * Faked timers are not advanced; real ones that came due may run.
  */
 export function flush(): Promise<void> {
-  return new Promise((resolve) => nextTask(resolve));
+  return new Promise((resolve) => {
+    if (realImmediate) realImmediate(resolve);
+    else realTimeout(resolve, 0);
+  });
 }

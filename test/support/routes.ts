@@ -32,8 +32,7 @@ export function routeOf(url: string, keys: readonly string[]): string | undefine
   if (!at) return undefined;
   let best: string | undefined;
   for (const key of keys) {
-    const whole = key.startsWith("/") ? undefined : addressOf(key)?.address;
-    const fits = whole === undefined ? at.path.endsWith(key) : whole === at.address;
+    const fits = key.startsWith("/") ? at.path.endsWith(key) : addressOf(key)?.address === at.address;
     if (fits && (best === undefined || key.length > best.length)) best = key;
   }
   return best;

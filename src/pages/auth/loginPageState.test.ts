@@ -9,29 +9,12 @@ import { CONTENT_WIDTH, CustomSliderState } from "../../widget/slider/customSlid
 import { FakeHud } from "../../../test/support/fakeHud";
 import { failure, flush, ok, type FakeHost } from "../../../test/support/fakeHost";
 import { installFakeHost } from "../../../test/support/harness";
-import { routeOf, type Route } from "../../../test/support/routes";
+import type { Route } from "../../../test/support/routes";
+import { ADDRESSES, ENDPOINTS, endpointOf, LOGIN_HOST, VERIFY_HOST, type Endpoint } from "./testing/signInAddresses";
 import { _LoginPageState, USER_ID_KEY, WWX_FAILURE_TEXT } from "./loginPageState";
 import type { Preferences } from "./preferences";
 
-const LOGIN_HOST = "https://login.example.cn";
-const VERIFY_HOST = "https://verify.example.cn";
 const WWX = { APPID: "ww0123456789abcdef", AGENTID: "1000123", SCHEMA: "wwauth0123456789abcdef000123" };
-
-type Endpoint = "login" | "log" | "jigsawGet" | "jigsawValidate" | "wxLogin";
-
-const ADDRESSES: Record<Endpoint, string> = {
-  login: `${LOGIN_HOST}/api/v1/merrow-auth/user/account/login`,
-  log: LOGIN_HOST,
-  jigsawGet: `${VERIFY_HOST}/api/v1/verify-code/jigsaw/get`,
-  jigsawValidate: `${VERIFY_HOST}/api/v1/verify-code/jigsaw/validate`,
-  wxLogin: `${LOGIN_HOST}/api/v1/merrow-auth/user/wx-work/login`,
-};
-const ENDPOINTS = ["login", "log", "jigsawGet", "jigsawValidate", "wxLogin"] as const;
-
-function endpointOf(url: string): Endpoint | undefined {
-  const address = routeOf(url, Object.values(ADDRESSES));
-  return ENDPOINTS.find((endpoint) => ADDRESSES[endpoint] === address);
-}
 
 class MapPreferences implements Preferences {
   readonly values = new Map<string, string>();
