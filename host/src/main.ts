@@ -1,11 +1,13 @@
+import { APP_PANE_CHANNEL } from "../../src/common/host/contract";
 import { HostEndpoint } from "../../src/common/host/hostEndpoint";
 import type { ProtocolMessage } from "../../src/common/host/protocol";
 import { CallLog } from "./core/callLog";
 import { createDispatcher } from "./core/dispatcher";
+import { EventBacklog } from "./core/eventBacklog";
 import { button, el, row, whenIdle } from "./core/dom";
 import { appUrl, launchSearch, readLaunch } from "./core/launch";
 import { Phone } from "./core/phone";
-import type { HostContext, LaunchSettings } from "./core/types";
+import type { EmitOutcome, HostContext, LaunchSettings } from "./core/types";
 import { features } from "./features";
 
 const env: Record<string, unknown> = import.meta.env;
@@ -39,6 +41,9 @@ const changed = (): void => {
 
 const phone = new Phone(() => reloadApp());
 let endpoint: HostEndpoint | undefined;
+// Events for the current page load that its app does not listen for yet.
+let backlog: EventBacklog | undefined;
+const EMITTED: Record<EmitOutcome, string> = { sent: "sent", queued: "queued until the app listens", dropped: "dropped: the app does not listen" };
 
 function deliver(message: ProtocolMessage): void {
   const target = phone.frameWindow();
@@ -57,20 +62,20 @@ const ctx: HostContext = {
   phone,
   store: localStorage,
   emit(channel, data) {
-    const sent = endpoint?.emit(channel, data) ?? false;
-    log.note(`${channel} ${sent ? "event sent" : "not sent: the app does not listen"}`, data, "event");
-    return sent;
+    const outcome = backlog?.emit(channel, data) ?? "dropped";
+    log.note(`${channel} event ${EMITTED[outcome]}`, data, "event");
+    return outcome;
   },
   emitError(channel, error) {
-    const sent = endpoint?.emitError(channel, error) ?? false;
-    log.noteError(`${channel} ${sent ? "error event sent" : "not sent: the app does not listen"}`, error, "event");
-    return sent;
+    const outcome = backlog?.emitError(channel, error) ?? "dropped";
+    log.noteError(`${channel} error event ${EMITTED[outcome]}`, error, "event");
+    return outcome;
   },
   isListening: (channel) => endpoint?.isListening(channel) ?? false,
-  async callApp(channel, method, args) {
+  async callApp(method, ...[args]) {
     const done = log.start("host→app", method, args);
     const current = endpoint ?? new HostEndpoint(deliver, handler);
-    const reply = await current.callApp(channel, method, args);
+    const reply = await current.callApp(APP_PANE_CHANNEL, method, args);
     if ("error" in reply) done("error", reply.error);
     else done("ok", reply.result);
     return reply;
@@ -92,7 +97,12 @@ const { handler } = createDispatcher(
 );
 
 function reloadApp(): void {
-  endpoint = new HostEndpoint(deliver, handler);
+  const current = new HostEndpoint(deliver, handler, (channel) => {
+    backlog?.listened(channel);
+    changed();
+  });
+  endpoint = current;
+  backlog = new EventBacklog(current);
   startListeners.forEach((l) => l());
   const url = appUrl(APP_PAGE, settings, location.origin);
   log.note(`app started (${settings.platform}, route "${settings.route || "/"}")`);

@@ -92,7 +92,7 @@ function call(channel: string, method: string, name: string, args: unknown, chec
     name,
     platform,
     async run(host) {
-      const outcome = answered(await host.call(channel, method, args), timeoutFor(channel, method));
+      const outcome = answered(await host.callUnchecked(channel, method, args), timeoutFor(channel, method));
       return outcome.ok ? check(outcome.result) : outcome.reason;
     },
   };

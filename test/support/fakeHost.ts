@@ -1,4 +1,4 @@
-import { APP_PANE_CHANNEL, PANE_APP_CHANNEL } from "../../src/common/host/contract";
+import { APP_PANE_CHANNEL, PANE_APP_CHANNEL, type Channel, type MethodOf } from "../../src/common/host/contract";
 import { HostConnection } from "../../src/common/host/connection";
 import { HostEndpoint, type HostAnswer } from "../../src/common/host/hostEndpoint";
 import type { HostError, HostTransport, ProtocolMessage, ReplyMessage } from "../../src/common/host/protocol";
@@ -19,6 +19,12 @@ export interface HeldCall {
 }
 
 type Script = (args: unknown) => HostAnswer | Promise<HostAnswer>;
+/**
+ * A method named in the test must be one of the contract on its channel (by default
+ * "cn.lumora.ambrel/paneAppChannel"): a misspelt name does not compile. A name that is only known
+ * as a text (a row of a table of cases) is taken as it is.
+ */
+type Method<M extends string, C extends string> = string extends M ? M : C extends Channel ? MethodOf<C> : string;
 
 export const ok = (result: unknown): HostAnswer => ({ ok: true, result });
 export const failure = (code = "failed", message = "it failed"): HostAnswer => ({ ok: false, error: { code, message } });
@@ -62,35 +68,35 @@ export class FakeHost implements HostTransport {
   }
 
   /** Scripts a method: a fixed result, or a function of the arguments giving a result. */
-  answer(method: string, result: unknown, channel = PANE_APP_CHANNEL): this {
-    this.scripts.set(`${channel} ${method}`, () => ({ ok: true, result: typeof result === "function" ? Reflect.apply(result, undefined, []) : result }));
+  answer<M extends string, C extends string = typeof PANE_APP_CHANNEL>(method: M & Method<M, C>, result: unknown, channel?: C): this {
+    this.scripts.set(key(method, channel), () => ({ ok: true, result: typeof result === "function" ? Reflect.apply(result, undefined, []) : result }));
     return this;
   }
 
-  answerWith(method: string, script: Script, channel = PANE_APP_CHANNEL): this {
-    this.scripts.set(`${channel} ${method}`, script);
+  answerWith<M extends string, C extends string = typeof PANE_APP_CHANNEL>(method: M & Method<M, C>, script: Script, channel?: C): this {
+    this.scripts.set(key(method, channel), script);
     return this;
   }
 
-  fail(method: string, error: HostError = { code: "failed", message: "it failed" }, channel = PANE_APP_CHANNEL): this {
-    this.scripts.set(`${channel} ${method}`, () => ({ ok: false, error }));
+  fail<M extends string, C extends string = typeof PANE_APP_CHANNEL>(method: M & Method<M, C>, error: HostError = { code: "failed", message: "it failed" }, channel?: C): this {
+    this.scripts.set(key(method, channel), () => ({ ok: false, error }));
     return this;
   }
 
-  silence(method: string, channel = PANE_APP_CHANNEL): this {
-    this.scripts.set(`${channel} ${method}`, () => ({ ok: "silent" }));
+  silence<M extends string, C extends string = typeof PANE_APP_CHANNEL>(method: M & Method<M, C>, channel?: C): this {
+    this.scripts.set(key(method, channel), () => ({ ok: "silent" }));
     return this;
   }
 
   /** From now on calls of the method wait until the test answers them through `heldCalls`. */
-  hold(method: string, channel = PANE_APP_CHANNEL): this {
-    const key = `${channel} ${method}`;
-    this.held.set(key, []);
+  hold<M extends string, C extends string = typeof PANE_APP_CHANNEL>(method: M & Method<M, C>, channel?: C): this {
+    const held = key(method, channel);
+    this.held.set(held, []);
     this.scripts.set(
-      key,
+      held,
       (args) =>
         new Promise<HostAnswer>((resolve) => {
-          this.held.get(key)?.push({
+          this.held.get(held)?.push({
             args,
             answer: (result) => resolve({ ok: true, result }),
             fail: (error = { code: "failed", message: "it failed" }) => resolve({ ok: false, error }),
@@ -101,19 +107,25 @@ export class FakeHost implements HostTransport {
     return this;
   }
 
-  heldCalls(method: string, channel = PANE_APP_CHANNEL): HeldCall[] {
-    return this.held.get(`${channel} ${method}`) ?? [];
+  heldCalls<M extends string, C extends string = typeof PANE_APP_CHANNEL>(method: M & Method<M, C>, channel?: C): HeldCall[] {
+    return this.held.get(key(method, channel)) ?? [];
   }
 
-  callsOf(method: string, channel = PANE_APP_CHANNEL): unknown[] {
-    return this.calls.filter((c) => c.channel === channel && c.method === method).map((c) => c.args);
+  callsOf<M extends string, C extends string = typeof PANE_APP_CHANNEL>(method: M & Method<M, C>, channel?: C): unknown[] {
+    const on: string = channel ?? PANE_APP_CHANNEL;
+    return this.calls.filter((c) => c.channel === on && c.method === method).map((c) => c.args);
   }
 
   methodsCalled(channel = PANE_APP_CHANNEL): string[] {
     return this.calls.filter((c) => c.channel === channel).map((c) => c.method);
   }
 
-  callApp(method: string, args?: unknown, channel = APP_PANE_CHANNEL): Promise<ReplyMessage> {
+  callApp<M extends string>(method: M & Method<M, typeof APP_PANE_CHANNEL>, args?: unknown): Promise<ReplyMessage> {
+    return this.endpoint.callApp(APP_PANE_CHANNEL, method, args);
+  }
+
+  /** A call the contract does not have (an unknown method or channel), as a hostile host makes. */
+  callAppUnchecked(method: string, args?: unknown, channel: string = APP_PANE_CHANNEL): Promise<ReplyMessage> {
     return this.endpoint.callApp(channel, method, args);
   }
 
@@ -150,6 +162,10 @@ export class FakeHost implements HostTransport {
     }
     return failure("notImplemented", `${method} is not implemented`);
   }
+}
+
+function key(method: string, channel: string | undefined): string {
+  return `${channel ?? PANE_APP_CHANNEL} ${method}`;
 }
 
 // Taken when this module loads, before a test can fake the timers: a flush must not wait on a clock

@@ -24,12 +24,12 @@ describe("flush", () => {
   });
 
   it("waits out host round trips that lead to further calls", async () => {
-    const host = new FakeHost().answerWith("echo", (args) => ({ ok: true, result: args }));
+    const host = new FakeHost().answerWith("echo", (args) => ({ ok: true, result: args }), "test/echo");
     const connection = host.connection();
     const results: unknown[] = [];
     void (async () => {
       for (let i = 0; i < 50; i++) {
-        const outcome = await connection.call(PANE_APP_CHANNEL, "echo", i, null);
+        const outcome = await connection.callUnchecked("test/echo", "echo", i, null);
         results.push(outcome.ok ? outcome.result : outcome.error);
       }
     })();

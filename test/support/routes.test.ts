@@ -22,8 +22,8 @@ describe("the request router", () => {
   it("answers by route with the request's params, and an unknown path as offline", async () => {
     const host = new FakeHost().routes({ "/echo": ({ params, url }) => ok({ params, url }) });
     const connection = host.connection();
-    const echo = connection.call(PANE_APP_CHANNEL, "request", { url: "https://a.example.cn/echo", params: { n: 1 } }, null);
-    const other = connection.call(PANE_APP_CHANNEL, "request", { url: "https://a.example.cn/other", params: {} }, null);
+    const echo = connection.callUnchecked(PANE_APP_CHANNEL, "request", { url: "https://a.example.cn/echo", params: { n: 1 } }, null);
+    const other = connection.callUnchecked(PANE_APP_CHANNEL, "request", { url: "https://a.example.cn/other", params: {} }, null);
     await flush();
     await expect(echo).resolves.toEqual({ ok: true, result: { params: { n: 1 }, url: "https://a.example.cn/echo" } });
     await expect(other).resolves.toEqual(NO_ROUTE);
@@ -31,7 +31,7 @@ describe("the request router", () => {
 
   it("answers an unknown path with the given fallback, and refuses a key that is neither path nor url", () => {
     const host = new FakeHost().routes({}, ({ url }) => ok(url));
-    const answer = host.connection().call(PANE_APP_CHANNEL, "request", { url: "https://a.example.cn/x" }, null);
+    const answer = host.connection().callUnchecked(PANE_APP_CHANNEL, "request", { url: "https://a.example.cn/x" }, null);
     expect(() => host.routes({ "message/list": () => ok(null) })).toThrow(/a route is a path/);
     return expect(answer).resolves.toEqual({ ok: true, result: "https://a.example.cn/x" });
   });

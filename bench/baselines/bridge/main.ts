@@ -1,5 +1,5 @@
 import { HostConnection } from "../../../src/common/host/connection";
-import { PANE_APP_CHANNEL } from "../../../src/common/host/contract";
+import { PANE_APP_CHANNEL, type RelayRequest } from "../../../src/common/host/contract";
 import { BrowserTransport } from "../../../src/common/host/transports/browser";
 import { AppBridge } from "../../../src/common/managers/appBridge";
 
@@ -51,7 +51,7 @@ async function relay(count: number): Promise<{ relayMs: number; bareMs: number; 
   const bareTimes: number[] = [];
   let relayFailures = 0;
   let bareFailures = 0;
-  const bare = { url: requestUrl, params: {}, headers: { "j-http-devicetoken": "", "x-http-module": "velk-work", "x-http-channel": "app" }, method: "POST", secret: 1 };
+  const bare: RelayRequest = { url: requestUrl, params: {}, headers: { "j-http-devicetoken": "", "x-http-module": "velk-work", "x-http-channel": "app" }, method: "POST", secret: 1 };
   for (let i = 0; i < count; i++) {
     // Alternating, so drift in the machine's load hits both alike.
     let t = performance.now();

@@ -1,6 +1,10 @@
 import type { HostCallHandler } from "../../../src/common/host/hostEndpoint";
 import type { CallLog } from "./callLog";
-import { fail, type FeatureParts, type HostAnswer, type MethodHandler } from "./types";
+import { fail, type FeatureParts, type HostAnswer } from "./types";
+
+type AnyHandler = (args: unknown) => HostAnswer | Promise<HostAnswer>;
+
+const handlersOf = (methods: Partial<Record<string, AnyHandler>> | undefined): [string, AnyHandler | undefined][] => Object.entries(methods ?? {});
 
 function shortChannel(channel: string): string {
   return channel.slice(channel.lastIndexOf("/") + 1);
@@ -12,14 +16,20 @@ function shortChannel(channel: string): string {
  * never crashes on what the app sends.
  */
 export function createDispatcher(parts: readonly FeatureParts[], log: CallLog): { handler: HostCallHandler; handled: ReadonlySet<string> } {
-  const table = new Map<string, MethodHandler>();
-  for (const part of parts) for (const m of part.methods ?? []) table.set(`${m.channel} ${m.method}`, m);
+  const table = new Map<string, AnyHandler>();
+  const secret = new Set<string>();
+  for (const part of parts) {
+    for (const [channel, methods] of Object.entries(part.methods ?? {})) {
+      for (const [method, handle] of handlersOf(methods)) if (handle) table.set(`${channel} ${method}`, handle);
+    }
+    for (const key of part.secretAnswers ?? []) secret.add(key);
+  }
   const intercepts = parts.flatMap((p) => (p.intercept ? [p.intercept] : []));
 
   const base = async (channel: string, method: string, args: unknown): Promise<HostAnswer> => {
     const entry = table.get(`${channel} ${method}`);
     if (!entry) return fail("notImplemented", `${method} is not implemented`);
-    return entry.handle(args);
+    return entry(args);
   };
 
   const handler: HostCallHandler = async (channel, method, args) => {
@@ -37,7 +47,7 @@ export function createDispatcher(parts: readonly FeatureParts[], log: CallLog): 
       answer = fail("hostError", error instanceof Error ? error.message : String(error));
     }
     if (answer.ok === "silent") done("silent", undefined);
-    else if (answer.ok) done("ok", answer.result, table.get(`${channel} ${method}`)?.secretAnswer === true);
+    else if (answer.ok) done("ok", answer.result, secret.has(`${channel} ${method}`));
     else done("error", answer.error);
     return answer;
   };

@@ -1,3 +1,5 @@
+import { isRecord } from "../../../src/common/utils/narrow";
+
 const DOMAIN_PREFIX = "devhost.domain.";
 const KEY_PREFIX = "devhost.key.";
 
@@ -5,12 +7,12 @@ const KEY_PREFIX = "devhost.key.";
 export class DomainStore {
   constructor(private readonly store: Storage) {}
 
-  get(name: string): unknown {
+  get(name: string): Record<string, unknown> | null {
     const raw = this.store.getItem(DOMAIN_PREFIX + name);
     if (raw === null) return null;
     try {
       const value: unknown = JSON.parse(raw);
-      return value;
+      return isRecord(value) ? value : null;
     } catch {
       return null;
     }

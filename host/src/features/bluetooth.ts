@@ -1,6 +1,6 @@
 import { BLUETOOTH_EVENTS, PANE_APP_CHANNEL } from "../../../src/common/host/contract";
 import { button, el, labelled, row } from "../core/dom";
-import { ok, type HostFeature } from "../core/types";
+import { ok, hostFeature, type EmitOutcome } from "../core/types";
 import { textArg } from "./args";
 
 interface DemoPrinter {
@@ -24,7 +24,7 @@ const PRINTERS: readonly DemoPrinter[] = [
  * reach or leave it, refuse connections, or drop the connection it has. Android hears about
  * every change on the bluetooth stream; iOS sees it in the answer of its next scan.
  */
-export const bluetooth: HostFeature = {
+export const bluetooth = hostFeature({
   id: "bluetooth",
   title: "Bluetooth printers",
   setup(ctx) {
@@ -61,7 +61,7 @@ export const bluetooth: HostFeature = {
       if (status) status.textContent = PRINTERS.map((p) => `${p.name}: ${describe(p)}`).join(" · ");
     };
     const isAndroid = (): boolean => ctx.settings().platform === "android";
-    const sendEvent = (): boolean =>
+    const sendEvent = (): EmitOutcome =>
       ctx.emit(BLUETOOTH_EVENTS, {
         pairData: inReach().filter((p) => bonded.get(p.uuid)).map(androidMap),
         data: inReach().filter((p) => !bonded.get(p.uuid)).map(androidMap),
@@ -78,21 +78,15 @@ export const bluetooth: HostFeature = {
     });
 
     return {
-      methods: [
-        {
-          channel: PANE_APP_CHANNEL,
-          method: "scanBluetoothDevices",
-          handle: () => {
+      methods: {
+        [PANE_APP_CHANNEL]: {
+          scanBluetoothDevices: () => {
             if (!isAndroid()) return ok({ code: 200, message: "success", data: inReach().map(iosMap) });
             setTimeout(sendEvent, 300);
             return ok({ code: 200, message: "扫描中" });
           },
-        },
-        { channel: PANE_APP_CHANNEL, method: "stopBluetoothScanning", handle: () => ok(null) },
-        {
-          channel: PANE_APP_CHANNEL,
-          method: "connectBluetoothDevice",
-          handle: (args) => {
+          stopBluetoothScanning: () => ok(null),
+          connectBluetoothDevice: (args: unknown) => {
             const printer = PRINTERS.find((p) => p.uuid === textArg(args));
             if (!printer || !present.get(printer.uuid)) return ok({ code: 404, message: "设备不在范围内" });
             if (refuses.has(printer.uuid)) return ok({ code: 500, message: "连接失败" });
@@ -101,20 +95,12 @@ export const bluetooth: HostFeature = {
             changedSoon();
             return ok({ code: 200, message: "连接成功" });
           },
-        },
-        {
-          channel: PANE_APP_CHANNEL,
-          method: "disconnectBluetoothDevice",
-          handle: () => {
+          disconnectBluetoothDevice: () => {
             connected = undefined;
             changedSoon();
             return ok({ code: 200, message: "已断开" });
           },
-        },
-        {
-          channel: PANE_APP_CHANNEL,
-          method: "unpairBluetooth",
-          handle: (args) => {
+          unpairBluetooth: (args: unknown) => {
             const printer = PRINTERS.find((p) => p.uuid === textArg(args));
             if (!printer) return ok({ code: 500, message: "设备不存在" });
             bonded.set(printer.uuid, false);
@@ -123,7 +109,7 @@ export const bluetooth: HostFeature = {
             return ok({ code: 200, message: "已取消配对" });
           },
         },
-      ],
+      },
       panel(root) {
         status = el("output", { "aria-label": "Bluetooth state" });
         const list = el("ul", { "aria-label": "Demo printers" });
@@ -149,4 +135,4 @@ export const bluetooth: HostFeature = {
       },
     };
   },
-};
+});

@@ -1,6 +1,6 @@
-import { PANE_APP_CHANNEL } from "../../../src/common/host/contract";
+import { PANE_APP_CHANNEL, type AnswerOf } from "../../../src/common/host/contract";
 import { el, labelled, row, select } from "../core/dom";
-import { fail, ok, type HostAnswer, type HostFeature } from "../core/types";
+import { fail, ok, type AnswerFor, hostFeature } from "../core/types";
 
 // "gpsInfo" answers code 200 with status 200 and the position, code 200 with status 502 when
 // location is switched off, or fails, as the panel chooses.
@@ -11,12 +11,12 @@ const LOCATIONS = {
 
 type Location = keyof typeof LOCATIONS | "fail";
 
-function gpsAnswer(location: Location): HostAnswer {
+function gpsAnswer(location: Location): AnswerFor<AnswerOf<typeof PANE_APP_CHANNEL, "gpsInfo">> {
   return location === "fail" ? fail("locationFailed", "the position could not be read") : ok({ ...LOCATIONS[location] });
 }
 
 /** Device facts: model, store terminal, location, status bar and the page that holds the app. */
-export const device: HostFeature = {
+export const device = hostFeature({
   id: "device",
   title: "Device",
   setup(ctx) {
@@ -25,26 +25,16 @@ export const device: HostFeature = {
     let style = "default";
     let statusBar: HTMLOutputElement | undefined;
     return {
-      methods: [
-        {
-          channel: PANE_APP_CHANNEL,
-          method: "fetchDeviceInfo",
-          handle: () => ok({ deviceName: ctx.settings().platform === "ios" ? "iPhone (development host)" : "Android phone (development host)", userAgent: navigator.userAgent }),
-        },
-        { channel: PANE_APP_CHANNEL, method: "isTerminal", handle: () => ok(terminal) },
-        { channel: PANE_APP_CHANNEL, method: "gpsInfo", handle: () => gpsAnswer(location) },
-        {
-          channel: PANE_APP_CHANNEL,
-          method: "openGpsSetting",
-          handle: () => {
+      methods: {
+        [PANE_APP_CHANNEL]: {
+          fetchDeviceInfo: () => ok({ deviceName: ctx.settings().platform === "ios" ? "iPhone (development host)" : "Android phone (development host)", userAgent: navigator.userAgent }),
+          isTerminal: () => ok(terminal),
+          gpsInfo: () => gpsAnswer(location),
+          openGpsSetting: () => {
             ctx.phone.overlay("Location settings").body.append(el("p", {}, "The system's location settings would open here."));
             return ok(null);
           },
-        },
-        {
-          channel: PANE_APP_CHANNEL,
-          method: "setStatusBarStyle",
-          handle: (args) => {
+          setStatusBarStyle: (args: unknown) => {
             // 1: dark content, for the white bars (message centre, settings); else light content on the blue bars.
             const dark = args === 1;
             ctx.phone.setStatusBarStyle(dark ? "dark" : "light");
@@ -52,16 +42,12 @@ export const device: HostFeature = {
             if (statusBar) statusBar.textContent = style;
             return ok(null);
           },
-        },
-        {
-          channel: PANE_APP_CHANNEL,
-          method: "popPage",
-          handle: () => {
+          popPage: () => {
             ctx.phone.showClosed("The host closed the page that shows the app (popPage).");
             return ok(null);
           },
         },
-      ],
+      },
       panel(root) {
         const terminalBox = el("input", { type: "checkbox" });
         terminalBox.addEventListener("change", () => (terminal = terminalBox.checked ? 1 : 0));
@@ -72,4 +58,4 @@ export const device: HostFeature = {
       },
     };
   },
-};
+});

@@ -1,7 +1,7 @@
-import { PANE_APP_CHANNEL, PROGRESS_EVENTS } from "../../../src/common/host/contract";
+import { PANE_APP_CHANNEL, PROGRESS_EVENTS, type Envelope } from "../../../src/common/host/contract";
 import { isRecord } from "../../../src/common/utils/narrow";
 import { button, el, labelled, row, select } from "../core/dom";
-import { fail, ok, type HostAnswer, type HostContext, type HostFeature } from "../core/types";
+import { fail, ok, type AnswerFor, type HostContext, hostFeature } from "../core/types";
 import { BAD_ARGS, textArg } from "./args";
 import { MAX_ARCHIVE_BYTES, unpackBundle } from "./bundles/archive";
 import { installedBundles, type BundleKind, type InstalledBundles } from "./bundles/installed";
@@ -31,7 +31,7 @@ async function downloadBytes(url: URL, limit: number): Promise<Uint8Array | unde
 }
 
 /** Downloads and unpacks a bundle archive, then installs it; the answer the app gets. */
-export async function installBundle(bundles: InstalledBundles, kind: BundleKind, url: URL, note: (text: string, detail?: unknown) => void): Promise<HostAnswer> {
+export async function installBundle(bundles: InstalledBundles, kind: BundleKind, url: URL, note: (text: string, detail?: unknown) => void): Promise<AnswerFor<Envelope>> {
   const bytes = await downloadBytes(url, MAX_ARCHIVE_BYTES);
   if (!bytes) {
     note(`${kind} bundle download failed`, url.toString());
@@ -84,7 +84,7 @@ function offeredUpdatePanel(ctx: HostContext): HTMLElement {
 }
 
 /** Bundle installs, package downloads with progress on the progress stream, and the installer's answer. */
-export const download: HostFeature = {
+export const download = hostFeature({
   id: "download",
   title: "Downloads and install",
   setup(ctx) {
@@ -96,7 +96,7 @@ export const download: HostFeature = {
     const askedAgain = new Set<string>();
     const note = (text: string, detail?: unknown): void => ctx.log.note(text, detail);
 
-    const bundle = (kind: BundleKind) => async (args: unknown): Promise<HostAnswer> => {
+    const bundle = (kind: BundleKind) => async (args: unknown): Promise<AnswerFor<Envelope>> => {
       const url = requestUrl(args);
       if (!url) return fail(BAD_ARGS, "the bundle address must be an http or https URL");
       // The download takes as long as the panel's speed says; a failure leaves the installed bundles alone.
@@ -108,7 +108,7 @@ export const download: HostFeature = {
       return installBundle(bundles, kind, url, note);
     };
 
-    const downloadPackage = async (args: unknown): Promise<HostAnswer> => {
+    const downloadPackage = async (args: unknown): Promise<AnswerFor<Envelope & { result?: unknown }>> => {
       const url = requestUrl(args);
       if (!url) return fail(BAD_ARGS, "the package address must be an http or https URL");
       for (let percent = 0; percent <= 100; percent += 10) {
@@ -130,7 +130,7 @@ export const download: HostFeature = {
       return ok({ code: 200, message: "下载成功", result: `downloads/${name}` });
     };
 
-    const installApp = (args: unknown): HostAnswer => {
+    const installApp = (args: unknown): AnswerFor<Envelope> => {
       const path = textArg(args);
       if (path === undefined || path === "") return fail(BAD_ARGS, "the package path must be a text");
       if (install === 203 && !askedAgain.has(path)) {
@@ -147,12 +147,14 @@ export const download: HostFeature = {
     };
 
     return {
-      methods: [
-        { channel: PANE_APP_CHANNEL, method: "updateMainBundle", handle: bundle("main") },
-        { channel: PANE_APP_CHANNEL, method: "updateSubBundle", handle: bundle("sub") },
-        { channel: PANE_APP_CHANNEL, method: "updateAppApk", handle: downloadPackage },
-        { channel: PANE_APP_CHANNEL, method: "installApp", handle: installApp },
-      ],
+      methods: {
+        [PANE_APP_CHANNEL]: {
+          updateMainBundle: bundle("main"),
+          updateSubBundle: bundle("sub"),
+          updateAppApk: downloadPackage,
+          installApp: installApp,
+        },
+      },
       panel(root) {
         const result = select([["ok", "Downloads succeed"], ["fail", "Downloads fail (packages at 50%)"]], outcome);
         result.addEventListener("change", () => (outcome = result.value === "fail" ? "fail" : "ok"));
@@ -171,4 +173,4 @@ export const download: HostFeature = {
       },
     };
   },
-};
+});

@@ -1,6 +1,6 @@
 import { APP_PANE_CHANNEL, channels } from "../../../src/common/host/contract";
 import { button, el, labelled, row, select } from "../core/dom";
-import { fail, ok, SILENT, type HostAnswer, type HostCall, type HostFeature } from "../core/types";
+import { fail, ok, SILENT, type HostAnswer, type HostCall, hostFeature } from "../core/types";
 
 export const FAULT_MODES = ["error", "notImplemented", "wrong", "silent", "delay"] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
@@ -65,7 +65,7 @@ function parseFaults(search: string): Map<string, Fault> {
 const describeFault = (fault: Fault): string => (fault.mode === "delay" ? `delay ${fault.delayMs} ms` : fault.mode);
 
 /** Fault injection: the host fails, answers wrongly, or stays silent on chosen methods. */
-export const faults: HostFeature = {
+export const faults = hostFeature({
   id: "faults",
   title: "Fault injection",
   setup(ctx) {
@@ -113,4 +113,4 @@ export const faults: HostFeature = {
       },
     };
   },
-};
+});

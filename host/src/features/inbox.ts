@@ -1,7 +1,7 @@
 import { isRecord } from "../../../src/common/utils/narrow";
 import { button, el, row } from "../core/dom";
 import { maskText } from "../core/mask";
-import type { HostFeature } from "../core/types";
+import { hostFeature } from "../core/types";
 
 const text = (value: unknown): string => (typeof value === "string" ? value : "");
 
@@ -25,7 +25,7 @@ function jigsawOutcome(record: Record<string, unknown>): string {
  * What the demo servers kept: the SMS codes they "sent", the app's diagnostic logs, where
  * the jigsaws' gaps are and the registrations submitted. Codes stay masked until a person reveals one.
  */
-export const inbox: HostFeature = {
+export const inbox = hostFeature({
   id: "inbox",
   title: "Demo servers",
   setup(ctx) {
@@ -116,4 +116,4 @@ export const inbox: HostFeature = {
       },
     };
   },
-};
+});

@@ -1,4 +1,4 @@
-import type { HostFeature } from "../core/types";
+import { answeringEveryMethod } from "../core/types";
 import { appCalls } from "./appCalls";
 import { bluetooth } from "./bluetooth";
 import { device } from "./device";
@@ -16,5 +16,8 @@ import { storage } from "./storage";
 import { streams } from "./streams";
 import { webviews } from "./webviews";
 
-/** Every feature of the development host, in the panel's order; a new one is added here only. */
-export const features: readonly HostFeature[] = [launch, appCalls, faults, storage, streams, inbox, request, webviews, device, scanner, download, bluetooth, messenger, permission, push, lifecycle];
+/**
+ * Every feature of the development host, in the panel's order; a new one is added here only.
+ * Between them they answer every app → host method of the contract, or this does not compile.
+ */
+export const features = answeringEveryMethod([launch, appCalls, faults, storage, streams, inbox, request, webviews, device, scanner, download, bluetooth, messenger, permission, push, lifecycle]);

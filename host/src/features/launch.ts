@@ -1,8 +1,8 @@
 import { button, el, input, labelled, row, select } from "../core/dom";
-import type { HostFeature } from "../core/types";
+import { hostFeature } from "../core/types";
 
 /** Which phone the app runs on and where it starts; every change starts the app afresh. */
-export const launch: HostFeature = {
+export const launch = hostFeature({
   id: "launch",
   title: "App launch",
   setup(ctx) {
@@ -29,4 +29,4 @@ export const launch: HostFeature = {
       },
     };
   },
-};
+});

@@ -3,11 +3,11 @@ import { WWX_LOGIN_CHANNEL } from "../../../src/common/host/contract";
 import type { HostContext } from "../core/types";
 import { messenger } from "./messenger";
 
-const methods = messenger.setup({} as HostContext).methods ?? [];
-const call = (method: string, args?: unknown) => {
-  const handler = methods.find((m) => m.channel === WWX_LOGIN_CHANNEL && m.method === method);
+const methods = messenger.setup({} as HostContext).methods?.[WWX_LOGIN_CHANNEL];
+const call = (method: "isWXWorkInstalled" | "openWx", args?: unknown) => {
+  const handler = methods?.[method];
   if (!handler) throw new Error(`no ${method}`);
-  return Promise.resolve(handler.handle(args));
+  return Promise.resolve(handler(args));
 };
 
 const WWX = { state: "wwxLogin", appid: "ww0123456789abcdef", agentId: "1000123", schema: "wwauth0123456789abcdef000123" };

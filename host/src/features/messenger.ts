@@ -1,6 +1,6 @@
 import { WWX_LOGIN_CHANNEL } from "../../../src/common/host/contract";
 import { el, labelled, row, select } from "../core/dom";
-import { fail, ok, type HostFeature } from "../core/types";
+import { fail, ok, hostFeature } from "../core/types";
 import { BAD_ARGS, mapArg } from "./args";
 
 // Demo authorization codes: the first signs in at the demo servers, the second is refused.
@@ -8,19 +8,17 @@ const CODES = { valid: "wx-demo-ok", invalid: "wx-demo-refused" } as const;
 type Outcome = keyof typeof CODES | "cancel";
 
 /** The enterprise messenger: whether it is installed, and the code it hands back. */
-export const messenger: HostFeature = {
+export const messenger = hostFeature({
   id: "messenger",
   title: "Enterprise messenger",
   setup() {
     let installed = true;
     let outcome: Outcome = "valid";
     return {
-      methods: [
-        { channel: WWX_LOGIN_CHANNEL, method: "isWXWorkInstalled", handle: () => ok(installed ? { code: 200, message: "已安装" } : { code: 404, message: "未安装企业微信" }) },
-        {
-          channel: WWX_LOGIN_CHANNEL,
-          method: "openWx",
-          handle: (args) => {
+      methods: {
+        [WWX_LOGIN_CHANNEL]: {
+          isWXWorkInstalled: () => ok(installed ? { code: 200, message: "已安装" } : { code: 404, message: "未安装企业微信" }),
+          openWx: (args: unknown) => {
             const map = mapArg(args);
             const texts = map && ["appid", "agentId", "schema"].every((key) => typeof map[key] === "string" && map[key] !== "");
             if (!map || map.state !== "wwxLogin" || !texts) return fail(BAD_ARGS, 'expected {"state": "wwxLogin", "appid", "agentId", "schema"} as texts');
@@ -29,7 +27,7 @@ export const messenger: HostFeature = {
             return ok({ authCode: CODES[outcome] });
           },
         },
-      ],
+      },
       panel(root) {
         const box = el("input", { type: "checkbox", checked: installed });
         box.addEventListener("change", () => (installed = box.checked));
@@ -46,4 +44,4 @@ export const messenger: HostFeature = {
       },
     };
   },
-};
+});

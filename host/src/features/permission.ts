@@ -1,6 +1,6 @@
 import { PERMISSION_CHANNEL, PERMISSION_STATUSES, type PermissionStatus } from "../../../src/common/host/contract";
 import { el, labelled, row, select } from "../core/dom";
-import { fail, ok, type HostFeature } from "../core/types";
+import { fail, ok, hostFeature } from "../core/types";
 import { BAD_ARGS, mapArg } from "./args";
 
 const PERMISSIONS = ["camera", "storage"] as const;
@@ -10,39 +10,29 @@ const isPermission = (value: unknown): value is Permission => PERMISSIONS.some((
 const isStatus = (value: string): value is PermissionStatus => PERMISSION_STATUSES.some((s) => s === value);
 
 /** Runtime permissions: a person picks what the system answers. */
-export const permission: HostFeature = {
+export const permission = hostFeature({
   id: "permission",
   title: "Permissions",
   setup(ctx) {
     const statuses: Record<Permission, PermissionStatus> = { camera: "granted", storage: "granted" };
     return {
-      methods: [
-        {
-          channel: PERMISSION_CHANNEL,
-          method: "requestPermissions",
-          handle: (args) => {
+      methods: {
+        [PERMISSION_CHANNEL]: {
+          requestPermissions: (args: unknown) => {
             const asked = mapArg(args)?.permissions;
             const list = Array.isArray(asked) ? asked.filter(isPermission) : [...PERMISSIONS];
             return ok(Object.fromEntries(list.map((p) => [p, statuses[p]])));
           },
-        },
-        {
-          channel: PERMISSION_CHANNEL,
-          method: "permissionStatus",
-          handle: (args) => {
+          permissionStatus: (args: unknown) => {
             const which = mapArg(args)?.permission;
             return isPermission(which) ? ok(statuses[which]) : fail(BAD_ARGS, 'expected {"permission": "camera" or "storage"}');
           },
-        },
-        {
-          channel: PERMISSION_CHANNEL,
-          method: "openAppSettings",
-          handle: () => {
+          openAppSettings: () => {
             ctx.phone.overlay("App settings").body.append(el("p", {}, "The app's page in the system settings would open here."));
             return ok(null);
           },
         },
-      ],
+      },
       panel(root) {
         const options = [
           ["granted", "granted"],
@@ -60,4 +50,4 @@ export const permission: HostFeature = {
       },
     };
   },
-};
+});

@@ -1,10 +1,10 @@
 import { PANE_APP_CHANNEL, PUSH_CHANNEL, PUSH_EVENTS, type PushEventType } from "../../../src/common/host/contract";
 import { button, el, input, labelled, row } from "../core/dom";
 import { show } from "../core/mask";
-import { ok, SILENT, type HostAnswer, type HostFeature } from "../core/types";
+import { ok, SILENT, type AnswerFor, type HostAnswer, hostFeature } from "../core/types";
 
 /** The push client of the JPush service, run by the host: registration id, stop/resume, events. */
-export const push: HostFeature = {
+export const push = hostFeature({
   id: "push",
   title: "Push",
   setup(ctx) {
@@ -31,32 +31,28 @@ export const push: HostFeature = {
       ctx.emit(PUSH_EVENTS, { type, event: { title: "门店通知", alert: `演示通知 ${sent}`, extras: { route: "messageList", id: String(sent) } } });
     };
     return {
-      methods: [
-        { channel: PUSH_CHANNEL, method: "setup", handle: () => ok(null) },
-        { channel: PUSH_CHANNEL, method: "applyPushAuthority", handle: () => ok(null) },
-        {
-          channel: PUSH_CHANNEL,
-          method: "getRegistrationID",
-          handle: () =>
-            new Promise<HostAnswer>((resolve) => {
+      methods: {
+        [PUSH_CHANNEL]: {
+          setup: () => ok(null),
+          applyPushAuthority: () => ok(null),
+          getRegistrationID: () =>
+            new Promise<AnswerFor<string>>((resolve) => {
               const id = registrationId;
               // Past the app's own timeout, answering is pointless: let the call lapse.
               if (delayMs > 60_000) resolve(SILENT);
               else setTimeout(() => resolve(ok(id)), delayMs);
             }),
+          stopPush: toggle(false),
+          resumePush: toggle(true),
         },
-        { channel: PUSH_CHANNEL, method: "stopPush", handle: toggle(false) },
-        { channel: PUSH_CHANNEL, method: "resumePush", handle: toggle(true) },
-        {
-          channel: PANE_APP_CHANNEL,
-          method: "receiveRemoteNotification",
-          handle: (args) => {
+        [PANE_APP_CHANNEL]: {
+          receiveRemoteNotification: (args: unknown) => {
             ctx.log.note("remote notification handed to the host", args);
             received?.append(el("li", {}, show(args)));
             return ok(null);
           },
         },
-      ],
+      },
       panel(root) {
         state = el("output", { "aria-label": "Push state" });
         received = el("ol", { class: "log", "aria-label": "Remote notifications" });
@@ -75,4 +71,4 @@ export const push: HostFeature = {
       },
     };
   },
-};
+});

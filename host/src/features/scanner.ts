@@ -1,23 +1,21 @@
-import { PANE_APP_CHANNEL } from "../../../src/common/host/contract";
+import { PANE_APP_CHANNEL, type Envelope } from "../../../src/common/host/contract";
 import { button, el, input, labelled, row } from "../core/dom";
-import { ok, SILENT, type HostAnswer, type HostFeature } from "../core/types";
+import { ok, SILENT, type AnswerFor, hostFeature } from "../core/types";
 import { mapArg } from "./args";
 
 /** The scan page: a person types (or a scanner types) the text; cancelling answers a refusal. */
-export const scanner: HostFeature = {
+export const scanner = hostFeature({
   id: "scanner",
   title: "Scanner",
   setup(ctx) {
     return {
-      methods: [
-        {
-          channel: PANE_APP_CHANNEL,
-          method: "openScanPage",
-          handle: (args) =>
-            new Promise<HostAnswer>((resolve) => {
+      methods: {
+        [PANE_APP_CHANNEL]: {
+          openScanPage: (args: unknown) =>
+            new Promise<AnswerFor<Envelope & { result?: string }>>((resolve) => {
               const typeAllowed = mapArg(args)?.type === 1;
               let answered = false;
-              const answer = (value: HostAnswer): void => {
+              const answer = (value: AnswerFor<Envelope & { result?: string }>): void => {
                 answered = true;
                 resolve(value);
                 overlay.close();
@@ -36,7 +34,7 @@ export const scanner: HostFeature = {
               text.focus();
             }),
         },
-      ],
+      },
     };
   },
-};
+});

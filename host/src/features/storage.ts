@@ -1,13 +1,16 @@
-import { PANE_APP_CHANNEL, SERVER_SESAME_KEY } from "../../../src/common/host/contract";
+import { PANE_APP_CHANNEL, SERVER_SESAME_KEY, type AnswerOf } from "../../../src/common/host/contract";
 import { isRecord } from "../../../src/common/utils/narrow";
 import { button, el, input, labelled, row, select } from "../core/dom";
 import { show } from "../core/mask";
-import { fail, ok, type HostAnswer, type HostContext, type HostFeature } from "../core/types";
+import { fail, ok, type AnswerFor, type HostContext, hostFeature } from "../core/types";
 import { BAD_ARGS, mapArg, textArg } from "./args";
 import { DomainStore } from "../core/domains";
 
 /** The storage methods' answers; calls are applied one after the other, in the order received. */
-export function storageMethods(domains: DomainStore): Record<"storageDomainForName" | "setStorageDomainForName" | "storageForKey", (args: unknown) => HostAnswer> {
+type StorageMethod = "storageDomainForName" | "setStorageDomainForName" | "storageForKey";
+type StorageAnswers = { [M in StorageMethod]: (args: unknown) => AnswerFor<AnswerOf<typeof PANE_APP_CHANNEL, M>> };
+
+export function storageMethods(domains: DomainStore): StorageAnswers {
   return {
     storageDomainForName(args) {
       const name = textArg(args);
@@ -106,7 +109,7 @@ export function seedResourceBundle(store: Storage, domains: DomainStore): void {
   if (domains.get("resourceBundle") === null) domains.set("resourceBundle", { ...SEEDED_RESOURCE_BUNDLE });
 }
 
-export const storage: HostFeature = {
+export const storage = hostFeature({
   id: "storage",
   title: "Storage",
   setup(ctx) {
@@ -116,27 +119,26 @@ export const storage: HostFeature = {
     const refresh = { run: (): void => undefined };
     // One queue for all storage calls, so writes and reads apply in the order they arrived.
     let queue: Promise<unknown> = Promise.resolve();
-    const inOrder = (answer: (args: unknown) => HostAnswer) => (args: unknown) => {
+    const inOrder = <R>(answer: (args: unknown) => R) => (args: unknown): Promise<R> => {
       const next = queue.then(() => answer(args));
       queue = next.catch(() => undefined);
       return next.finally(() => refresh.run());
     };
     ctx.onChange(() => refresh.run());
     return {
-      methods: [
-        { channel: PANE_APP_CHANNEL, method: "storageDomainForName", handle: inOrder(answers.storageDomainForName) },
-        { channel: PANE_APP_CHANNEL, method: "setStorageDomainForName", handle: inOrder(answers.setStorageDomainForName) },
-        { channel: PANE_APP_CHANNEL, method: "storageForKey", handle: inOrder(answers.storageForKey), secretAnswer: true },
-        {
-          channel: PANE_APP_CHANNEL,
-          method: "clearCache",
-          handle: () => {
+      methods: {
+        [PANE_APP_CHANNEL]: {
+          storageDomainForName: inOrder(answers.storageDomainForName),
+          setStorageDomainForName: inOrder(answers.setStorageDomainForName),
+          storageForKey: inOrder(answers.storageForKey),
+          clearCache: () => {
             ctx.log.note("the host cleared its web caches");
             return ok(null);
           },
         },
-      ],
+      },
+      secretAnswers: [`${PANE_APP_CHANNEL} storageForKey`],
       panel: (root) => panel(root, ctx, domains, refresh),
     };
   },
-};
+});

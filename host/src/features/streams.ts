@@ -1,6 +1,12 @@
 import { BLUETOOTH_EVENTS, eventChannels, PROGRESS_EVENTS, PUSH_EVENTS, SCANGUN_EVENTS } from "../../../src/common/host/contract";
 import { button, el, input, labelled, row, select } from "../core/dom";
-import type { HostFeature } from "../core/types";
+import { hostFeature, type EmitOutcome } from "../core/types";
+
+const REPORTS: Record<EmitOutcome, (channel: string) => string> = {
+  sent: (channel) => `Sent on ${channel}`,
+  queued: (channel) => `Queued: the app does not listen on ${channel} yet; it gets the event once it does`,
+  dropped: (channel) => `Not sent: the app does not listen on ${channel}`,
+};
 
 /**
  * The platform's back action. The native host dispatches a `backbutton` event on the app's
@@ -12,7 +18,7 @@ export const BACK_BUTTON_EVENTS = "cn.lumora.ambrel/backButton";
 const STREAMS = [SCANGUN_EVENTS, PROGRESS_EVENTS, BLUETOOTH_EVENTS, PUSH_EVENTS, BACK_BUTTON_EVENTS] as const;
 
 /** Sends events on every stream, shows which ones the app listens on, and the back action. */
-export const streams: HostFeature = {
+export const streams = hostFeature({
   id: "streams",
   title: "Events and back action",
   setup(ctx) {
@@ -25,8 +31,8 @@ export const streams: HostFeature = {
           listening.textContent = on.length === 0 ? "The app listens on no stream." : `Listening: ${on.join(", ")}`;
         };
         ctx.onChange(render);
-        const report = (channel: string, sent: boolean): void => {
-          status.textContent = sent ? `Sent on ${channel}` : `Not sent: the app does not listen on ${channel}`;
+        const report = (channel: string, outcome: EmitOutcome): void => {
+          status.textContent = REPORTS[outcome](channel);
         };
 
         const scan = input({ value: "6901234567892" });
@@ -56,4 +62,4 @@ export const streams: HostFeature = {
       },
     };
   },
-};
+});

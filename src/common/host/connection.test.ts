@@ -78,7 +78,7 @@ describe("HostConnection", () => {
 
   it("refuses arguments that cannot be sent without calling the host", async () => {
     const host = new FakeHost();
-    const outcome = await host.connection().call(PANE_APP_CHANNEL, "openWebView", () => 1);
+    const outcome = await host.connection().callUnchecked(PANE_APP_CHANNEL, "openWebView", () => 1);
     expect(outcome.ok).toBe(false);
     expect(host.calls).toEqual([]);
   });
@@ -109,8 +109,8 @@ describe("HostConnection", () => {
     const connection = host.connection();
     connection.handle("c/ok", (method, args) => Promise.resolve({ ok: true, result: { method, args } }));
     connection.handle("c/throws", () => Promise.reject(new Error("boom")));
-    await expect(host.callApp("m", { a: 1 }, "c/ok")).resolves.toMatchObject({ result: { method: "m", args: { a: 1 } } });
-    await expect(host.callApp("m", undefined, "c/throws")).resolves.toHaveProperty("error.code", "failed");
-    await expect(host.callApp("m", undefined, "c/none")).resolves.toHaveProperty("error.code", "noHandler");
+    await expect(host.callAppUnchecked("m", { a: 1 }, "c/ok")).resolves.toMatchObject({ result: { method: "m", args: { a: 1 } } });
+    await expect(host.callAppUnchecked("m", undefined, "c/throws")).resolves.toHaveProperty("error.code", "failed");
+    await expect(host.callAppUnchecked("m", undefined, "c/none")).resolves.toHaveProperty("error.code", "noHandler");
   });
 });

@@ -1,5 +1,5 @@
 import { parseMessage, type HostError, type HostTransport, type ProtocolMessage } from "./protocol";
-import { timeoutFor, type Timeout } from "./contract";
+import { timeoutFor, type AppToHostChannel, type ArgsParam, type MethodOf, type Timeout } from "./contract";
 import { toJson } from "../utils/narrow";
 
 export type CallOutcome = { ok: true; result: unknown } | { ok: false; error: HostError };
@@ -51,7 +51,13 @@ export class HostConnection {
     return this.transport !== undefined;
   }
 
-  call(channel: string, method: string, args?: unknown, timeoutMs: Timeout = timeoutFor(channel, method)): Promise<CallOutcome> {
+  /** Calls a method of the contract with the argument it declares; the answer is narrowed by the caller. */
+  call<C extends AppToHostChannel, M extends MethodOf<C>>(channel: C, method: M, ...args: ArgsParam<C, M>): Promise<CallOutcome> {
+    return this.callUnchecked(channel, method, args[0]);
+  }
+
+  /** Any method with any argument: for probes of a host (the self-test) and tests of the protocol. */
+  callUnchecked(channel: string, method: string, args?: unknown, timeoutMs: Timeout = timeoutFor(channel, method)): Promise<CallOutcome> {
     const transport = this.transport;
     if (!transport) return Promise.resolve({ ok: false, error: NO_HOST });
     const encoded = args === undefined ? undefined : toJson(args);

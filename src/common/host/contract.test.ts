@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
+import { hostProtocolTables } from "../../../scripts/hostProtocolTables";
 import { channels, eventChannels } from "./contract";
 
 const doc = readFileSync(new URL("../../../docs/host-protocol.md", import.meta.url), "utf8");
@@ -21,5 +22,9 @@ describe("docs/host-protocol.md", () => {
 
   it.each(Object.keys(eventChannels))("documents the event stream %s", (channel) => {
     expect(doc).toContain(`| "${channel}" |`);
+  });
+
+  it("holds the channel and stream tables exactly as the contract prints them", () => {
+    expect(doc).toContain(hostProtocolTables());
   });
 });

@@ -16,6 +16,8 @@ export class HostEndpoint {
   constructor(
     private readonly deliver: (message: ProtocolMessage) => void,
     private readonly handler: HostCallHandler,
+    /** Runs once the app listens on a stream, after which `emit` on it sends. */
+    private readonly onListen: (channel: string) => void = () => undefined,
   ) {}
 
   /** Feed every message that the app sends into this. */
@@ -42,6 +44,7 @@ export class HostEndpoint {
       }
       case "listen":
         this.listening.add(message.channel);
+        this.onListen(message.channel);
         return;
       case "cancel":
         this.listening.delete(message.channel);

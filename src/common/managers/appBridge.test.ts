@@ -214,7 +214,7 @@ describe("calls from the host", () => {
   });
 
   it("answers an unknown method with 404 and its name", async () => {
-    await expect(host.callApp("doMagic")).resolves.toMatchObject({ result: { code: 404, message: "该方法未实现：doMagic" } });
+    await expect(host.callAppUnchecked("doMagic")).resolves.toMatchObject({ result: { code: 404, message: "该方法未实现：doMagic" } });
   });
 
   it.each(["logout", "refreshHomePage", "fetchConnectedPrinters"])("answers %s with an error while its target is not there", async (method) => {

@@ -1,4 +1,15 @@
-import { APP_PANE_CHANNEL, PANE_APP_CHANNEL, SERVER_SESAME_KEY, type PaneAppMethod } from "../host/contract";
+import {
+  APP_PANE_CHANNEL,
+  PANE_APP_CHANNEL,
+  SERVER_SESAME_KEY,
+  appPaneMethods,
+  type AnswerOf,
+  type AppPaneMethod,
+  type ArgsParam,
+  type PaneAppMethod,
+  type RelayRequest,
+  type UserInfo,
+} from "../host/contract";
 import type { CallOutcome, HandlerOutcome, HostConnection } from "../host/connection";
 import type { HostError } from "../host/protocol";
 import { sharedConnection } from "../host/sharedConnection";
@@ -15,8 +26,22 @@ import type { Lifetime } from "../state/lifetime";
 export interface RequestOptions {
   headers?: Record<string, string>;
   method?: string;
-  secret?: number;
+  secret?: 0 | 1;
 }
+
+/** One operation per app → host method: a method of the contract without its operation does not compile. */
+export type PaneAppOperations = { [M in PaneAppMethod]: (...args: never[]) => Promise<unknown> };
+
+/** The app's answer to one host call: the reply the contract gives it, or an error reply. */
+export type AppPaneOutcome<M extends AppPaneMethod> = { ok: true; result: AnswerOf<typeof APP_PANE_CHANNEL, M> } | { ok: false; error: HostError };
+
+/** The handlers of the host's calls, one per method of the contract; the argument arrives unchecked. */
+export type AppPaneHandlers = { [M in AppPaneMethod]: (args: unknown) => AppPaneOutcome<M> | Promise<AppPaneOutcome<M>> };
+
+const SUCCESS = { ok: true, result: { code: 200, message: "success" } } as const;
+const missing = (target: string): { ok: false; error: HostError } => ({ ok: false, error: { code: "unavailable", message: `${target} is not open` } });
+
+const isAppPaneMethod = (method: string): method is AppPaneMethod => Object.hasOwn(appPaneMethods, method);
 
 /** What a screen shows when the relay itself failed: there is no exception text to show. */
 export const RELAY_FAILURE_TEXT = "网络异常，请稍后重试";
@@ -38,7 +63,7 @@ export const CHECK_UPDATE_INTERVAL = 300_000;
  * handler of the host's calls and the scan-gun listener. No operation fails towards its
  * caller: a host that fails, refuses or stays silent yields `undefined`.
  */
-export class AppBridge implements IInfraRedCb {
+export class AppBridge implements IInfraRedCb, PaneAppOperations {
   private static instance: AppBridge | undefined;
 
   static get sharedBridge(): AppBridge {
@@ -63,19 +88,19 @@ export class AppBridge implements IInfraRedCb {
     this.infraRedMgr.on();
   }
 
-  async invokeMethod(methodName: PaneAppMethod, args?: unknown): Promise<unknown> {
-    const outcome = await this.callHost(methodName, args);
+  async invokeMethod<M extends PaneAppMethod>(methodName: M, ...args: ArgsParam<typeof PANE_APP_CHANNEL, M>): Promise<unknown> {
+    const outcome = await this.callHost(methodName, ...args);
     return outcome.ok ? (outcome.result ?? undefined) : undefined;
   }
 
-  private async callHost(methodName: PaneAppMethod, args?: unknown): Promise<CallOutcome> {
-    const outcome = await this.connection.call(PANE_APP_CHANNEL, methodName, args);
+  private async callHost<M extends PaneAppMethod>(methodName: M, ...args: ArgsParam<typeof PANE_APP_CHANNEL, M>): Promise<CallOutcome> {
+    const outcome = await this.connection.call(PANE_APP_CHANNEL, methodName, ...args);
     if (!outcome.ok) logger.warn(`host call ${methodName} failed`, outcome.error.code);
     return outcome;
   }
 
   /** Sends a relayed request and lets the session react to the reply. */
-  async _callBack(methodName: "request", args: Record<string, unknown>): Promise<Record<string, unknown> | undefined> {
+  async _callBack(methodName: "request", args: RelayRequest): Promise<Record<string, unknown> | undefined> {
     const result = await this.relayCall(methodName, args, sessionGeneration());
     return result.ok ? result.reply : undefined;
   }
@@ -84,7 +109,7 @@ export class AppBridge implements IInfraRedCb {
    * A reply that comes after the generation it was sent in ended (a sign-out or sign-in came
    * between) is dropped whole: its refreshed token, its expiry and its caller's effects.
    */
-  private async relayCall(methodName: "request", args: Record<string, unknown>, generation: Lifetime): Promise<RelayResult> {
+  private async relayCall(methodName: "request", args: RelayRequest, generation: Lifetime): Promise<RelayResult> {
     const outcome = await generation.guard(this.callHost(methodName, args));
     if (!outcome.ok) return { ok: false, error: outcome.error };
     const answer = outcome.result;
@@ -119,14 +144,13 @@ export class AppBridge implements IInfraRedCb {
   /** `request`, keeping the host's error of a failed relay for the screens' diagnostic logs. */
   async relay(url: string, params: Record<string, unknown>, options: RequestOptions = {}): Promise<RelayResult> {
     const generation = sessionGeneration();
-    const map: Record<string, unknown> = { url, params };
     const headers: Record<string, string> = { ...(options.headers ?? {}) };
     const token = currentSession()?.userToken;
     if (token !== undefined) headers["x-http-token"] = token;
     headers["j-http-devicetoken"] = KoPush.getInstance().getRid();
     headers["x-http-module"] = "velk-work";
     headers["x-http-channel"] = "app";
-    let secret = options.secret ?? 1;
+    let secret: 0 | 1 = options.secret ?? 1;
     // Both are asked for every request, in this order, but neither waits for the other.
     const terminalAnswer = isAndroid() ? this.isTerminal() : undefined;
     const sesameAnswer = secret !== 0 ? this.storageForKey(SERVER_SESAME_KEY) : undefined;
@@ -146,9 +170,7 @@ export class AppBridge implements IInfraRedCb {
         secret = 0;
       }
     }
-    map.headers = headers;
-    map.method = options.method ?? "POST";
-    map.secret = secret;
+    const map: RelayRequest = { url, params, headers, method: options.method ?? "POST", secret };
     return this.relayCall("request", map, generation);
   }
 
@@ -246,7 +268,7 @@ export class AppBridge implements IInfraRedCb {
     return this.invokeMethod("isTerminal");
   }
 
-  /** iOS only: 1 for light content, 0 for anything else. */
+  /** iOS only: 1 (dark content, for the white bars) when style is 1, 0 for anything else. */
   setStatusBarStyle(style: number): Promise<unknown> {
     if (!isIOS()) return Promise.resolve(undefined);
     return this.invokeMethod("setStatusBarStyle", style === 1 ? 1 : 0);
@@ -270,61 +292,48 @@ export class AppBridge implements IInfraRedCb {
     void account.refreshData();
   }
 
-  // Calls from the host.
+  // Calls from the host: one handler per method of the contract.
   async methodReceiver(method: string, args: unknown): Promise<HandlerOutcome> {
-    const reply: Record<string, unknown> = { code: 200, message: "success" };
-    const missing = (target: string): HandlerOutcome => ({ ok: false, error: { code: "unavailable", message: `${target} is not open` } });
-    switch (method) {
-      case "logout": {
-        const shell = hostTargets.shell;
-        if (!shell) return missing("the home shell");
-        shell.logout();
-        reply.message = "登出成功";
-        break;
-      }
-      case "fetchUserInfo": {
-        const session = currentSession();
-        const data: Record<string, unknown> = {};
-        if (session?.userId !== undefined) {
-          data.userId = session.userId;
-          data.accessToken = session.userToken ?? null;
-          data.employeeCode = session.employeeCode ?? null;
-          data.env = "prd";
-        }
-        reply.message = "获取用户信息成功";
-        reply.data = data;
-        break;
-      }
-      case "checkUpdate":
-        this.checkUpdate();
-        reply.message = "打开消息页面成功";
-        break;
-      case "refreshHomePage": {
-        const workbench = hostTargets.workbench;
-        if (!workbench) return missing("the workbench");
-        void workbench.refreshData();
-        break;
-      }
-      case "refreshAccountPage": {
-        const account = hostTargets.account;
-        if (!isRecord(args)) return { ok: false, error: { code: "badArgument", message: "refreshAccountPage needs a map" } };
-        if (!account) return missing("the account page");
-        account.tipMessage = textOrNone(args.message);
-        void account.refreshData();
-        break;
-      }
-      case "fetchConnectedPrinters": {
-        const printers = hostTargets.printers;
-        if (!printers) return missing("the printer records");
-        reply.data = await this.connectedPrinters();
-        break;
-      }
-      default:
-        reply.code = 404;
-        reply.message = `该方法未实现：${method}`;
-    }
-    return { ok: true, result: reply };
+    if (!isAppPaneMethod(method)) return { ok: true, result: { code: 404, message: `该方法未实现：${method}` } };
+    return this.appPaneHandlers[method](args);
   }
+
+  private readonly appPaneHandlers = {
+    logout: () => {
+      const shell = hostTargets.shell;
+      if (!shell) return missing("the home shell");
+      shell.logout();
+      return { ok: true, result: { code: 200, message: "登出成功" } };
+    },
+    fetchUserInfo: () => {
+      const session = currentSession();
+      const data: UserInfo | Record<string, never> =
+        session?.userId === undefined ? {} : { userId: session.userId, accessToken: session.userToken ?? null, employeeCode: session.employeeCode ?? null, env: "prd" };
+      return { ok: true, result: { code: 200, message: "获取用户信息成功", data } };
+    },
+    checkUpdate: () => {
+      this.checkUpdate();
+      return { ok: true, result: { code: 200, message: "打开消息页面成功" } };
+    },
+    refreshHomePage: () => {
+      const workbench = hostTargets.workbench;
+      if (!workbench) return missing("the workbench");
+      void workbench.refreshData();
+      return SUCCESS;
+    },
+    refreshAccountPage: (args) => {
+      const account = hostTargets.account;
+      if (!isRecord(args)) return { ok: false, error: { code: "badArgument", message: "refreshAccountPage needs a map" } };
+      if (!account) return missing("the account page");
+      account.tipMessage = textOrNone(args.message);
+      void account.refreshData();
+      return SUCCESS;
+    },
+    fetchConnectedPrinters: async () => {
+      if (!hostTargets.printers) return missing("the printer records");
+      return { ok: true, result: { code: 200, message: "success", data: await this.connectedPrinters() } };
+    },
+  } satisfies AppPaneHandlers;
 
   /**
    * The first "checkUpdate" only starts the clock: the workbench has just checked the bundles

@@ -1,5 +1,6 @@
 import { isRecord } from "../../../../src/common/utils/narrow";
-import { fail, ok, type HostAnswer } from "../../core/types";
+import type { RelayReply } from "../../../../src/common/host/contract";
+import { fail, ok, type AnswerFor } from "../../core/types";
 import { BAD_ARGS } from "../args";
 
 export const SESAME_HEADER = "x-server-sesame";
@@ -41,7 +42,7 @@ export function requestUrl(raw: unknown): URL | undefined {
  * Answers the server's envelope, with "headers": {"x-http-token"} when the reply carries one;
  * a transport or HTTP failure, or a reply that is not a JSON map, answers a protocol error.
  */
-export async function performRequest(args: unknown, deps: RequestDeps): Promise<HostAnswer> {
+export async function performRequest(args: unknown, deps: RequestDeps): Promise<AnswerFor<RelayReply>> {
   if (!isRecord(args)) return fail(BAD_ARGS, "the request must be a map");
   const url = requestUrl(args.url);
   if (!url) return fail(BAD_ARGS, "only http and https addresses can be requested");

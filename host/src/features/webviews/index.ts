@@ -1,7 +1,7 @@
-import { APP_PANE_CHANNEL, PANE_APP_CHANNEL } from "../../../../src/common/host/contract";
+import { PANE_APP_CHANNEL } from "../../../../src/common/host/contract";
 import { isRecord } from "../../../../src/common/utils/narrow";
 import { button, el, input, labelled, row } from "../../core/dom";
-import { fail, ok, type HostAnswer, type HostFeature } from "../../core/types";
+import { fail, ok, type HostAnswer, hostFeature } from "../../core/types";
 import { BAD_ARGS, mapArg } from "../args";
 import { installedBundles, mimeType, type ServedFile } from "../bundles/installed";
 import { BUNDLE_ROOT, bundlePath, bundleUrl, webViewAddress } from "./bundlePath";
@@ -9,7 +9,7 @@ import { BUNDLE_ROOT, bundlePath, bundleUrl, webViewAddress } from "./bundlePath
 // The files of the demo bundle (host/bundle/); only their names are used here.
 const BUNDLE_FILES = new Set(Object.keys(import.meta.glob("/bundle/**/*")).map((key) => key.slice(BUNDLE_ROOT.length)));
 
-export const webviews: HostFeature = {
+export const webviews = hostFeature({
   id: "webviews",
   title: "Web views",
   setup(ctx) {
@@ -72,7 +72,7 @@ export const webviews: HostFeature = {
         target.postMessage({ kind: "miniAppReply", id, error: "only fetchUserInfo is offered to bundle pages" }, "*");
         return;
       }
-      const reply = await ctx.callApp(APP_PANE_CHANNEL, "fetchUserInfo");
+      const reply = await ctx.callApp("fetchUserInfo");
       if ("error" in reply) {
         target.postMessage({ kind: "miniAppReply", id, error: reply.error.message || "the app answered with an error" }, "*");
         return;
@@ -89,33 +89,23 @@ export const webviews: HostFeature = {
       );
     };
     return {
-      methods: [
-        {
-          channel: PANE_APP_CHANNEL,
-          method: "openWebView",
-          handle(args) {
+      methods: {
+        [PANE_APP_CHANNEL]: {
+          openWebView: (args: unknown) => {
             const url = webViewAddress(args, ctx.serverBase);
             if (!url) return fail(BAD_ARGS, "outside pages open only over https (or from the demo servers)");
             show("Web view", url.toString(), url.toString());
             return ok(null);
           },
-        },
-        {
-          channel: PANE_APP_CHANNEL,
-          method: "openLocalWebPage",
-          handle: openLocal,
-        },
-        {
-          channel: PANE_APP_CHANNEL,
-          method: "resourceFileExistsAtPath",
-          async handle(args) {
+          openLocalWebPage: openLocal,
+          resourceFileExistsAtPath: async (args: unknown) => {
             const path = bundlePath(args);
             if (path === undefined) return ok({ code: 400, message: "路径无效" });
             const exists = BUNDLE_FILES.has(path) || (await bundles.file(path)) !== undefined;
             return ok(exists ? { code: 200, message: "文件存在" } : { code: 404, message: "文件不存在" });
           },
         },
-      ],
+      },
       panel(root) {
         // Opens a local page as the app's "openLocalWebPage" would, through the same checks.
         const path = input({ placeholder: "web/version/index.html" });
@@ -132,4 +122,4 @@ export const webviews: HostFeature = {
       },
     };
   },
-};
+});

@@ -1,4 +1,4 @@
-import { WWX_LOGIN_CHANNEL, type WwxLoginMethod } from "../../host/contract";
+import { WWX_LOGIN_CHANNEL, type ArgsParam, type WwxLoginMethod } from "../../host/contract";
 import type { CallOutcome, HostConnection } from "../../host/connection";
 import { sharedConnection } from "../../host/sharedConnection";
 import { logger } from "../../utils/logger";
@@ -22,15 +22,15 @@ export class WwxLogin {
   constructor(private readonly connection: () => HostConnection = sharedConnection) {}
 
   /** One call on the channel, with the host's error when it failed (for the diagnostic log). */
-  async call(methodName: WwxLoginMethod, args?: Record<string, string>): Promise<CallOutcome> {
-    const outcome = await this.connection().call(WWX_LOGIN_CHANNEL, methodName, args);
+  async call<M extends WwxLoginMethod>(methodName: M, ...args: ArgsParam<typeof WWX_LOGIN_CHANNEL, M>): Promise<CallOutcome> {
+    const outcome = await this.connection().call(WWX_LOGIN_CHANNEL, methodName, ...args);
     if (!outcome.ok) logger.warn(`messenger call ${methodName} failed`, outcome.error.code);
     return outcome;
   }
 
   /** The host's answer, or undefined when the call failed in any way. */
-  async invokeMethod(methodName: WwxLoginMethod, args?: Record<string, string>): Promise<unknown> {
-    const outcome = await this.call(methodName, args);
+  async invokeMethod<M extends WwxLoginMethod>(methodName: M, ...args: ArgsParam<typeof WWX_LOGIN_CHANNEL, M>): Promise<unknown> {
+    const outcome = await this.call(methodName, ...args);
     return outcome.ok ? (outcome.result ?? undefined) : undefined;
   }
 

@@ -76,7 +76,7 @@ describe("browser transport", () => {
     const parent = { postMessage: (m: unknown, origin: string) => posted.push([m, origin]) };
     const win: FrameWindow = { parent, addEventListener: (_t, l) => (listener = l) };
     const connection = new HostConnection(new BrowserTransport(win, "http://host:1"));
-    const call = connection.call(PANE_APP_CHANNEL, "isTerminal", undefined, 50);
+    const call = connection.callUnchecked(PANE_APP_CHANNEL, "isTerminal", undefined, 50);
     const id = (posted[0]?.[0] as { id: string }).id;
     expect(posted[0]?.[1]).toBe("http://host:1");
     const deliver = (origin: string, source: unknown, result: unknown) =>
@@ -122,7 +122,7 @@ describe("browser transport against hostile messages", () => {
     ["a call on a channel without a handler", (_id, parent) => [HOST, parent, { kind: "call", id: "h1", channel: "nobody", method: "x" }]],
   ])("drops %s", async (_case, hostile) => {
     const { connection, parent, posted, deliver } = frame();
-    const call = connection.call(PANE_APP_CHANNEL, "isTerminal", undefined, 1000);
+    const call = connection.callUnchecked(PANE_APP_CHANNEL, "isTerminal", undefined, 1000);
     const id = posted[0]!.id;
     const [origin, source, data] = hostile(id, parent);
     expect(() => deliver(origin, source, data)).not.toThrow();
@@ -133,8 +133,8 @@ describe("browser transport against hostile messages", () => {
 
   it("takes the first of duplicated replies and keeps out-of-order replies with their own calls", async () => {
     const { connection, parent, posted, deliver } = frame();
-    const first = connection.call(PANE_APP_CHANNEL, "isTerminal", undefined, 1000);
-    const second = connection.call(PANE_APP_CHANNEL, "isTerminal", undefined, 1000);
+    const first = connection.callUnchecked(PANE_APP_CHANNEL, "isTerminal", undefined, 1000);
+    const second = connection.callUnchecked(PANE_APP_CHANNEL, "isTerminal", undefined, 1000);
     const [a, b] = posted.filter((m) => "id" in m).map((m) => m.id);
     deliver(HOST, parent, { kind: "reply", id: b, result: "second" });
     deliver(HOST, parent, { kind: "reply", id: b, result: "second again" });
@@ -146,10 +146,10 @@ describe("browser transport against hostile messages", () => {
 
   it("drops a reply that comes after its call timed out", async () => {
     const { connection, parent, posted, deliver } = frame();
-    const call = connection.call(PANE_APP_CHANNEL, "isTerminal", undefined, 5);
+    const call = connection.callUnchecked(PANE_APP_CHANNEL, "isTerminal", undefined, 5);
     await expect(call).resolves.toMatchObject({ ok: false, error: { code: "timeout" } });
     expect(() => deliver(HOST, parent, { kind: "reply", id: posted[0]!.id, result: "late" })).not.toThrow();
-    const next = connection.call(PANE_APP_CHANNEL, "isTerminal", undefined, 1000);
+    const next = connection.callUnchecked(PANE_APP_CHANNEL, "isTerminal", undefined, 1000);
     deliver(HOST, parent, { kind: "reply", id: posted[0]!.id, result: "late again" });
     deliver(HOST, parent, { kind: "reply", id: posted[1]!.id, result: "own" });
     await expect(next).resolves.toEqual({ ok: true, result: "own" });
