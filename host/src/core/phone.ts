@@ -1,5 +1,8 @@
 import { button, el } from "./dom";
 
+/** How long the app's toasts show: a page the app hands back stays this long for its last one. */
+export const TOAST_MS = 2000;
+
 export interface Overlay {
   readonly body: HTMLElement;
   close(): void;
@@ -12,6 +15,7 @@ export class Phone {
   private frame: HTMLIFrameElement | undefined;
   private readonly overlays = new Set<{ node: HTMLElement; onClose: () => void }>();
   private closedScreen: HTMLElement | undefined;
+  private closing: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly onRestart: () => void) {
     this.statusBar = el("div", { class: "statusbar", "aria-label": "Status bar" }, el("span", {}, "9:41"), el("span", { "data-style": "" }, ""));
@@ -24,6 +28,7 @@ export class Phone {
 
   /** Starts the app afresh: a new iframe, so nothing of the previous run survives. */
   load(url: string, platform: string): void {
+    this.stopClosing();
     this.closeOverlays();
     this.closedScreen?.remove();
     this.closedScreen = undefined;
@@ -64,8 +69,27 @@ export class Phone {
     }
   }
 
+  /**
+   * The app asked to go ("popPage", "closeApp"), maybe right after a toast: its page stays on
+   * screen for the toast, no longer taking taps, then closes. Asked again meanwhile, the first
+   * deadline stands; a reload meanwhile cancels the close.
+   */
+  closeAfterToast(reason: string, delayMs = TOAST_MS): void {
+    if (this.closing !== undefined || !this.frame) return;
+    this.frame.inert = true;
+    this.root.classList.add("closing");
+    this.closing = setTimeout(() => this.showClosed(reason), delayMs);
+  }
+
+  private stopClosing(): void {
+    if (this.closing !== undefined) clearTimeout(this.closing);
+    this.closing = undefined;
+    this.root.classList.remove("closing");
+  }
+
   /** The app is gone (closed, or its page popped): the frame is emptied until restarted. */
   showClosed(reason: string): void {
+    this.stopClosing();
     this.closeOverlays();
     this.frame?.remove();
     this.frame = undefined;

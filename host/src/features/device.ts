@@ -43,7 +43,7 @@ export const device = hostFeature({
             return ok(null);
           },
           popPage: () => {
-            ctx.phone.showClosed("The host closed the page that shows the app (popPage).");
+            ctx.phone.closeAfterToast("The host closed the page that shows the app (popPage).");
             return ok(null);
           },
         },

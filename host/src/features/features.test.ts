@@ -13,7 +13,7 @@ function host(): { call: (method: string, args?: unknown, channel?: string) => P
     settings: () => ({ platform: "ios", route: "", version: "1.0.0", build: "1" }),
     serverBase: "http://127.0.0.1:8787",
     log: new CallLog(),
-    phone: { overlay: () => ({ body: { append: noop }, close: noop }), showClosed: noop, setStatusBarStyle: noop } as unknown as HostContext["phone"],
+    phone: { overlay: () => ({ body: { append: noop }, close: noop }), showClosed: noop, closeAfterToast: noop, setStatusBarStyle: noop } as unknown as HostContext["phone"],
     store: new MemoryStorage(),
     emit: () => "dropped",
     emitError: () => "dropped",

@@ -13,6 +13,18 @@ function registrationText(submission: Record<string, unknown>, revealed: boolean
   return JSON.stringify(shown, null, 2);
 }
 
+/**
+ * Fills a list, or, with nothing to list, hides it and shows its empty text instead: an empty
+ * state is no numbered item, and a screen reader meets a sentence, not a one-item list.
+ */
+function fill(list: HTMLElement, empty: HTMLElement, items: HTMLElement[]): void {
+  list.replaceChildren(...items);
+  list.hidden = items.length === 0;
+  empty.hidden = items.length !== 0;
+}
+
+const emptyText = (text: string): HTMLParagraphElement => el("p", { class: "muted", hidden: true }, text);
+
 const num = (value: unknown): number | undefined => (typeof value === "number" && Number.isFinite(value) ? value : undefined);
 
 function jigsawOutcome(record: Record<string, unknown>): string {
@@ -36,6 +48,10 @@ export const inbox = hostFeature({
         const logs = el("ol", { class: "log", "aria-label": "Diagnostic logs" });
         const jigsaws = el("ul", { "aria-label": "Jigsaws" });
         const registrations = el("ol", { class: "log", "aria-label": "Registrations" });
+        const noSms = emptyText("No SMS sent.");
+        const noLogs = emptyText("No diagnostic log.");
+        const noJigsaws = emptyText("No jigsaw handed out.");
+        const noRegistrations = emptyText("No registration submitted.");
         const post = async (path: string, done: string): Promise<void> => {
           try {
             await fetch(`${ctx.serverBase}${path}`, { method: "POST" });
@@ -51,9 +67,10 @@ export const inbox = hostFeature({
             const data = isRecord(body) && isRecord(body.data) ? body.data : {};
             const smsList = Array.isArray(data.sms) ? data.sms.filter(isRecord) : [];
             const logList = Array.isArray(data.logs) ? data.logs.filter(isRecord) : [];
-            sms.replaceChildren(
-              ...(smsList.length === 0 ? [el("li", { class: "muted" }, "No SMS sent.")] : []),
-              ...smsList.map((r) => {
+            fill(
+              sms,
+              noSms,
+              smsList.map((r) => {
                 const code = text(r.code);
                 const shown = el("span", {}, maskText(code));
                 const reveal = button("Show code", () => {
@@ -65,16 +82,18 @@ export const inbox = hostFeature({
               }),
             );
             // The log text is line-separated parts; a pre keeps them apart, empty ones included.
-            logs.replaceChildren(
-              ...(logList.length === 0 ? [el("li", { class: "muted" }, "No diagnostic log.")] : []),
-              ...logList.map((r) => el("li", {}, `${text(r.at).slice(11, 19)} version "${text(r.version)}":`, el("pre", {}, text(r.errorMsg)))),
+            fill(
+              logs,
+              noLogs,
+              logList.map((r) => el("li", {}, `${text(r.at).slice(11, 19)} version "${text(r.version)}":`, el("pre", {}, text(r.errorMsg)))),
             );
             const jigsawRes = await fetch(`${ctx.serverBase}/demo/jigsaws`);
             const jigsawBody: unknown = await jigsawRes.json();
             const jigsawList = isRecord(jigsawBody) && Array.isArray(jigsawBody.data) ? jigsawBody.data.filter(isRecord) : [];
-            jigsaws.replaceChildren(
-              ...(jigsawList.length === 0 ? [el("li", { class: "muted" }, "No jigsaw handed out.")] : []),
-              ...jigsawList.map((r) => {
+            fill(
+              jigsaws,
+              noJigsaws,
+              jigsawList.map((r) => {
                 const offset = num(r.offset) ?? 0;
                 const place = `the gap is at ${offset.toFixed(3)} of the width (${num(r.gapX) ?? "?"} of ${num(r.width) ?? "?"} px; drag the handle to ${(offset * 274.68).toFixed(1)} of 274.68)`;
                 return el("li", {}, `${text(r.at).slice(11, 19)} token ${text(r.token).slice(0, 8)}…: ${place}${jigsawOutcome(r)}`);
@@ -83,9 +102,10 @@ export const inbox = hostFeature({
             const regRes = await fetch(`${ctx.serverBase}/demo/registrations`);
             const regBody: unknown = await regRes.json();
             const regList = isRecord(regBody) && Array.isArray(regBody.data) ? regBody.data.filter(isRecord) : [];
-            registrations.replaceChildren(
-              ...(regList.length === 0 ? [el("li", { class: "muted" }, "No registration submitted.")] : []),
-              ...regList.map((r) => {
+            fill(
+              registrations,
+              noRegistrations,
+              regList.map((r) => {
                 const submission = isRecord(r.submission) ? r.submission : {};
                 const shown = el("pre", {}, registrationText(submission, false));
                 const reveal = button("Show numbers", () => {
@@ -106,12 +126,16 @@ export const inbox = hostFeature({
           row(status),
           el("h3", {}, "SMS codes"),
           sms,
+          noSms,
           el("h3", {}, "Diagnostic logs"),
           logs,
+          noLogs,
           el("h3", {}, "Jigsaws (newest first)"),
           jigsaws,
+          noJigsaws,
           el("h3", {}, "Registrations (newest first)"),
           registrations,
+          noRegistrations,
         );
       },
     };

@@ -9,8 +9,8 @@ export const lifecycle = hostFeature({
       methods: {
         [LIFECYCLE_CHANNEL]: {
           closeApp: () => {
-            // Answer first, then take the app away, as a phone would end the process.
-            setTimeout(() => ctx.phone.showClosed("The app asked to be closed (closeApp)."), 0);
+            // Answered at once; the app goes once its last toast has shown, as a phone would end the process.
+            ctx.phone.closeAfterToast("The app asked to be closed (closeApp).");
             return ok(null);
           },
         },

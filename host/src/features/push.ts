@@ -64,6 +64,13 @@ export const push = hostFeature({
           row(labelled("Registration id", id).label, labelled("Answer delay (ms)", delay).label),
           row(state),
           row(button("Send notification", () => sendPush("notificationReceived")), button("Send notification opened", () => sendPush("notificationOpened")), button("Send custom message", () => sendPush("messageReceived"))),
+          // A cold start from a tap: the event waits in the new page load's queue until the app listens.
+          row(
+            button("Start app from a tapped notification", () => {
+              ctx.reloadApp();
+              sendPush("notificationOpened");
+            }),
+          ),
           el("h3", {}, "Remote notifications handed to the host"),
           received,
         );
