@@ -7,13 +7,12 @@ import { EventBacklog } from "./eventBacklog";
 /** A page load: the host's endpoint with its backlog, and what reached the app. */
 function pageLoad() {
   const delivered: ProtocolMessage[] = [];
-  let backlog: EventBacklog | undefined;
   const endpoint = new HostEndpoint(
     (message) => delivered.push(message),
     () => ({ ok: "silent" }),
-    (channel) => backlog?.listened(channel),
+    (channel) => backlog.listened(channel),
   );
-  backlog = new EventBacklog(endpoint);
+  const backlog = new EventBacklog(endpoint);
   const app = (kind: "listen" | "cancel", channel: string) => endpoint.receive({ kind, channel });
   return { backlog, delivered, app };
 }
