@@ -57,6 +57,15 @@ test.describe("the panel", () => {
     await expect(page.locator("body")).not.toContainText("open-sesame-42");
   });
 
+  test("a notification tapped to start the app reaches it once it listens (iOS hands it back to the host)", async ({ host }) => {
+    await host.open({ platform: "ios" });
+    await new LoginScreen(host.app).expectShown();
+    const push = host.section("Push");
+    await push.getByRole("button", { name: "Start app from a tapped notification" }).click();
+    await expect(host.callLog).toContainText("cn.lumora.ambrel/pushEvents event queued until the app listens");
+    await expect(push.getByRole("list", { name: "Remote notifications" })).toContainText("演示通知 1");
+  });
+
   test("the Back button sends the back action exactly when the app listens for it", async ({ host }) => {
     await host.open();
     await new LoginScreen(host.app).expectShown();
