@@ -169,6 +169,8 @@ test.describe("monkey runs", () => {
         // Back on a first screen hands the page back to the host, which closes it: a way out of
         // the app the platform expects. The run goes on in a restarted app.
         const closed = page.getByText("The app was closed");
+        // The host leaves a page handed back on screen for its last toast (2 s), then closes it.
+        if ((await page.locator(".phone.closing").count()) > 0) await expect(closed).toBeVisible();
         if (await closed.isVisible()) {
           log.push("(closed by the host, restarted)");
           await page.getByRole("button", { name: "Restart app" }).click();

@@ -25,7 +25,7 @@ export type MethodTables = { [C in AppToHostChannel]?: { [M in MethodOf<C>]?: Me
 /** "channel method" of every method a feature answers. */
 type Answered<H> = { [C in keyof H & AppToHostChannel]: `${C} ${keyof H[C] & string}` }[keyof H & AppToHostChannel];
 type AnsweredBy<F> = F extends HostFeature<infer H> ? Answered<H> : never;
-export type Unanswered<F extends readonly HostFeature<MethodTables>[]> = Exclude<HostMethodKey, AnsweredBy<F[number]>>;
+type Unanswered<F extends readonly HostFeature<MethodTables>[]> = Exclude<HostMethodKey, AnsweredBy<F[number]>>;
 
 /** A feature, its method tables checked against the contract and kept in its type. */
 export function hostFeature<const H extends MethodTables = Record<never, never>>(feature: HostFeature<H>): HostFeature<H> {

@@ -82,8 +82,7 @@ export interface UserInfo {
 }
 
 /** The runtime permissions the app asks the host for. */
-export const HOST_PERMISSIONS = ["camera", "storage"] as const;
-export type HostPermission = (typeof HOST_PERMISSIONS)[number];
+export type HostPermission = "camera" | "storage";
 
 /** What the app answers to each call of the host: code 200 (404 for an unknown method). */
 export interface AppReply {
