@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { PANE_APP_CHANNEL } from "../../src/common/host/contract";
 import { FakeHost, flush } from "./fakeHost";
 
 /** A chain of `awaits` awaits, as a long path through the app would be; it marks its end. */
