@@ -6,10 +6,10 @@ import { fail, ok, type AnswerFor, type HostContext, hostFeature } from "../core
 import { BAD_ARGS, mapArg, textArg } from "./args";
 import { DomainStore } from "../core/domains";
 
-/** The storage methods' answers; calls are applied one after the other, in the order received. */
 type StorageMethod = "storageDomainForName" | "setStorageDomainForName" | "storageForKey";
 type StorageAnswers = { [M in StorageMethod]: (args: unknown) => AnswerFor<AnswerOf<typeof PANE_APP_CHANNEL, M>> };
 
+/** The storage methods' answers; calls are applied one after the other, in the order received. */
 export function storageMethods(domains: DomainStore): StorageAnswers {
   return {
     storageDomainForName(args) {
