@@ -117,7 +117,7 @@ export function AmbrelApp({ state, navigation }: { state: TabBarState; navigatio
       {/* A frame belongs to one session generation: a sign-out on the login frame draws it anew. */}
       {frame === "login" && <LoginFrame key={`login-${state.sessions}`} navigation={navigation} />}
       {frame === "home" && <HomeFrame key={`home-${state.sessions}`} state={state} navigation={navigation} />}
-      <UpdateLayer state={state} />
+      <UpdateLayer bundleCheck={state.bundleCheck} appUpdate={state.appUpdate} />
     </AppRoot>
   );
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { UPDATING_TEXT } from "./bundleCheck";
+import { UPDATING_TEXT } from "./bundleCheckState";
 import { AppBridge } from "../common/managers/appBridge";
 import { User } from "../common/managers/user";
 import { Device } from "../common/utils/device";
@@ -173,7 +173,7 @@ describe("a bundle check under way at the sign-out", () => {
     requestsTo(GET_INFO)[0]?.answer({ code: 200, message: "", data: { webVersionInfo: { versionInfo: { versionNo: "2.0", packUrl: "https://b/main2" } }, appVersionInfo: offer } });
     await vi.advanceTimersByTimeAsync(5000);
     expect(host.callsOf("updateMainBundle")).toEqual([]);
-    expect(made.state.updateDialog).toBeUndefined();
+    expect(made.state.appUpdate.updateDialog).toBeUndefined();
     expect(made.hud.indicator).toBeUndefined();
     expect(made.state.frame).toBe("login");
   });
@@ -209,14 +209,14 @@ describe("a quiet bundle retry", () => {
     await signedInShell();
     host.fail("request", { code: "offline", message: "" });
     made.state.checkResourceBundle("workbench");
-    for (let i = 0; i < 5 && !made.state.retryLaterShown; i++) await vi.advanceTimersByTimeAsync(1000);
+    for (let i = 0; i < 5 && !made.state.bundleCheck.retryLaterShown; i++) await vi.advanceTimersByTimeAsync(1000);
     // Three failures: the check goes on quietly behind the notice.
-    expect(made.state.retryLaterShown).toBe(true);
-    made.state.retryLater();
+    expect(made.state.bundleCheck.retryLaterShown).toBe(true);
+    made.state.bundleCheck.retryLater();
     made.hud.showLoading("正在连接，请稍候...");
     host.answer("request", { code: 200, message: "", data: {} });
     await vi.advanceTimersByTimeAsync(5000);
-    expect(made.state.updatingBundles).toBe(false);
+    expect(made.state.bundleCheck.updatingBundles).toBe(false);
     expect(made.hud.indicator).toEqual({ kind: "loading", text: "正在连接，请稍候..." });
   });
 });

@@ -166,8 +166,8 @@ describe("signing in and out", () => {
     expect(state.currentIndex).toBe(0);
     expect(host.domains.get("user")).toEqual({ userId: "u", userToken: "t", employeeCode: "e", env: "prd" });
     state.itemButtonTapped(1);
-    state.retryTimer = setTimeout(() => undefined, 1000);
-    state.isUpdateDialogShowing = true;
+    state.bundleCheck.retryTimer = setTimeout(() => undefined, 1000);
+    state.appUpdate.isUpdateDialogShowing = true;
     state.logout();
     expect(drop).toHaveBeenCalledOnce();
     expect(state.frame).toBe("login");

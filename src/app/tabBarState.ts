@@ -9,13 +9,13 @@ import { ChangeNotifier } from "../common/state/changeNotifier";
 import { TYPE_MESSAGE, TYPE_NOTIFICATION, TYPE_NOTIFICATION_OPEN, type IPushCallback, type PushType } from "../common/third/push/iPushCallback";
 import type { IRegistrationID } from "../common/third/push/iRegistrationID";
 import type { KoPush } from "../common/third/push/koPush";
-import type { Device } from "../common/utils/device";
-import type { Hud, HudIndicator } from "../common/utils/HUD";
+import { Device } from "../common/utils/device";
+import type { Hud } from "../common/utils/HUD";
 import { startSessionGeneration } from "../common/state/generation";
 import { holdBack } from "../common/ui/backButton";
 import { webViewAction } from "../pages/workbench/jump";
-import { checkResourceBundle } from "./bundleCheck";
-import { checkVersionUpdate, update, type UpdateDialogModel, type VersionInfo } from "./versionUpdate";
+import { BundleCheckState } from "./bundleCheckState";
+import { AppUpdateState, type ProgressListener } from "./appUpdateState";
 
 export interface ShellServices {
   /** The bridge is created on first use, like every singleton here. */
@@ -79,35 +79,60 @@ export class TabBarState extends ChangeNotifier implements ShellTarget, IPushCal
   tabTitles: string[] = [];
   isLoading = true;
   needLogin = true;
-  retryTimer: ReturnType<typeof setTimeout> | undefined;
-  dialogContext: unknown;
-  downloadMgr: DownloadMgr | undefined;
-  progress: string | undefined;
-  isUpdateDialogShowing = false;
-  /** True while a bundle check is under way. */
-  updatingBundles = false;
-  /** The bundle check's own showing of the indicator: only it is closed when the check ends. */
-  bundleIndicator: HudIndicator | undefined;
-
-  /** The update offer on screen, and what accepting it installs. */
-  updateDialog: { model: UpdateDialogModel; info: VersionInfo; stored: Record<string, unknown> } | undefined;
-  /** The download progress dialog (Android), with the offered version. */
-  installDialog: { version: string } | undefined;
-  /** Bundle checks failed in a row; retries slow down and stop covering the app. */
-  bundleFailures = 0;
-  /** The person chose to go on with the installed bundles while the check keeps retrying. */
-  bundleRetriesQuiet = false;
-  /** The notice that offers "稍后再试" after repeated failures is up. */
-  retryLaterShown = false;
   /** Counts sign-ins and sign-outs (session generations); a frame is drawn for one of them. */
   sessions = 0;
 
+  /** The check of the installed web bundles, and the app's own version update it leads to. */
+  readonly bundleCheck: BundleCheckState;
+  readonly appUpdate: AppUpdateState;
+
   private started = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private releaseBack: (() => void) | undefined;
 
   constructor(readonly services: ShellServices) {
     super();
+    const { bridge, hud, platform } = services;
+    const appVersion = (): string | undefined => Device.packageInfo?.version;
+    this.bundleCheck = new BundleCheckState({
+      bridge,
+      hud,
+      platform,
+      appVersion,
+      holdBack,
+      finished: (appVersionInfo, stored) => this.checkVersionUpdate(appVersionInfo, stored),
+      mainBundleStored: (mainVersion) => hostTargets.account?.mainBundleStored(mainVersion),
+    });
+    this.appUpdate = new AppUpdateState({
+      bridge,
+      hud,
+      platform,
+      appVersion,
+      holdBack,
+      createDownloadMgr: (callback) => services.createDownloadMgr(callback),
+      dialogContext: () => this.bundleCheck.dialogContext,
+      webViewAction: (address) => this.webViewAction(address),
+      checkAgain: (context, ms) => this.bundleCheck.scheduleCheck(context, ms),
+    });
+  }
+
+  // The shell's update fields, as views onto the states that now hold them.
+  get retryTimer(): ReturnType<typeof setTimeout> | undefined {
+    return this.bundleCheck.retryTimer;
+  }
+
+  get dialogContext(): unknown {
+    return this.bundleCheck.dialogContext;
+  }
+
+  get downloadMgr(): ProgressListener | undefined {
+    return this.appUpdate.downloadMgr;
+  }
+
+  get progress(): string | undefined {
+    return this.appUpdate.progress;
+  }
+
+  get isUpdateDialogShowing(): boolean {
+    return this.appUpdate.isUpdateDialogShowing;
   }
 
   get frame(): Frame {
@@ -222,18 +247,8 @@ export class TabBarState extends ChangeNotifier implements ShellTarget, IPushCal
   /** Overlays are global here, so a change of frame must close them and forget their state. */
   private resetOverlays(): void {
     this.services.hud.dismissAll();
-    this.updatingBundles = false;
-    this.bundleIndicator = undefined;
-    this.isUpdateDialogShowing = false;
-    this.cancelRetry();
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
-    this.updateDialog = undefined;
-    this.installDialog = undefined;
-    this.retryLaterShown = false;
-    this.bundleRetriesQuiet = false;
-    this.bundleFailures = 0;
-    this.syncBackHold();
+    this.bundleCheck.reset();
+    this.appUpdate.reset();
   }
 
   onRegistrationID(id: string | undefined): void {
@@ -252,11 +267,7 @@ export class TabBarState extends ChangeNotifier implements ShellTarget, IPushCal
   }
 
   onResult(progress: string | undefined): void {
-    this.setState(() => {
-      this.progress = progress;
-      // A download that reached its end lets later checks offer updates again.
-      if (progress === "100" && this.installDialog !== undefined) this.isUpdateDialogShowing = false;
-    });
+    this.appUpdate.onResult(progress);
   }
 
   /** A refusal's toast has been shown (and closed) by the time the permission answers false. */
@@ -267,133 +278,19 @@ export class TabBarState extends ChangeNotifier implements ShellTarget, IPushCal
     });
   }
 
-  // Resource bundles and the app's own version.
+  // Resource bundles and the app's own version: their states hold them; these are the shell's names for them.
 
   checkResourceBundle(context?: unknown): void {
-    void checkResourceBundle(this, context);
-  }
-
-  /** A finished bundle check: the indicator goes and the app's own version is looked at. */
-  finishBundleCheck(appVersionInfo: unknown, stored: Record<string, unknown>): void {
-    this.closeBundleIndicator();
-    this.setState(() => {
-      this.updatingBundles = false;
-      this.bundleFailures = 0;
-      this.bundleRetriesQuiet = false;
-      this.retryLaterShown = false;
-    });
-    this.syncBackHold();
-    this.checkVersionUpdate(appVersionInfo, stored);
+    void this.bundleCheck.checkResourceBundle(context);
   }
 
   checkVersionUpdate(appVersionInfo: unknown, stored: Record<string, unknown>): void {
-    checkVersionUpdate(this, appVersionInfo, stored);
-  }
-
-  /** Runs a bundle check after `ms`, replacing any retry already waiting. */
-  scheduleCheck(context: unknown, ms: number): void {
-    this.cancelRetry();
-    this.retryTimer = setTimeout(() => {
-      this.retryTimer = undefined;
-      this.checkResourceBundle(context);
-    }, ms);
-  }
-
-  private closeBundleIndicator(): void {
-    this.bundleIndicator?.dismiss();
-    this.bundleIndicator = undefined;
-  }
-
-  cancelRetry(): void {
-    if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
-    this.retryTimer = undefined;
-  }
-
-  /** After repeated failures: the blocking indicator gives way to a notice with "稍后再试". */
-  offerRetryLater(): void {
-    this.closeBundleIndicator();
-    this.setState(() => {
-      this.retryLaterShown = true;
-      this.bundleRetriesQuiet = true;
-    });
-    this.syncBackHold();
-  }
-
-  /** "稍后再试": the person goes on with the installed bundles; the check retries quietly. */
-  retryLater(): void {
-    this.setState(() => {
-      this.retryLaterShown = false;
-    });
-    this.syncBackHold();
-  }
-
-  /** Runs `action` after `ms` unless the frame changes first. */
-  later(ms: number, action: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      action();
-    }, ms);
-    this.timers.add(timer);
-  }
-
-  showUpdateDialog(model: UpdateDialogModel, info: VersionInfo, stored: Record<string, unknown>): void {
-    this.setState(() => {
-      this.updateDialog = { model, info, stored };
-    });
-    this.syncBackHold();
+    this.appUpdate.checkVersionUpdate(appVersionInfo, stored);
   }
 
   /** The update offer's refuse button. */
   updateCancle(): void {
-    this.setState(() => {
-      this.updateDialog = undefined;
-      this.isUpdateDialogShowing = false;
-    });
-    this.syncBackHold();
-  }
-
-  /** The update offer's accept button. */
-  updateAccepted(): void {
-    const offer = this.updateDialog;
-    if (!offer) return;
-    this.setState(() => {
-      this.updateDialog = undefined;
-    });
-    if (this.services.platform === "android") {
-      const downloads = this.services.createDownloadMgr(this);
-      this.downloadMgr?.off();
-      this.downloadMgr = downloads;
-      downloads.enable();
-      downloads.on();
-      this.setState(() => {
-        // A new download starts from nothing, not from where an earlier one ended.
-        this.progress = undefined;
-        this.installDialog = { version: offer.info.versionNo ?? "" };
-      });
-      void update(this, offer.stored, offer.info, this.dialogContext);
-    } else {
-      this.webViewAction(offer.info.packUrl);
-    }
-    this.syncBackHold();
-  }
-
-  /** The download or installation ended: the progress dialog goes. */
-  endInstall(): void {
-    this.setState(() => {
-      this.installDialog = undefined;
-      this.isUpdateDialogShowing = false;
-    });
-    this.syncBackHold();
-  }
-
-  /** Back may not close the update dialogs or the failure notice. */
-  private syncBackHold(): void {
-    const held = this.updateDialog !== undefined || this.installDialog !== undefined || this.retryLaterShown;
-    if (held && !this.releaseBack) this.releaseBack = holdBack();
-    if (!held && this.releaseBack) {
-      this.releaseBack();
-      this.releaseBack = undefined;
-    }
+    this.appUpdate.updateCancle();
   }
 
   static resetForTests(): void {

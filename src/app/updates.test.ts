@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { retryDelay, UPDATING_TEXT } from "./bundleCheck";
-import { INSTALL_FAILED_TEXT } from "./versionUpdate";
+import { retryDelay, UPDATING_TEXT } from "./bundleCheckState";
+import { INSTALL_FAILED_TEXT } from "./appUpdateState";
 import { Device } from "../common/utils/device";
 import { PROGRESS_EVENTS } from "../common/host/contract";
 import { fakeShell } from "../../test/support/shell";
@@ -80,7 +80,7 @@ describe("installing bundles", () => {
     expect(host.domains.get("resourceBundle")).toEqual({ mainVersion: "2.0", mainPackageUrl: "https://b/main2", subVersion: "7", subPackageUrl: "https://b/sub7", hostKey: "keep" });
     expect(made.hud.log.filter((e) => e.op === "loading")).toEqual([{ op: "loading", text: UPDATING_TEXT }]);
     expect(made.hud.indicator).toBeUndefined();
-    expect(made.state.updatingBundles).toBe(false);
+    expect(made.state.bundleCheck.updatingBundles).toBe(false);
   });
 
   it("tells the account page the main version it stored (after the cache was cleared, there was none)", async () => {
@@ -98,7 +98,7 @@ describe("installing bundles", () => {
     await check();
     expect(host.callsOf("updateMainBundle")).toEqual([]);
     expect(host.callsOf("updateSubBundle")).toEqual([]);
-    expect(made.state.updatingBundles).toBe(false);
+    expect(made.state.bundleCheck.updatingBundles).toBe(false);
   });
 
   it.each([
@@ -118,7 +118,7 @@ describe("installing bundles", () => {
       [version, patchNo],
       ["2.0", ""],
     ]);
-    expect(made.state.updatingBundles).toBe(false);
+    expect(made.state.bundleCheck.updatingBundles).toBe(false);
   });
 
   it("keeps the stored versions when an installation fails, and tries again a second later", async () => {
@@ -165,14 +165,14 @@ describe("retries", () => {
     host.fail("request", { code: "offline", message: "" });
     await check();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(made.state.retryLaterShown).toBe(false);
+    expect(made.state.bundleCheck.retryLaterShown).toBe(false);
     expect(made.hud.indicator?.text).toBe(UPDATING_TEXT);
     await vi.advanceTimersByTimeAsync(1000);
     // Third failure: the indicator gives way to the notice.
-    expect(made.state.retryLaterShown).toBe(true);
+    expect(made.state.bundleCheck.retryLaterShown).toBe(true);
     expect(made.hud.indicator).toBeUndefined();
-    made.state.retryLater();
-    expect(made.state.retryLaterShown).toBe(false);
+    made.state.bundleCheck.retryLater();
+    expect(made.state.bundleCheck.retryLaterShown).toBe(false);
     // The third quick retry, then the delays grow.
     await vi.advanceTimersByTimeAsync(1000);
     const before = bodies().length;
@@ -182,8 +182,8 @@ describe("retries", () => {
     expect(bodies()).toHaveLength(before + 1);
     host.answer("request", reply());
     await vi.advanceTimersByTimeAsync(4000);
-    expect(made.state.updatingBundles).toBe(false);
-    expect(made.state.bundleFailures).toBe(0);
+    expect(made.state.bundleCheck.updatingBundles).toBe(false);
+    expect(made.state.bundleCheck.bundleFailures).toBe(0);
     expect(made.hud.log.filter((e) => e.op === "loading")).toHaveLength(1);
   });
 
@@ -207,10 +207,10 @@ describe("the app's own version", () => {
   ])("update type %s offers a dialog a second later, refusable: %s", async (type, cancelAble) => {
     await setUp("ios", [reply({}, appOffer(type))]);
     await check();
-    expect(made.state.updateDialog).toBeUndefined();
+    expect(made.state.appUpdate.updateDialog).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(made.state.updateDialog?.model).toEqual({ content: "a\nb", version: "9.0.0", cancleText: "", OkText: "", cancelAble });
-    expect(made.state.isUpdateDialogShowing).toBe(true);
+    expect(made.state.appUpdate.updateDialog?.model).toEqual({ content: "a\nb", version: "9.0.0", cancleText: "", OkText: "", cancelAble });
+    expect(made.state.appUpdate.isUpdateDialogShowing).toBe(true);
   });
 
   it("shows one dialog for two checks finishing within the delay, and none for an older version", async () => {
@@ -219,12 +219,12 @@ describe("the app's own version", () => {
     await check();
     await vi.advanceTimersByTimeAsync(1000);
     made.state.updateCancle();
-    expect(made.state.isUpdateDialogShowing).toBe(false);
-    expect(made.state.updateDialog).toBeUndefined();
+    expect(made.state.appUpdate.isUpdateDialogShowing).toBe(false);
+    expect(made.state.appUpdate.updateDialog).toBeUndefined();
     host.answer("request", reply({}, appOffer("1", "1.2.3")));
     await check();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(made.state.updateDialog).toBeUndefined();
+    expect(made.state.appUpdate.updateDialog).toBeUndefined();
   });
 
   it.each([
@@ -237,7 +237,7 @@ describe("the app's own version", () => {
     made.state.checkResourceBundle(context);
     await flush();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(made.state.updateDialog).toBeUndefined();
+    expect(made.state.appUpdate.updateDialog).toBeUndefined();
     const used = ["updateAppApk", "openWebView"].filter((m) => host.callsOf(m).length > 0);
     expect(used).toEqual(method ? [method] : []);
   });
@@ -246,10 +246,10 @@ describe("the app's own version", () => {
     await setUp("ios", [reply({}, appOffer("2"))]);
     await check();
     await vi.advanceTimersByTimeAsync(1000);
-    made.state.updateAccepted();
+    made.state.appUpdate.updateAccepted();
     await flush();
     expect(host.callsOf("openWebView")).toEqual(["https://dl/app"]);
-    expect(made.state.isUpdateDialogShowing).toBe(true);
+    expect(made.state.appUpdate.isUpdateDialogShowing).toBe(true);
   });
 });
 
@@ -259,20 +259,20 @@ describe("downloading on Android", () => {
     prepare();
     await check();
     await vi.advanceTimersByTimeAsync(1000);
-    made.state.updateAccepted();
+    made.state.appUpdate.updateAccepted();
     await flush();
   }
 
   it("feeds the progress into the install dialog and installs", async () => {
     await accept(() => host.hold("updateAppApk"));
-    expect(made.state.installDialog).toEqual({ version: "9.0.0" });
+    expect(made.state.appUpdate.installDialog).toEqual({ version: "9.0.0" });
     expect(host.isListening(PROGRESS_EVENTS)).toBe(true);
     host.emit(PROGRESS_EVENTS, "40");
     await flush();
-    expect(made.state.progress).toBe("40");
+    expect(made.state.appUpdate.progress).toBe("40");
     host.emit(PROGRESS_EVENTS, "100");
     await flush();
-    expect(made.state.isUpdateDialogShowing).toBe(false);
+    expect(made.state.appUpdate.isUpdateDialogShowing).toBe(false);
   });
 
   it.each([
@@ -284,8 +284,8 @@ describe("downloading on Android", () => {
     await flush();
     expect(host.callsOf("installApp")).toEqual(Array<string>(installs).fill("pkg"));
     expect(made.hud.toasts).toEqual(toasts);
-    expect(made.state.installDialog).toBeUndefined();
-    expect(made.state.isUpdateDialogShowing).toBe(false);
+    expect(made.state.appUpdate.installDialog).toBeUndefined();
+    expect(made.state.appUpdate.isUpdateDialogShowing).toBe(false);
     expect(host.isListening(PROGRESS_EVENTS)).toBe(false);
   });
 
@@ -305,7 +305,7 @@ describe("downloading on Android", () => {
 
   it("a refused download closes the dialog and checks again a second later", async () => {
     await accept(() => host.answer("updateAppApk", { code: 500 }));
-    expect(made.state.installDialog).toBeUndefined();
+    expect(made.state.appUpdate.installDialog).toBeUndefined();
     const before = bodies().length;
     await vi.advanceTimersByTimeAsync(1000);
     expect(bodies()).toHaveLength(before + 1);
@@ -317,8 +317,8 @@ describe("signing out", () => {
     await check();
     made.state.logout();
     await vi.advanceTimersByTimeAsync(5000);
-    expect(made.state.updateDialog).toBeUndefined();
-    expect(made.state.isUpdateDialogShowing).toBe(false);
+    expect(made.state.appUpdate.updateDialog).toBeUndefined();
+    expect(made.state.appUpdate.isUpdateDialogShowing).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
   });
 });

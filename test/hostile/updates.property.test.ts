@@ -89,7 +89,7 @@ describe("the bundle check against hostile answers", () => {
           await runOut();
           await runOut();
           expect(hud.isBlocking).toBe(false);
-          expect(state.updatingBundles).toBe(false);
+          expect(state.bundleCheck.updatingBundles).toBe(false);
           await cleanRun();
         },
       ),
@@ -116,7 +116,7 @@ describe("the app's own update against hostile answers", () => {
           state.checkResourceBundle("workbench");
           await vi.advanceTimersByTimeAsync(5000);
           expect(hud.isBlocking).toBe(false);
-          const dialog = state.updateDialog;
+          const dialog = state.appUpdate.updateDialog;
           if (dialog) {
             // Only the server's type 2 makes the offer one that cannot be refused.
             const type = field(field(offer, "versionInfo"), "updateType");
@@ -124,14 +124,14 @@ describe("the app's own update against hostile answers", () => {
             expect([typeof dialog.model.content, typeof dialog.model.version, typeof dialog.model.cancleText, typeof dialog.model.OkText]).toEqual(["string", "string", "string", "string"]);
             if (dialog.model.cancelAble && !accept) {
               state.updateCancle();
-              expect(state.updateDialog).toBeUndefined();
-              expect(state.isUpdateDialogShowing).toBe(false);
+              expect(state.appUpdate.updateDialog).toBeUndefined();
+              expect(state.appUpdate.isUpdateDialogShowing).toBe(false);
             } else {
-              state.updateAccepted();
+              state.appUpdate.updateAccepted();
               for (const p of progress) host.emit(PROGRESS_EVENTS, p);
               await runOut();
-              expect(state.installDialog).toBeUndefined();
-              expect(state.progress === undefined || typeof state.progress === "string").toBe(true);
+              expect(state.appUpdate.installDialog).toBeUndefined();
+              expect(state.appUpdate.progress === undefined || typeof state.appUpdate.progress === "string").toBe(true);
             }
           }
           await runOut();
