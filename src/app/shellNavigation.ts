@@ -1,5 +1,5 @@
 import type { Navigator } from "../common/ui/navigator";
-import { navigatorKey } from "../common/keys/globalKeys";
+import { register } from "../common/keys/registry";
 
 /**
  * The navigators on screen: the frame's root navigator (the home screen's is also
@@ -8,10 +8,12 @@ import { navigatorKey } from "../common/keys/globalKeys";
 export class ShellNavigation {
   root: Navigator | undefined;
   readonly tabs: (Navigator | undefined)[] = [];
+  private unregisterHome: (() => void) | undefined;
 
   setRoot(navigator: Navigator | undefined, isHome: boolean): void {
     this.root = navigator;
-    navigatorKey.currentState = isHome ? navigator : undefined;
+    this.unregisterHome?.();
+    this.unregisterHome = isHome && navigator ? register("navigator", navigator) : undefined;
   }
 
   /** The navigator that holds the page on top: the root while it has pushed pages, else the tab's. */

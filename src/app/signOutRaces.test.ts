@@ -80,6 +80,8 @@ describe("a token refresh that arrives after the sign-out", () => {
 
   it("a sign-out sends no request that waited for the host's key lookup with the old token", async () => {
     await signedInShell();
+    // The start's own ask for the menus went out before; only what follows counts.
+    host.calls.length = 0;
     host.hold("storageForKey");
     host.answer("request", { code: 200, data: {} });
     void AppBridge.sharedBridge.request("https://api.example.cn/menus/get", {});
@@ -145,6 +147,7 @@ describe("a sign-out whose delete the host does not confirm", () => {
 
   it("no request after it carries the old token, while the delete is still unanswered", async () => {
     await signedInShell();
+    host.calls.length = 0;
     deletes("never");
     made.state.logout();
     host.answer("request", { code: 200, data: {} });

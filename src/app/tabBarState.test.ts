@@ -1,10 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { TabBarState } from "./tabBarState";
 import { AppBridge } from "../common/managers/appBridge";
 import { User } from "../common/managers/user";
 import { Device } from "../common/utils/device";
 import { PERMISSION_CHANNEL, PUSH_CHANNEL, PUSH_EVENTS, type PermissionStatus } from "../common/host/contract";
-import { accountGlobalKey, workGlobalKey } from "../common/keys/globalKeys";
+import { register } from "../common/keys/registry";
 import { fakeShell, grantPermissions } from "../../test/support/shell";
 import { flush, type FakeHost } from "../../test/support/fakeHost";
 import type { Platform } from "../common/host/startParams";
@@ -21,12 +21,6 @@ function grant(statuses: [PermissionStatus, PermissionStatus]) {
   grantPermissions(host, statuses);
 }
 
-beforeEach(() => {
-  TabBarState.resetForTests();
-  workGlobalKey.currentState = undefined;
-  accountGlobalKey.currentState = undefined;
-});
-
 describe("start-up", () => {
   it("starts push, asks permissions on Android, then reads the user, in that order, and settles", async () => {
     const { state } = shell({ platform: "android" });
@@ -36,7 +30,8 @@ describe("start-up", () => {
     await state.initState();
     await flush();
     const order = host.calls.map((c) => c.method).filter((m) => ["setup", "applyPushAuthority", "getRegistrationID", "requestPermissions", "storageDomainForName"].includes(m));
-    expect(order).toEqual(["setup", "applyPushAuthority", "getRegistrationID", "requestPermissions", "storageDomainForName"]);
+    // What follows (the early menus request reads the registration id again) is not start-up's order.
+    expect(order.slice(0, 5)).toEqual(["setup", "applyPushAuthority", "getRegistrationID", "requestPermissions", "storageDomainForName"]);
     expect(host.isListening(PUSH_EVENTS)).toBe(true);
     expect(TabBarState.tabBarInstance).toBe(state);
     expect(state.frame).toBe("home");
@@ -195,6 +190,8 @@ describe("signing in and out", () => {
     host.domains.set("user", { userId: "u", userToken: "t", employeeCode: "e" });
     await state.initState();
     expect(state.frame).toBe("home");
+    // The start's early ask for the menus has its answer first: only this request expires the login.
+    await flush();
     host.answer("request", { code: 11047, message: "登录过期" });
     const reply = await AppBridge.sharedBridge.request("https://h/menus", {});
     expect(reply).toEqual({ code: 11047, message: "登录过期" });
@@ -208,10 +205,10 @@ describe("signing in and out", () => {
 describe("tabs, addresses and notifications", () => {
   it("a tab tap, also on the selected tab, asks that tab's page for its unread count", () => {
     const { state } = shell();
-    const work = { messageUnread: vi.fn() };
-    const account = { messageUnread: vi.fn() };
-    workGlobalKey.currentState = work;
-    accountGlobalKey.currentState = account;
+    const work = { messageUnread: vi.fn(), refreshData: vi.fn() };
+    const account = { messageUnread: vi.fn(), refreshData: vi.fn(), tipMessage: undefined, mainBundleStored: vi.fn() };
+    register("workbench", work);
+    register("account", account);
     state.itemButtonTapped(0);
     state.itemButtonTapped(0);
     state.itemButtonTapped(1);

@@ -1,7 +1,7 @@
 import { Constants } from "../common/constants/constants";
 import { accountGlobalKey, workGlobalKey } from "../common/keys/globalKeys";
 import type { AppBridge } from "../common/managers/appBridge";
-import { hostTargets, type ShellTarget } from "../common/managers/hostTargets";
+import { live, register, type ShellTarget } from "../common/keys/registry";
 import type { User } from "../common/managers/user";
 import type { Platform } from "../common/host/startParams";
 import type { DownloadMgr, downloadCb } from "../common/bridge/download/downloadMgr";
@@ -71,7 +71,11 @@ export function imagesWithName(name: string): string {
  * the tab screen or the single page the host's start route names.
  */
 export class TabBarState extends ChangeNotifier implements ShellTarget, IPushCallback, IRegistrationID, downloadCb {
-  static tabBarInstance: TabBarState | undefined;
+  /** The live shell: the registry's, set during start-up. */
+  static get tabBarInstance(): TabBarState | undefined {
+    const shell = live("shell");
+    return shell instanceof TabBarState ? shell : undefined;
+  }
 
   currentIndex = 0;
   pageList: TabPage[] = [];
@@ -99,7 +103,7 @@ export class TabBarState extends ChangeNotifier implements ShellTarget, IPushCal
       appVersion,
       holdBack,
       finished: (appVersionInfo, stored) => this.checkVersionUpdate(appVersionInfo, stored),
-      mainBundleStored: (mainVersion) => hostTargets.account?.mainBundleStored(mainVersion),
+      mainBundleStored: (mainVersion) => live("account")?.mainBundleStored(mainVersion),
     });
     this.appUpdate = new AppUpdateState({
       bridge,
@@ -148,8 +152,8 @@ export class TabBarState extends ChangeNotifier implements ShellTarget, IPushCal
     void push.init(this);
     push.addListener(this);
     this.requestPermission();
-    TabBarState.tabBarInstance = this;
-    hostTargets.shell = this;
+    // The shell lives for the whole run: it never unregisters.
+    register("shell", this);
     Constants.assign();
     const user = this.services.user();
     const device = this.services.device();
@@ -291,9 +295,5 @@ export class TabBarState extends ChangeNotifier implements ShellTarget, IPushCal
   /** The update offer's refuse button. */
   updateCancle(): void {
     this.appUpdate.updateCancle();
-  }
-
-  static resetForTests(): void {
-    TabBarState.tabBarInstance = undefined;
   }
 }

@@ -4,7 +4,7 @@ import { INSTALL_FAILED_TEXT } from "./appUpdateState";
 import { Device } from "../common/utils/device";
 import { PROGRESS_EVENTS } from "../common/host/contract";
 import { fakeShell } from "../../test/support/shell";
-import { hostTargets } from "../common/managers/hostTargets";
+import { register } from "../common/keys/registry";
 import { flush, type FakeHost } from "../../test/support/fakeHost";
 import type { Platform } from "../common/host/startParams";
 
@@ -85,11 +85,10 @@ describe("installing bundles", () => {
 
   it("tells the account page the main version it stored (after the cache was cleared, there was none)", async () => {
     await setUp("ios", [reply({ versionInfo: { versionNo: "2.0", packUrl: "https://b/main2" } })]);
-    const account = { tipMessage: undefined, refreshData: vi.fn(), mainBundleStored: vi.fn() };
-    hostTargets.account = account;
+    const account = { tipMessage: undefined, refreshData: vi.fn(), mainBundleStored: vi.fn(), messageUnread: vi.fn() };
+    register("account", account);
     await check();
     expect(account.mainBundleStored.mock.calls).toEqual([["2.0"]]);
-    hostTargets.account = undefined;
   });
 
   it("installs nothing when the offered main version is the stored one, and does not look at the sub bundle", async () => {

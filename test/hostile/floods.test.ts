@@ -1,9 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { TabBarState } from "../../src/app/tabBarState";
 import { Constants } from "../../src/common/constants/constants";
 import { SCANGUN_EVENTS } from "../../src/common/host/contract";
-import { accountGlobalKey, workGlobalKey } from "../../src/common/keys/globalKeys";
-import { hostTargets } from "../../src/common/managers/hostTargets";
+import { register } from "../../src/common/keys/registry";
 import { isRecord } from "../../src/common/utils/narrow";
 import { AccountState } from "../../src/pages/account/accountState";
 import { fakeServices } from "../../src/pages/workbench/testing/fakeServices";
@@ -42,11 +40,7 @@ async function serveHeld(): Promise<void> {
 }
 
 beforeEach(() => {
-  TabBarState.resetForTests();
-  AccountState.resetForTests();
   WorkbenchState.resetForTests();
-  workGlobalKey.currentState = undefined;
-  accountGlobalKey.currentState = undefined;
 });
 
 /** The two tab pages on a shell, open, with their first asks answered and requests held from now on. */
@@ -58,7 +52,7 @@ async function openTabs() {
   Constants.assign();
   host.hold("request");
   const fakes = fakeServices("android");
-  hostTargets.shell = fakes.shell;
+  register("shell", fakes.shell);
   const workbench = new WorkbenchState(fakes.services, fakes.pages);
   const account = new AccountState(fakes.services, fakes.pages);
   workbench.initState();

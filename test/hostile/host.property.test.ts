@@ -1,9 +1,7 @@
 import fc from "fast-check";
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { TabBarState } from "../../src/app/tabBarState";
+import { describe, expect, it, vi } from "vitest";
 import { AppBridge } from "../../src/common/managers/appBridge";
 import { APP_PANE_CHANNEL, PUSH_EVENTS, PUSH_EVENT_TYPES, appPaneMethods, channels, type PaneAppMethod } from "../../src/common/host/contract";
-import { accountGlobalKey, workGlobalKey } from "../../src/common/keys/globalKeys";
 import { fakeShell } from "../support/shell";
 import { installFakeHost } from "../support/harness";
 import type { FakeHost } from "../support/fakeHost";
@@ -24,12 +22,6 @@ function scriptHost(host: FakeHost, plan: Scripted[]): void {
 }
 
 const { freshRun, cleanRun } = watchForErrors();
-
-afterEach(() => {
-  TabBarState.resetForTests();
-  workGlobalKey.currentState = undefined;
-  accountGlobalKey.currentState = undefined;
-});
 
 describe("a hostile host", () => {
   it("start-up always settles on the login page or the home frame, without errors", async () => {

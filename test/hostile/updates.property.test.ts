@@ -1,8 +1,6 @@
 import fc from "fast-check";
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { TabBarState } from "../../src/app/tabBarState";
+import { describe, expect, it, vi } from "vitest";
 import { PROGRESS_EVENTS } from "../../src/common/host/contract";
-import { workGlobalKey } from "../../src/common/keys/globalKeys";
 import { Device } from "../../src/common/utils/device";
 import { field } from "../../src/common/utils/narrow";
 import { ok, type FakeHost } from "../support/fakeHost";
@@ -11,11 +9,6 @@ import type { Platform } from "../../src/common/host/startParams";
 import { expectClearToasts, hostileValue, inTurn, leaf, mostly, nearShape, oddText, pagePlan, params, runOut, scriptedOf, serverReply, SHRINK_TIME, watchForErrors, type Scripted } from "./arbitraries";
 
 const { freshRun, cleanRun } = watchForErrors();
-
-afterEach(() => {
-  TabBarState.resetForTests();
-  workGlobalKey.currentState = undefined;
-});
 
 const appOffer = nearShape({
   versionInfo: nearShape({

@@ -1,8 +1,7 @@
 import fc from "fast-check";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { Constants } from "../../src/common/constants/constants";
 import { LoadState } from "../../src/common/dialog/loadingDialog";
-import { workGlobalKey } from "../../src/common/keys/globalKeys";
 import { field, textOrNone } from "../../src/common/utils/narrow";
 import { messageState } from "../../src/pages/message/messageState";
 import { fakeServices } from "../../src/pages/workbench/testing/fakeServices";
@@ -14,10 +13,6 @@ import { installFakeHost } from "../support/harness";
 import { expectClearToasts, inTurn, leaf, mostly, nearShape, oddNumber, oddText, pagePlan, params, runOut, serverReply, SHRINK_TIME, watchForErrors, type Scripted } from "./arbitraries";
 
 const { freshRun, cleanRun } = watchForErrors();
-
-beforeEach(() => {
-  workGlobalKey.currentState = undefined;
-});
 
 /** The path of a relayed request, after the common host. */
 const pathOf = (args: unknown): string => (textOrNone(field(args, "url")) ?? "").slice(Constants.commonHost.length);

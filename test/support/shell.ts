@@ -1,38 +1,21 @@
 import { vi } from "vitest";
-import { TabBarState, type ShellServices } from "../../src/app/tabBarState";
-import { AppBridge } from "../../src/common/managers/appBridge";
-import { User } from "../../src/common/managers/user";
-import { KoPush } from "../../src/common/third/push/koPush";
-import { Device } from "../../src/common/utils/device";
-import { XPermission } from "../../src/common/third/permission/permission";
-import { sharedConnection } from "../../src/common/host/sharedConnection";
-import { DownloadMgr } from "../../src/common/bridge/download/downloadMgr";
+import { TabBarState } from "../../src/app/tabBarState";
+import { createShellServices } from "../../src/app/services";
+import { dropEarlyMenus } from "../../src/pages/workbench/earlyMenus";
 import { PERMISSION_CHANNEL, type PermissionStatus } from "../../src/common/host/contract";
 import type { Platform } from "../../src/common/host/startParams";
 import { installFakeHost } from "./harness";
 import { FakeHud } from "./fakeHud";
 import type { FakeHost } from "./fakeHost";
 
-/** A home shell on a fresh fake host, with the real collaborators and a recording HUD. */
+/** A home shell on a fresh fake host, with the app's own wiring, a recording HUD and a fake close. */
 export function fakeShell(options: { platform?: Platform; route?: string; version?: string } = {}) {
-  const platform = options.platform ?? "ios";
-  const host = installFakeHost({ platform, route: options.route, version: options.version });
-  TabBarState.resetForTests();
+  const host = installFakeHost({ platform: options.platform ?? "ios", route: options.route, version: options.version });
+  // The wiring asks for the menus early once a user is known: an earlier test's ask is not this one's.
+  dropEarlyMenus();
   const hud = new FakeHud();
   const closeApp = vi.fn();
-  const services: ShellServices = {
-    bridge: () => AppBridge.sharedBridge,
-    user: () => User.sharedUser,
-    push: KoPush.getInstance(),
-    device: () => new Device(),
-    permission: new XPermission(sharedConnection(), hud),
-    hud,
-    createDownloadMgr: (callback) => new DownloadMgr(sharedConnection(), callback),
-    platform,
-    route: options.route ?? "/",
-    closeApp,
-  };
-  return { host, state: new TabBarState(services), hud, closeApp };
+  return { host, state: new TabBarState({ ...createShellServices(hud), closeApp }), hud, closeApp };
 }
 
 /** Scripts the host's answers to the permission prompt: camera, then storage. */

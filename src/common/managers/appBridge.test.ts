@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { AppBridge, CHECK_UPDATE_INTERVAL, describeRelayFailure } from "./appBridge";
-import { hostTargets } from "./hostTargets";
+import { register } from "../keys/registry";
 import { User } from "./user";
 import { PUSH_CHANNEL, SCANGUN_EVENTS } from "../host/contract";
 import { KoPush } from "../third/push/koPush";
@@ -11,7 +11,7 @@ let host: FakeHost;
 
 function shell() {
   const target = { logout: vi.fn(), checkResourceBundle: vi.fn(), loginCompletedWithUser: vi.fn(), webViewAction: vi.fn() };
-  hostTargets.shell = target;
+  register("shell", target);
   return target;
 }
 
@@ -222,8 +222,8 @@ describe("calls from the host", () => {
   });
 
   it("refreshAccountPage passes the tip message, needs a map, and works without a message", async () => {
-    const account = { tipMessage: undefined as string | undefined, refreshData: vi.fn(), mainBundleStored: vi.fn() };
-    hostTargets.account = account;
+    const account = { tipMessage: undefined as string | undefined, refreshData: vi.fn(), mainBundleStored: vi.fn(), messageUnread: vi.fn() };
+    register("account", account);
     await expect(host.callApp("refreshAccountPage", { message: "hi" })).resolves.toMatchObject({ result: { code: 200 } });
     expect(account.tipMessage).toBe("hi");
     await host.callApp("refreshAccountPage", {});
@@ -265,10 +265,10 @@ describe("calls from the host", () => {
       [{ snCode: "N", connected: "1" }],
     ],
   ])("fetchConnectedPrinters: %s", async (_name, records, lastConnected, expected) => {
-    hostTargets.printers = {
+    register("printers", {
       readNetworkInfo: () => Promise.resolve(structuredClone(records)),
       readBluetoothInfo: () => Promise.resolve({ lastConnected }),
-    };
+    });
     const reply = await host.callApp("fetchConnectedPrinters");
     expect(reply).toMatchObject({ result: { code: 200, message: "success" } });
     expect(reply).toHaveProperty(["result", "data"], expected);
@@ -278,8 +278,8 @@ describe("calls from the host", () => {
 describe("scan gun", () => {
   it("refreshes the account page on 'refreshAccountPage' without tip, and ignores other texts", async () => {
     expect(AppBridge.sharedBridge.infraRedMgr.enabled).toBe(true);
-    const account = { tipMessage: "old" as string | undefined, refreshData: vi.fn(), mainBundleStored: vi.fn() };
-    hostTargets.account = account;
+    const account = { tipMessage: "old" as string | undefined, refreshData: vi.fn(), mainBundleStored: vi.fn(), messageUnread: vi.fn() };
+    register("account", account);
     await flush();
     expect(host.isListening(SCANGUN_EVENTS)).toBe(true);
     host.emit(SCANGUN_EVENTS, "12345");

@@ -1,5 +1,5 @@
 import { blueTooth, bridgeStorage, printerRecordNotices, WriteOrder, type PrinterMap, type PrinterStorage, type RecordNotices } from "./bluetoothRecord";
-import { hostTargets, type PrinterStores } from "./hostTargets";
+import { register, type PrinterStores } from "../keys/registry";
 import { isRecord } from "../utils/narrow";
 
 export const NETWORK_RECORD_DOMAIN = "lastConnectedNetworkRecord";
@@ -101,5 +101,5 @@ export function printerRecordStores(network: NetworkPrinter, bluetooth: blueToot
 /** At start-up: the host can ask for the connected printers, and the records can show toasts. */
 export function registerPrinterRecords(hud: RecordNotices): void {
   printerRecordNotices.hud = hud;
-  hostTargets.printers = printerRecordStores(NetworkPrinter.shareNetworkPrinter, blueTooth.shareBluetooth);
+  register("printers", printerRecordStores(NetworkPrinter.shareNetworkPrinter, blueTooth.shareBluetooth));
 }

@@ -3,6 +3,7 @@ import { blueTooth, type PrinterMap } from "./bluetoothRecord";
 import { NetworkPrinter, printerRecordStores, registerPrinterRecords } from "./networkPrinterRecord";
 import { AppBridge } from "./appBridge";
 import { hostTargets } from "./hostTargets";
+import { register } from "../keys/registry";
 import { installFakeHost } from "../../../test/support/harness";
 import { FakeHud } from "../../../test/support/fakeHud";
 import { flush, type FakeHost } from "../../../test/support/fakeHost";
@@ -192,7 +193,7 @@ describe("what the host's fetchConnectedPrinters reads", () => {
   });
 
   it("reads network and cloud twice and then bluetooth, in that order", async () => {
-    hostTargets.printers = printerRecordStores(net(), bt());
+    register("printers", printerRecordStores(net(), bt()));
     expect(AppBridge.sharedBridge).toBeDefined();
     await host.callApp("fetchConnectedPrinters");
     expect(host.callsOf("storageDomainForName")).toEqual([

@@ -1,20 +1,10 @@
-// The bridge reads the signed-in user through this port, so that the session (which uses the
-// bridge for its storage) and the bridge do not import each other.
+import { live, type Session } from "../keys/registry";
 
-export interface Session {
-  readonly userId: string | undefined;
-  readonly userToken: string | undefined;
-  readonly employeeCode: string | undefined;
-  /** Runs on every relayed server reply; true when the login has expired. */
-  interceptLoginState(reply: Record<string, unknown>): boolean;
-}
+// The bridge reads the signed-in user through the registry, so that the session (which uses the
+// bridge for its storage) and the bridge do not import each other. The user registers itself.
 
-let current: Session | undefined;
-
-export function registerSession(session: Session | undefined): void {
-  current = session;
-}
+export type { Session } from "../keys/registry";
 
 export function currentSession(): Session | undefined {
-  return current;
+  return live("session");
 }

@@ -1,6 +1,5 @@
 import { AppBridge } from "./appBridge";
-import { hostTargets } from "./hostTargets";
-import { registerSession, type Session } from "./session";
+import { live, register, type Session } from "../keys/registry";
 import { sessionGeneration } from "../state/generation";
 import { isRecord } from "../utils/narrow";
 import { logger } from "../utils/logger";
@@ -21,18 +20,23 @@ export interface UserStorage {
 /** The signed-in user; somebody is signed in while a token is held. */
 export class User implements Session {
   private static instance: User | undefined;
+  private static unregister: (() => void) | undefined;
 
   static get sharedUser(): User {
-    if (!User.instance) {
-      User.instance = new User(AppBridge.sharedBridge);
-      registerSession(User.instance);
-    }
-    return User.instance;
+    const user = User.instance ?? new User(AppBridge.sharedBridge);
+    if (user !== User.instance) User.adopt(user);
+    return user;
+  }
+
+  /** The shared user is the session the bridge reads. */
+  private static adopt(user: User | undefined): void {
+    User.unregister?.();
+    User.instance = user;
+    User.unregister = user ? register("session", user) : undefined;
   }
 
   static resetForTests(instance?: User): void {
-    User.instance = instance;
-    registerSession(instance);
+    User.adopt(instance);
   }
 
   userId: string | undefined;
@@ -124,7 +128,7 @@ export class User implements Session {
   expireLogin(reply: Record<string, unknown>): boolean {
     if (!("code" in reply)) return false;
     if (reply.code === 11005 || reply.code === 11047) {
-      hostTargets.shell?.logout();
+      live("shell")?.logout();
       return true;
     }
     return false;

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { Constants } from "../../common/constants/constants";
 import { privacyPolicyAddress } from "../../common/constants/addresses";
 import { accountGlobalKey } from "../../common/keys/globalKeys";
+import { register } from "../../common/keys/registry";
 import { hostTargets } from "../../common/managers/hostTargets";
 import { installFakeHost } from "../../../test/support/harness";
 import { flush, type FakeHost } from "../../../test/support/fakeHost";
@@ -19,9 +20,8 @@ function setUp(platform: "ios" | "android" = "ios"): void {
   host.answer("resourceFileExistsAtPath", { code: 404 });
   host.answer("fetchDeviceInfo", { deviceName: "Pixel", userAgent: "UA/1" });
   Constants.assign();
-  AccountState.resetForTests();
   fakes = fakeServices(platform);
-  hostTargets.shell = fakes.shell;
+  register("shell", fakes.shell);
 }
 
 beforeEach(() => setUp());

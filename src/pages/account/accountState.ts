@@ -1,6 +1,5 @@
 import { Constants } from "../../common/constants/constants";
-import { accountGlobalKey } from "../../common/keys/globalKeys";
-import { hostTargets } from "../../common/managers/hostTargets";
+import { live, register } from "../../common/keys/registry";
 import { ChangeNotifier } from "../../common/state/changeNotifier";
 import { coalesce } from "../../common/state/coalesce";
 import { Style } from "../../common/style/style";
@@ -48,7 +47,11 @@ function asText(value: unknown): string {
 }
 
 export class AccountState extends ChangeNotifier {
-  static accountStateInstance: AccountState | undefined;
+  /** The live account page: the registry's, while one is open. */
+  static get accountStateInstance(): AccountState | undefined {
+    const account = live("account");
+    return account instanceof AccountState ? account : undefined;
+  }
 
   readonly style = new Style();
   userInfo: Record<string, unknown> = {};
@@ -61,6 +64,7 @@ export class AccountState extends ChangeNotifier {
 
   private alive = false;
   private stopForeground: (() => void) | undefined;
+  private unregister: (() => void) | undefined;
 
   constructor(
     private readonly services: WorkspaceServices,
@@ -82,9 +86,8 @@ export class AccountState extends ChangeNotifier {
   initState(): void {
     this.alive = true;
     if (this.services.platform === "android") this.stopForeground = this.services.onForeground(() => void this.addDeviceEntry());
-    AccountState.accountStateInstance = this;
-    hostTargets.account = this;
-    accountGlobalKey.currentState = this;
+    this.unregister?.();
+    this.unregister = register("account", this);
     this.tipMessage = undefined;
     void this.refreshData();
     void this.messageUnread();
@@ -96,9 +99,8 @@ export class AccountState extends ChangeNotifier {
     this.alive = false;
     this.stopForeground?.();
     this.stopForeground = undefined;
-    if (AccountState.accountStateInstance === this) AccountState.accountStateInstance = undefined;
-    if (hostTargets.account === this) hostTargets.account = undefined;
-    if (accountGlobalKey.currentState === this) accountGlobalKey.currentState = undefined;
+    this.unregister?.();
+    this.unregister = undefined;
   }
 
   /**
@@ -221,9 +223,5 @@ export class AccountState extends ChangeNotifier {
       default:
         return;
     }
-  }
-
-  static resetForTests(): void {
-    AccountState.accountStateInstance = undefined;
   }
 }

@@ -18,7 +18,6 @@ beforeEach(() => {
   host.answer("openWebView", null).answer("openLocalWebPage", null);
   Constants.assign();
   WorkbenchState.resetForTests();
-  workGlobalKey.currentState = undefined;
   fakes = fakeServices();
 });
 

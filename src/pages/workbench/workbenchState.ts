@@ -1,6 +1,5 @@
 import { Constants } from "../../common/constants/constants";
-import { workGlobalKey } from "../../common/keys/globalKeys";
-import { hostTargets } from "../../common/managers/hostTargets";
+import { live, register } from "../../common/keys/registry";
 import { ChangeNotifier } from "../../common/state/changeNotifier";
 import { coalesce } from "../../common/state/coalesce";
 import { Style } from "../../common/style/style";
@@ -69,7 +68,11 @@ export function badgeText(count: number): string {
 }
 
 export class WorkbenchState extends ChangeNotifier {
-  static workbenchStateInstance: WorkbenchState | undefined;
+  /** The live workbench: the registry's, while one is open. */
+  static get workbenchStateInstance(): WorkbenchState | undefined {
+    const workbench = live("workbench");
+    return workbench instanceof WorkbenchState ? workbench : undefined;
+  }
 
   readonly style = new Style();
   readonly indicator: RefreshIndicator;
@@ -78,6 +81,7 @@ export class WorkbenchState extends ChangeNotifier {
   menusAnswered = false;
   private menuCache: MenuEntry[] | undefined;
   private alive = false;
+  private unregister: (() => void) | undefined;
 
   constructor(
     private readonly services: WorkspaceServices,
@@ -94,9 +98,8 @@ export class WorkbenchState extends ChangeNotifier {
 
   initState(): void {
     this.alive = true;
-    WorkbenchState.workbenchStateInstance = this;
-    hostTargets.workbench = this;
-    workGlobalKey.currentState = this;
+    this.unregister?.();
+    this.unregister = register("workbench", this);
     void this.refreshData();
     void this.messageUnread();
     this.services.shell()?.checkResourceBundle(this);
@@ -104,9 +107,8 @@ export class WorkbenchState extends ChangeNotifier {
 
   dispose(): void {
     this.alive = false;
-    if (WorkbenchState.workbenchStateInstance === this) WorkbenchState.workbenchStateInstance = undefined;
-    if (hostTargets.workbench === this) hostTargets.workbench = undefined;
-    if (workGlobalKey.currentState === this) workGlobalKey.currentState = undefined;
+    this.unregister?.();
+    this.unregister = undefined;
   }
 
   /** The host's "refreshHomePage" and pulls may come in floods: one ask at a time, plus one queued. */
@@ -167,7 +169,6 @@ export class WorkbenchState extends ChangeNotifier {
   }
 
   static resetForTests(): void {
-    WorkbenchState.workbenchStateInstance = undefined;
     resetDataSourceForTests();
     dropEarlyMenus();
   }
