@@ -1,7 +1,8 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { HUD } from "./common/utils/HUD";
-import { AmbrelApp, preloadHomeFrame } from "./app/ambrelApp";
+import { AmbrelApp } from "./app/ambrelApp";
+import { preloadHomeFrame } from "./app/startup";
 import { TabBarState } from "./app/tabBarState";
 import { ShellNavigation } from "./app/shellNavigation";
 import { createShellServices } from "./app/services";
@@ -14,7 +15,7 @@ import { sharedConnection } from "./common/host/sharedConnection";
 // Ionic is not set up here: the login frame is drawn without it, and everything that uses it
 // loads it first (see common/ui/ionic.ts).
 const hud = HUD.shared;
-const state = new TabBarState({ ...createShellServices(hud), preloadHome: () => void preloadHomeFrame() });
+const state = new TabBarState({ ...createShellServices(hud), preloadHome: preloadHomeFrame });
 const navigation = new ShellNavigation();
 // Back on the first page leaves the app's page, as the back arrow of a start-route page does.
 installBackButton(() => navigation.top(state.currentIndex), { atRoot: () => void AppBridge.sharedBridge.popPage() });

@@ -1,5 +1,5 @@
 import { useId, useState, useSyncExternalStore, type ReactNode } from "react";
-import { NavStack } from "../common/ui/navigator";
+import { NavStack } from "../common/ui/navStack";
 import { pageElements } from "../common/ui/ionic";
 import { WorkbenchPage } from "../pages/workbench/workbenchPage";
 import { AccountPage } from "../pages/account/accountPage";

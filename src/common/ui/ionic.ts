@@ -2,61 +2,43 @@
 // does not wait for its runtime and styles (the tabs draw Ionic's tags as plain elements, see
 // frameTags). Everything else (pushed pages, the other start screens, the HUD's overlays) loads
 // it through here first: Ionic must be configured before any of its elements is created.
+import { once } from "../state/once.ts";
 
-let loading: Promise<boolean> | undefined;
+const ionic = once(async () => {
+  // Both load at once; the order that matters is that of the calls below.
+  const [{ setupIonic, isIonicSetUp }, { defineIonApp }] = await Promise.all([import("./setup.ts"), import("./ionAppElement.ts")]);
+  if (!isIonicSetUp()) setupIonic();
+  defineIonApp();
+  return true;
+});
 
 /**
  * Loads, configures and styles Ionic once, with the `ion-app` element that wraps every frame.
  * Completes with false when its code could not be loaded; a later call tries again.
  */
-export function loadIonic(): Promise<boolean> {
-  loading ??= (async () => {
-    try {
-      // Both load at once; the order that matters is that of the calls below.
-      const [{ setupIonic, isIonicSetUp }, { defineIonApp }] = await Promise.all([import("./setup.ts"), import("./ionAppElement.ts")]);
-      if (!isIonicSetUp()) setupIonic();
-      defineIonApp();
-      return true;
-    } catch {
-      loading = undefined;
-      return false;
-    }
-  })();
-  return loading;
+export async function loadIonic(): Promise<boolean> {
+  return (await ionic.get()) === true;
 }
 
-let pageElementsLoading: Promise<boolean> | undefined;
-let pageElementsDefined = false;
-const pageElementsListeners = new Set<() => void>();
+const pageElementsDefined = once(async () => {
+  if (!(await loadIonic())) throw new Error("Ionic did not load");
+  await import("./pageElements.ts");
+  return true;
+});
 
 /**
  * Loads Ionic and defines the elements of a page's frame (header, toolbar, title, buttons,
  * content); drawn before, they become Ionic's in place now. Completes with false when the code
  * could not be loaded; a later call tries again.
  */
-export function loadPageElements(): Promise<boolean> {
-  pageElementsLoading ??= (async () => {
-    try {
-      if (!(await loadIonic())) throw new Error("Ionic did not load");
-      await import("./pageElements.ts");
-      pageElementsDefined = true;
-      for (const listener of [...pageElementsListeners]) listener();
-      return true;
-    } catch {
-      pageElementsLoading = undefined;
-      return false;
-    }
-  })();
-  return pageElementsLoading;
+export async function loadPageElements(): Promise<boolean> {
+  return (await pageElementsDefined.get()) === true;
 }
 
 /** Whether the page elements are defined, for `useSyncExternalStore`. */
 export const pageElements = {
-  subscribe: (listener: () => void): (() => void) => {
-    pageElementsListeners.add(listener);
-    return () => pageElementsListeners.delete(listener);
-  },
-  getSnapshot: (): boolean => pageElementsDefined,
+  subscribe: pageElementsDefined.subscribe,
+  getSnapshot: (): boolean => pageElementsDefined.peek() === true,
 };
 
 /** A frame that follows the one before within this many ms: the engine had time to spare. */

@@ -2,7 +2,8 @@ import { StrictMode, createContext, useContext, useState, type ReactNode } from 
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { setupIonic } from "./setup.ts";
-import { NavStack, useNavigator, useViewEvent, type Navigator, type PageNavigation } from "./navigator.tsx";
+import { useNavigator, useViewEvent, type Navigator, type PageNavigation } from "./navigator.ts";
+import { NavStack } from "./navStack.tsx";
 import { Page } from "./Page.tsx";
 import { IonButton } from "./IonButton.ts";
 import { mount, unmountAll } from "./testing/mount.tsx";

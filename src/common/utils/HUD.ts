@@ -1,6 +1,7 @@
 import { holdBack } from "../ui/backButton.ts";
 import { afterNextPaint, loadIonic } from "../ui/ionic.ts";
 import type { Lifetime } from "../state/lifetime.ts";
+import { once } from "../state/once.ts";
 import type { HudOverlays } from "./hudOverlays.ts";
 
 export type ToastPosition = "middle" | "bottom";
@@ -57,25 +58,24 @@ type Wanted =
 
 const NONE: Wanted = { kind: "none" };
 
-let overlays: Promise<HudOverlays> | undefined;
+// The overlays come with Ionic, which the login frame does not load up front.
+const overlays = once(async () => {
+  if (!(await loadIonic())) throw new Error("Ionic did not load");
+  const { hudOverlays } = await import("./hudOverlays.ts");
+  return hudOverlays();
+});
 
-// The overlays come with Ionic, which the login frame does not load up front; a failed load
-// rejects, which the callers below treat as an overlay that did not open.
-function loadOverlays(): Promise<HudOverlays> {
-  overlays ??= (async () => {
-    if (!(await loadIonic())) throw new Error("Ionic did not load");
-    const { hudOverlays } = await import("./hudOverlays.ts");
-    return hudOverlays();
-  })();
-  overlays.catch(() => {
-    overlays = undefined;
-  });
-  return overlays;
+// A failed load rejects here, which the callers below treat as an overlay that did not open; the
+// next overlay loads again.
+async function loadOverlays(): Promise<HudOverlays> {
+  const loaded = await overlays.get();
+  if (!loaded) throw new Error("the overlays did not load");
+  return loaded;
 }
 
 /** Loads the indicator's and toasts' code ahead of their first use; nothing is shown. */
 export function preloadHud(): void {
-  loadOverlays().catch(() => undefined);
+  void overlays.get();
 }
 
 interface Shown {

@@ -63,6 +63,7 @@ export class AccountState extends ChangeNotifier {
   tipMessage: string | undefined;
 
   private alive = false;
+  private started = false;
   private stopForeground: (() => void) | undefined;
   private unregister: (() => void) | undefined;
 
@@ -88,6 +89,10 @@ export class AccountState extends ChangeNotifier {
     if (this.services.platform === "android") this.stopForeground = this.services.onForeground(() => void this.addDeviceEntry());
     this.unregister?.();
     this.unregister = register("account", this);
+    // The page's first requests go out once; shown again (StrictMode's second effect), it only
+    // registers again.
+    if (this.started) return;
+    this.started = true;
     this.tipMessage = undefined;
     void this.refreshData();
     void this.messageUnread();

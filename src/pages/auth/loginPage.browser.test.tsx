@@ -5,7 +5,7 @@ import { WWX_LOGIN_CHANNEL } from "../../common/host/contract";
 import { WwxLogin } from "../../common/bridge/wwx/wwxLogin";
 import { setupIonic } from "../../common/ui/setup";
 import { installBackButton } from "../../common/ui/backButton";
-import { NavStack } from "../../common/ui/navigator";
+import { NavStack } from "../../common/ui/navStack";
 import { mount, unmountAll } from "../../common/ui/testing/mount";
 import { SlidingPuzzleDialog } from "../../widget/slider/slidingPuzzleDialog";
 import { CONTENT_WIDTH } from "../../widget/slider/customSliderState";

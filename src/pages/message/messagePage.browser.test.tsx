@@ -2,7 +2,7 @@ import { StrictMode } from "react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { Constants } from "../../common/constants/constants";
-import { NavStack } from "../../common/ui/navigator";
+import { NavStack } from "../../common/ui/navStack";
 import { setupIonic } from "../../common/ui/setup";
 import { mount, unmountAll } from "../../common/ui/testing/mount";
 import { HUD } from "../../common/utils/HUD";

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
 import { Constants } from "../../common/constants/constants";
-import { NavStack } from "../../common/ui/navigator";
+import { NavStack } from "../../common/ui/navStack";
 import { setupIonic } from "../../common/ui/setup";
 import { mount, unmountAll } from "../../common/ui/testing/mount";
 import { HUD } from "../../common/utils/HUD";

@@ -82,6 +82,7 @@ export class WorkbenchState extends ChangeNotifier {
   private menuCache: MenuEntry[] | undefined;
   private alive = false;
   private unregister: (() => void) | undefined;
+  private started = false;
 
   constructor(
     private readonly services: WorkspaceServices,
@@ -100,6 +101,10 @@ export class WorkbenchState extends ChangeNotifier {
     this.alive = true;
     this.unregister?.();
     this.unregister = register("workbench", this);
+    // The page's first requests go out once; shown again (StrictMode's second effect), it only
+    // registers again.
+    if (this.started) return;
+    this.started = true;
     void this.refreshData();
     void this.messageUnread();
     this.services.shell()?.checkResourceBundle(this);
