@@ -14,6 +14,7 @@ import { Page } from "../common/ui/Page";
 import { mount, unmountAll } from "../common/ui/testing/mount";
 import { installFakeHost } from "../../test/support/harness";
 import type { Platform } from "../common/host/startParams";
+import { isRecord } from "../common/utils/narrow";
 
 beforeAll(() => setupIonic());
 
@@ -77,6 +78,39 @@ describe("the three frames", () => {
     start({ route, platform, signedIn: true });
     await expect.element(title(heading)).toBeVisible();
     expect(document.querySelector("[role=tablist]")).toBeNull();
+  });
+});
+
+/** Each thing asked for, as the call log of a development host would list it. */
+function startupAsks(calls: readonly { method: string; args: unknown }[]): string[] {
+  return calls.flatMap(({ method, args }) => {
+    if (method === "request") {
+      const url = isRecord(args) ? args.url : undefined;
+      return typeof url === "string" ? [`request ${url.replace(/^.*-api/, "")}`] : [];
+    }
+    return ["storageDomainForName", "resourceFileExistsAtPath", "updateMainBundle", "updateSubBundle"].includes(method) ? [`${method} ${JSON.stringify(args)}`] : [];
+  });
+}
+
+describe("under StrictMode, whose effects run twice", () => {
+  it("asks the host for each start-up thing once: the user, the menus, the bundle check, the account, one unread count per tab", async () => {
+    const { host } = start({ signedIn: true, platform: "android" });
+    // The account tab is drawn once the workbench's first view is complete; its requests come last.
+    await expect.poll(() => startupAsks(host.calls)).toContain("request /user/info");
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(startupAsks(host.calls).sort()).toEqual(
+      [
+        'storageDomainForName "user"',
+        "request /menus/get",
+        "request /message/count-unread",
+        'storageDomainForName "resourceBundle"',
+        "request /version/get-info",
+        "request /message/count-unread",
+        "request /user/info",
+        'storageDomainForName "resourceBundle"',
+        'resourceFileExistsAtPath "web/inviteNewUsers/index.html"',
+      ].sort(),
+    );
   });
 });
 

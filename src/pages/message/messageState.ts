@@ -85,7 +85,6 @@ export class messageState extends ChangeNotifier {
   state: LoadState = LoadState.State_Success;
 
   private alive = false;
-  private started = false;
   /** Bumped by a reload from page 1: replies to requests sent before it are dropped. */
   private generation = 0;
   private inFlight: Promise<void> | undefined;
@@ -107,10 +106,6 @@ export class messageState extends ChangeNotifier {
   initState(): void {
     this.alive = true;
     void this.services.bridge().setStatusBarStyle(1);
-    // The page's first requests go out once; shown again (StrictMode's second effect), it only
-    // sets its status bar again.
-    if (this.started) return;
-    this.started = true;
     void this.checkNetwork();
     void this.refreshData();
   }
