@@ -275,7 +275,7 @@ class PageNavigator implements PageNavigation {
   }
 }
 
-export interface PageHandle {
+interface PageHandle {
   readonly navigator: PageNavigation;
   readonly element: HTMLElement;
 }

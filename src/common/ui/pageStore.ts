@@ -5,7 +5,7 @@ import type { FrameworkDelegate } from "@ionic/core/components";
 // a `div.ion-page` and the React node pushed under that key is rendered into it by a portal
 // inside our own tree, so pages keep the hooks, state and context of the app above the nav.
 
-export interface PageRecord {
+interface PageRecord {
   readonly key: string;
   readonly element: HTMLElement;
   readonly node: ReactNode;
