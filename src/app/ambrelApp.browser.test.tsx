@@ -95,8 +95,9 @@ function startupAsks(calls: readonly { method: string; args: unknown }[]): strin
 describe("under StrictMode, whose effects run twice", () => {
   it("asks the host for each start-up thing once: the user, the menus, the bundle check, the account, one unread count per tab", async () => {
     const { host } = start({ signedIn: true, platform: "android" });
-    // The account tab is drawn once the workbench's first view is complete; its requests come last.
-    await expect.poll(() => startupAsks(host.calls)).toContain("request /user/info");
+    // The account tab is drawn once the workbench's first view is complete, at an idle time that
+    // may come 2 s after the menus at the latest; its requests come last.
+    await expect.poll(() => startupAsks(host.calls), { timeout: 3000 }).toContain("request /user/info");
     await new Promise((resolve) => setTimeout(resolve, 500));
     expect(startupAsks(host.calls).sort()).toEqual(
       [

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { Lifetime } from "../common/state/lifetime";
 import { loadPageElements } from "../common/ui/ionic";
 import { HomeStart, type HomePhase } from "./startup";
@@ -9,6 +9,12 @@ function watch(start: HomeStart): HomePhase[] {
   start.subscribe(() => seen.push(start.phase));
   return seen;
 }
+
+// The dev server builds the home screen's module graph on its first import, which can take longer
+// than a poll waits; what is timed here is the schedule, not that build.
+beforeAll(async () => {
+  await import("./homeScreen");
+});
 
 // One file, one page: the code loaded by the first case is in for the second, as after a sign-in
 // that follows a sign-out.
