@@ -12,6 +12,24 @@ export function settled(): boolean {
   return !moving && document.querySelector("ion-loading:not(.overlay-hidden)") === null;
 }
 
+/** Once the document has drawn twice more. */
+export function nextFrames(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+}
+
+/**
+ * Gives the app's frame in the development host's page the size of a phone's view. Run in the
+ * host's page.
+ */
+export function sizePhoneFrame([width, height]: readonly [number, number]): void {
+  const frame = document.querySelector<HTMLElement>('iframe[title="app"]');
+  const phone = frame?.parentElement;
+  if (!frame || !phone) throw new Error("no phone frame");
+  phone.style.cssText += ";width:auto;height:auto;max-width:none;max-height:none";
+  frame.style.cssText += `;flex:none;width:${width}px;height:${height}px`;
+  window.scrollTo(0, 0);
+}
+
 /** The selectors a table of boxes measures, in the order `boxMismatches` reads them. */
 export function boxSelectors(rules: readonly BoxRule[]): string[] {
   return rules.flatMap((r) => [r.css, r.gapAbove?.css ?? r.css]);

@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from "node:child_process";
-import { existsSync } from "node:fs";
 import { createServer } from "node:net";
-import { test as base } from "@playwright/test";
+import { fileURLToPath } from "node:url";
+import { test as base, expect } from "@playwright/test";
 import { startXvfb, type VirtualDisplay } from "../native/xvfb";
 import { WebDriverSession } from "./webdriver";
 import { WebKitPage } from "./webkitPage";
@@ -10,8 +10,11 @@ import { WebKitPage } from "./webkitPage";
 // worker's own. Playwright runs the tests and starts the servers; its own browsers are not used.
 // WebKitGTK's automation has no touch input: taps are mouse clicks, and journeys that need a
 // swipe or a pull stay in the Chromium project.
+//
+// The browser is browserProgram.js (GJS on WebKitGTK), which logs the page's errors and failed
+// loads from before the page's first script; a test fails on any it has not taken itself.
 
-const MINIBROWSER = [process.env.WEBKIT_MINIBROWSER, "/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser", "/usr/lib/x86_64-linux-gnu/webkitgtk-6.0/MiniBrowser"].find((path): path is string => path !== undefined && existsSync(path));
+const BROWSER = fileURLToPath(new URL("./browserProgram.js", import.meta.url));
 
 interface Driver {
   url: string;
@@ -60,10 +63,11 @@ export const test = base.extend<{ wk: WebKitPage }, { driver: Driver }>({
     { scope: "worker" },
   ],
   wk: async ({ driver }, provide, testInfo) => {
-    if (!MINIBROWSER) throw new Error("WebKitGTK's MiniBrowser is not installed (apt-get install webkit2gtk-driver)");
-    const session = await WebDriverSession.start(driver.url, { "webkitgtk:browserOptions": { binary: MINIBROWSER, args: ["--automation"] } });
-    const page = new WebKitPage(session);
+    const logFile = testInfo.outputPath("webkit-page.log");
+    const session = await WebDriverSession.start(driver.url, { "webkitgtk:browserOptions": { binary: "gjs", args: ["-m", BROWSER, logFile] } });
+    const page = new WebKitPage(session, logFile);
     await session.setWindowRect(1280, 1000);
+    let errors: string[];
     try {
       await provide(page);
     } finally {
@@ -73,8 +77,10 @@ export const test = base.extend<{ wk: WebKitPage }, { driver: Driver }>({
         if (shot) await testInfo.attach("webkit screenshot", { body: shot, contentType: "image/png" });
       }
       await session.end();
+      errors = page.takeErrors();
     }
+    expect(errors, "errors of the host page or the app's frame").toEqual([]);
   },
 });
 
-export { expect } from "@playwright/test";
+export { expect };

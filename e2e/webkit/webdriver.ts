@@ -101,14 +101,33 @@ export class WebDriverSession {
     return this.send("POST", "/execute/sync", { script: body, args });
   }
 
+  /**
+   * Runs a function standing alone (no closure: it is sent as its source) in the current frame
+   * with `args`, awaiting the promise it may return, and answers its value.
+   */
+  async call(fn: (...args: never[]) => unknown, args: unknown[] = []): Promise<unknown> {
+    const script = `const done = arguments[arguments.length - 1];
+      Promise.resolve().then(() => (${fn.toString()}).apply(null, Array.prototype.slice.call(arguments, 0, -1)))
+        .then((value) => done({ value }), (error) => done({ error: String(error && error.stack || error) }));`;
+    const outcome = await this.send("POST", "/execute/async", { script, args });
+    if (isRecord(outcome) && typeof outcome.error === "string") throw new Error(`in the page: ${outcome.error}`);
+    return isRecord(outcome) ? outcome.value : undefined;
+  }
+
+  /** The element a script answered, or undefined for anything else. */
+  static elementOf(value: unknown): string | undefined {
+    const id: unknown = isRecord(value) ? value[ELEMENT_KEY] : undefined;
+    return typeof id === "string" ? id : undefined;
+  }
+
   /** Into the frame `element` (an iframe of the current document), or back to the top with null. */
   async frame(element: string | null): Promise<void> {
     await this.send("POST", "/frame", { id: element === null ? null : { [ELEMENT_KEY]: element } });
   }
 
-  /** The visible page as PNG. */
-  async screenshot(): Promise<Buffer> {
-    const value = await this.send("GET", "/screenshot");
+  /** The visible page as PNG, or only `element` of it. */
+  async screenshot(element?: string): Promise<Buffer> {
+    const value = await this.send("GET", element === undefined ? "/screenshot" : `/element/${element}/screenshot`);
     return Buffer.from(typeof value === "string" ? value : "", "base64");
   }
 

@@ -1,4 +1,6 @@
-import { WebDriverError, button, css, text, type Selector, type WebDriverSession } from "./webdriver";
+import { existsSync, readFileSync } from "node:fs";
+import { isRecord } from "../../src/common/utils/narrow";
+import { WebDriverError, button, css, text, xpath, type Selector, type WebDriverSession } from "./webdriver";
 
 // A page in WebKit, in the terms the journeys use: the development host's page and the app in
 // its frame, elements found by their texts and labels, waits that poll.
@@ -6,10 +8,88 @@ import { WebDriverError, button, css, text, type Selector, type WebDriverSession
 export const HOST = "http://127.0.0.1:5174";
 const WAIT_MS = 10_000;
 // A click the engine refuses because something covers the element (a page still sliding in).
-const RETRIED = new Set(["element click intercepted", "element not interactable", "stale element reference", "no such element"]);
+const RETRIED = new Set(["element click intercepted", "element not interactable", "stale element reference", "no such element", "no such frame"]);
+
+/** An element found by a script rather than a selector: `find` answers its reference, or none yet. */
+export interface Finder {
+  what: string;
+  find(): Promise<string | undefined>;
+}
+type Sought = Selector | Finder;
+
+/** What the browser program logged: an error of a page, or a load that failed. */
+type Logged = { kind: "error"; line: string } | { kind: "load"; line: string; picture: boolean };
 
 export class WebKitPage {
-  constructor(readonly session: WebDriverSession) {}
+  /** Characters of the log already read, and entries read but not taken yet. */
+  private logRead = 0;
+  private logged: Logged[] = [];
+
+  constructor(
+    readonly session: WebDriverSession,
+    private readonly logFile: string,
+  ) {}
+
+  private readLog(): void {
+    if (!existsSync(this.logFile)) return;
+    const text = readFileSync(this.logFile, "utf8");
+    const end = text.lastIndexOf("\n") + 1;
+    for (const line of text.slice(this.logRead, end).split("\n")) {
+      let entry: unknown;
+      try {
+        entry = JSON.parse(line);
+      } catch {
+        continue;
+      }
+      if (!isRecord(entry)) continue;
+      const field = (name: string) => (typeof entry[name] === "string" || typeof entry[name] === "number" ? String(entry[name]) : "");
+      if (entry.kind === "error") this.logged.push({ kind: "error", line: `${field("origin")}: ${field("text")}` });
+      else if (entry.kind === "load") this.logged.push({ kind: "load", line: `${field("status") || field("error")} ${field("uri")}`, picture: entry.picture === true });
+    }
+    this.logRead = end;
+  }
+
+  /**
+   * Errors of the pages since the last call: what they printed with console.error, threw or
+   * rejected unhandled, had refused by their policy, and loads that failed. Not seen: the
+   * engine's own console lines that no script hears (a deprecation notice, say), errors in
+   * workers, and what a cross-origin script throws beyond "Script error.".
+   */
+  takeErrors(): string[] {
+    this.readLog();
+    const lines = this.logged.map((entry) => (entry.kind === "load" ? `failed to load: ${entry.line}` : entry.line));
+    this.logged = [];
+    return lines;
+  }
+
+  /** The errors `takeErrors` would answer, left for it. */
+  peekErrors(): readonly Logged[] {
+    this.readLog();
+    return this.logged;
+  }
+
+  /** Picture loads that failed since the last call (they are not errors for `takeErrors` then). */
+  takeFailedPictures(): string[] {
+    this.readLog();
+    const pictures = this.logged.filter((entry) => entry.kind === "load" && entry.picture);
+    this.logged = this.logged.filter((entry) => !pictures.includes(entry));
+    return pictures.map((entry) => entry.line);
+  }
+
+  /** From the next page load on, the device reports no network (`navigator.onLine` false) or its own status. */
+  async reportOffline(offline: boolean): Promise<void> {
+    await this.inHost();
+    const done = await this.session.call((wanted: boolean) => {
+      const inside = (value: unknown, key: string): unknown => (typeof value === "object" && value !== null ? Reflect.get(value, key) : undefined);
+      const control = inside(inside(window, "webkit"), "messageHandlers");
+      const handler = inside(control, "wkControl");
+      const post = inside(handler, "postMessage");
+      if (typeof post !== "function") throw new Error("not the WebKit project's browser");
+      const answer: unknown = Reflect.apply(post, handler, [{ offline: wanted }]);
+      return answer;
+    }, [offline]);
+    if (done !== offline) throw new Error("the browser did not take the network status");
+  }
 
   async goto(url: string): Promise<void> {
     await this.session.navigate(url);
@@ -34,31 +114,35 @@ export class WebKitPage {
     await this.session.frame(frame);
   }
 
-  /** The first displayed element `selector` finds, once there is one. */
-  async waitFor(selector: Selector, timeoutMs = WAIT_MS): Promise<string> {
+  private find(sought: Sought): Promise<string | undefined> {
+    return "using" in sought ? this.session.find(sought) : sought.find();
+  }
+
+  /** The first displayed element `sought` finds, once there is one. */
+  async waitFor(sought: Sought, timeoutMs = WAIT_MS): Promise<string> {
     const deadline = Date.now() + timeoutMs;
     for (;;) {
-      const found = await this.session.find(selector).catch((error: unknown) => {
+      const found = await this.find(sought).catch((error: unknown) => {
         if (error instanceof WebDriverError && RETRIED.has(error.code)) return undefined;
         throw error;
       });
       if (found) return found;
-      if (Date.now() > deadline) throw new Error(`nothing shows ${selector.value} within ${timeoutMs} ms`);
+      if (Date.now() > deadline) throw new Error(`nothing shows ${"using" in sought ? sought.value : sought.what} within ${timeoutMs} ms`);
       await pause(100);
     }
   }
 
-  /** Waits until nothing displayed matches `selector`. */
-  async waitGone(selector: Selector, timeoutMs = WAIT_MS): Promise<void> {
+  /** Waits until nothing displayed matches `sought`. */
+  async waitGone(sought: Sought, timeoutMs = WAIT_MS): Promise<void> {
     const deadline = Date.now() + timeoutMs;
-    while ((await this.session.find(selector).catch(() => undefined)) !== undefined) {
-      if (Date.now() > deadline) throw new Error(`${selector.value} still shows after ${timeoutMs} ms`);
+    while ((await this.find(sought).catch(() => undefined)) !== undefined) {
+      if (Date.now() > deadline) throw new Error(`${"using" in sought ? sought.value : sought.what} still shows after ${timeoutMs} ms`);
       await pause(100);
     }
   }
 
   /** A mouse click on the element, once it shows and nothing covers it. */
-  async click(selector: Selector, timeoutMs = WAIT_MS): Promise<void> {
+  async click(selector: Sought, timeoutMs = WAIT_MS): Promise<void> {
     const deadline = Date.now() + timeoutMs;
     for (;;) {
       try {
@@ -72,7 +156,7 @@ export class WebKitPage {
   }
 
   /** Clicks into the field and types `value` with the keyboard. */
-  async fill(selector: Selector, value: string): Promise<void> {
+  async fill(selector: Sought, value: string): Promise<void> {
     await this.click(selector);
     const field = await this.waitFor(selector);
     await this.session.clear(field);
@@ -94,11 +178,17 @@ export class WebKitPage {
 
   // The development host's panel.
 
-  /** Stores a signed-in demo user as the host's "user" domain, then restarts the app. */
-  async signedInStart(): Promise<void> {
+  /** Chooses `value` in the panel's list labelled `label`. */
+  async choose(label: string, value: string): Promise<void> {
     await this.inHost();
+    await this.click(xpath(`//label[contains(normalize-space(), "${label}")]//select/option[@value="${value}"]`));
+  }
+
+  /** Stores a signed-in demo user as the host's "user" domain, then restarts the app. */
+  async signedInStart(account = "13800000001"): Promise<void> {
+    await this.choose("Demo account", account);
     await this.click(button("Store signed-in user"));
-    await this.waitFor(text("Stored user 13800000001"));
+    await this.waitFor(text(`Stored user ${account}`));
     await this.click(button("Reload app"));
   }
 }
