@@ -134,7 +134,7 @@ export class WebKitHost {
       await exited;
       clearTimeout(timer);
     }
-    this.xvfb.stop();
+    await this.xvfb.stop();
   }
 }
 

@@ -7,11 +7,18 @@ import type { Readable } from "node:stream";
 export interface VirtualDisplay {
   /** The DISPLAY value, ":N". */
   display: string;
-  stop(): void;
+  /**
+   * Ends the server, once it has gone: a server started next may take the same number, and one
+   * still shutting down would remove the new one's socket as it leaves.
+   */
+  stop(): Promise<void>;
 }
 
 export async function startXvfb(): Promise<VirtualDisplay> {
-  const child = spawn("Xvfb", ["-displayfd", "3", "-screen", "0", "1280x1024x24", "-nolisten", "tcp"], { stdio: ["ignore", "ignore", "pipe", "pipe"] });
+  // Its stderr is not read: a pipe nobody empties would fill with its lines about clients, and
+  // Xvfb would block on it, answering no new window (after a dozen browser sessions or so).
+  const child = spawn("Xvfb", ["-displayfd", "3", "-screen", "0", "1280x1024x24", "-nolisten", "tcp"], { stdio: ["ignore", "ignore", "ignore", "pipe"] });
+  const gone = new Promise<void>((resolve) => child.once("exit", () => resolve()));
   const numberPipe = child.stdio[3] as Readable;
   const display = await new Promise<string>((resolve, reject) => {
     let text = "";
@@ -27,9 +34,10 @@ export async function startXvfb(): Promise<VirtualDisplay> {
   process.once("exit", stop);
   return {
     display,
-    stop: () => {
+    stop: async () => {
       process.removeListener("exit", stop);
       stop();
+      await gone;
     },
   };
 }

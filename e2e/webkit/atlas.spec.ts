@@ -8,10 +8,12 @@ import { test } from "./fixtures";
 // The screen atlas on WebKit (iOS's engine family): the journeys and checks of the Chromium
 // atlas (`e2e/atlas.spec.ts`), driven through WebDriver, each screen photographed into the
 // report. Taps are mouse clicks and typing is the keyboard's: WebKitGTK's automation has no touch.
-// Covered controls are looked for at the main view size only; the sweep over every phone size
-// stays in Chromium, where layout differences by size show the same.
+// Two cuts keep the time it adds modest (about a minute on two workers, against two more for
+// both): only the iOS platform runs here, as iOS's engine is the one this project stands for
+// (Android's WebView is Chromium's, which the Chromium atlas covers); and covered controls are
+// looked for at the main view size only, the sweep over every phone size staying in Chromium.
 
-for (const platform of ["ios", "android"] satisfies Platform[]) {
+for (const platform of ["ios"] satisfies Platform[]) {
   test.describe(`screen atlas on WebKit, ${platform}`, () => {
     for (const journey of JOURNEYS) {
       const screens = screensOn(journey, platform);

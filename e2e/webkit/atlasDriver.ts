@@ -175,6 +175,6 @@ export class WebKitAtlasDriver implements AtlasDriver, AppView {
   }
 
   takeFailedPictures(): string[] {
-    return this.wk.takeFailedPictures();
+    return this.wk.log.takeFailedPictures();
   }
 }

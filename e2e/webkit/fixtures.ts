@@ -1,9 +1,12 @@
 import { spawn, type ChildProcess } from "node:child_process";
+import { closeSync, mkdirSync, openSync, readFileSync } from "node:fs";
 import { createServer } from "node:net";
+import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { test as base, expect } from "@playwright/test";
 import { startXvfb, type VirtualDisplay } from "../native/xvfb";
 import { WebDriverSession } from "./webdriver";
+import { PageLog } from "./pageLog";
 import { WebKitPage } from "./webkitPage";
 
 // The WebKit project: Debian's WebKitGTK through WebKitWebDriver, on a virtual display of the
@@ -18,6 +21,8 @@ const BROWSER = fileURLToPath(new URL("./browserProgram.js", import.meta.url));
 
 interface Driver {
   url: string;
+  /** What WebKitWebDriver and the browsers it started printed (stderr). */
+  output: string;
 }
 
 function freePort(): Promise<number> {
@@ -45,27 +50,36 @@ async function waitForDriver(url: string, child: ChildProcess): Promise<void> {
 export const test = base.extend<{ wk: WebKitPage }, { driver: Driver }>({
   driver: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for from its first parameter.
-    async ({}, provide) => {
+    async ({}, provide, workerInfo) => {
       let display: VirtualDisplay | undefined;
       let child: ChildProcess | undefined;
+      let output: number | undefined;
       try {
         display = await startXvfb();
         const port = await freePort();
-        child = spawn("WebKitWebDriver", [`--port=${port}`, "--host=127.0.0.1"], { env: { ...process.env, DISPLAY: display.display, NO_AT_BRIDGE: "1" }, stdio: "ignore" });
+        const outputFile = join(workerInfo.project.outputDir, `webkitwebdriver-${workerInfo.workerIndex}.log`);
+        mkdirSync(dirname(outputFile), { recursive: true });
+        output = openSync(outputFile, "w");
+        child = spawn("WebKitWebDriver", [`--port=${port}`, "--host=127.0.0.1"], { env: { ...process.env, DISPLAY: display.display, NO_AT_BRIDGE: "1" }, stdio: ["ignore", output, output] });
         const url = `http://127.0.0.1:${port}`;
         await waitForDriver(url, child);
-        await provide({ url });
+        await provide({ url, output: outputFile });
       } finally {
         child?.kill("SIGTERM");
-        display?.stop();
+        await display?.stop();
+        if (output !== undefined) closeSync(output);
       }
     },
     { scope: "worker" },
   ],
   wk: async ({ driver }, provide, testInfo) => {
     const logFile = testInfo.outputPath("webkit-page.log");
-    const session = await WebDriverSession.start(driver.url, { "webkitgtk:browserOptions": { binary: "gjs", args: ["-m", BROWSER, logFile] } });
-    const page = new WebKitPage(session, logFile);
+    const session = await WebDriverSession.start(driver.url, { "webkitgtk:browserOptions": { binary: "gjs", args: ["-m", BROWSER, logFile] } }).catch(async (error: unknown) => {
+      // Why the driver or the browser did not start, for the report.
+      await testInfo.attach("WebKitWebDriver output", { body: readFileSync(driver.output, "utf8").slice(-20_000), contentType: "text/plain" });
+      throw error;
+    });
+    const page = new WebKitPage(session, new PageLog(logFile));
     await session.setWindowRect(1280, 1000);
     let errors: string[];
     try {
@@ -77,7 +91,7 @@ export const test = base.extend<{ wk: WebKitPage }, { driver: Driver }>({
         if (shot) await testInfo.attach("webkit screenshot", { body: shot, contentType: "image/png" });
       }
       await session.end();
-      errors = page.takeErrors();
+      errors = page.log.takeErrors();
     }
     expect(errors, "errors of the host page or the app's frame").toEqual([]);
   },

@@ -22,8 +22,8 @@ test("errors of the host's page and of the app's frame are caught from both", as
   await wk.inApp();
   await wk.waitFor({ using: "css selector", value: "button" }, 15_000);
   await wk.session.call(provoke, ["app"]);
-  await expect.poll(() => wk.peekErrors().length, { timeout: 5_000 }).toBeGreaterThanOrEqual(7);
-  const errors = wk.takeErrors();
+  await expect.poll(() => wk.log.waiting(), { timeout: 5_000 }).toBeGreaterThanOrEqual(7);
+  const errors = wk.log.takeErrors();
   const seen = (origin: string, pattern: RegExp) => errors.some((line) => line.startsWith(`${origin}: `) && pattern.test(line));
   for (const [origin, mark] of [["http://127.0.0.1:5174", "host"], ["http://127.0.0.1:5173", "app"]] as const) {
     expect.soft(seen(origin, new RegExp(`console\\.error: ${mark} printed`)), `${mark}: console.error`).toBe(true);

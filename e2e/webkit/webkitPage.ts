@@ -1,5 +1,4 @@
-import { existsSync, readFileSync } from "node:fs";
-import { isRecord } from "../../src/common/utils/narrow";
+import type { PageLog } from "./pageLog";
 import { WebDriverError, button, css, text, xpath, type Selector, type WebDriverSession } from "./webdriver";
 
 // A page in WebKit, in the terms the journeys use: the development host's page and the app in
@@ -7,7 +6,8 @@ import { WebDriverError, button, css, text, xpath, type Selector, type WebDriver
 
 export const HOST = "http://127.0.0.1:5174";
 const WAIT_MS = 10_000;
-// A click the engine refuses because something covers the element (a page still sliding in).
+// A click the engine refuses because something covers the element (a page still sliding in), or
+// an element or frame gone because the host replaced the app's frame meanwhile.
 const RETRIED = new Set(["element click intercepted", "element not interactable", "stale element reference", "no such element", "no such frame"]);
 
 /** An element found by a script rather than a selector: `find` answers its reference, or none yet. */
@@ -17,64 +17,12 @@ export interface Finder {
 }
 type Sought = Selector | Finder;
 
-/** What the browser program logged: an error of a page, or a load that failed. */
-type Logged = { kind: "error"; line: string } | { kind: "load"; line: string; picture: boolean };
-
 export class WebKitPage {
-  /** Characters of the log already read, and entries read but not taken yet. */
-  private logRead = 0;
-  private logged: Logged[] = [];
-
   constructor(
     readonly session: WebDriverSession,
-    private readonly logFile: string,
+    /** What the pages reported through the browser program. */
+    readonly log: PageLog,
   ) {}
-
-  private readLog(): void {
-    if (!existsSync(this.logFile)) return;
-    const text = readFileSync(this.logFile, "utf8");
-    const end = text.lastIndexOf("\n") + 1;
-    for (const line of text.slice(this.logRead, end).split("\n")) {
-      let entry: unknown;
-      try {
-        entry = JSON.parse(line);
-      } catch {
-        continue;
-      }
-      if (!isRecord(entry)) continue;
-      const field = (name: string) => (typeof entry[name] === "string" || typeof entry[name] === "number" ? String(entry[name]) : "");
-      if (entry.kind === "error") this.logged.push({ kind: "error", line: `${field("origin")}: ${field("text")}` });
-      else if (entry.kind === "load") this.logged.push({ kind: "load", line: `${field("status") || field("error")} ${field("uri")}`, picture: entry.picture === true });
-    }
-    this.logRead = end;
-  }
-
-  /**
-   * Errors of the pages since the last call: what they printed with console.error, threw or
-   * rejected unhandled, had refused by their policy, and loads that failed. Not seen: the
-   * engine's own console lines that no script hears (a deprecation notice, say), errors in
-   * workers, and what a cross-origin script throws beyond "Script error.".
-   */
-  takeErrors(): string[] {
-    this.readLog();
-    const lines = this.logged.map((entry) => (entry.kind === "load" ? `failed to load: ${entry.line}` : entry.line));
-    this.logged = [];
-    return lines;
-  }
-
-  /** The errors `takeErrors` would answer, left for it. */
-  peekErrors(): readonly Logged[] {
-    this.readLog();
-    return this.logged;
-  }
-
-  /** Picture loads that failed since the last call (they are not errors for `takeErrors` then). */
-  takeFailedPictures(): string[] {
-    this.readLog();
-    const pictures = this.logged.filter((entry) => entry.kind === "load" && entry.picture);
-    this.logged = this.logged.filter((entry) => !pictures.includes(entry));
-    return pictures.map((entry) => entry.line);
-  }
 
   /** From the next page load on, the device reports no network (`navigator.onLine` false) or its own status. */
   async reportOffline(offline: boolean): Promise<void> {
