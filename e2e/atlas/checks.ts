@@ -5,11 +5,12 @@ export { coveredControls, measureBoxes, pictureProblems, sameColourTexts } from 
 
 /**
  * Whether the app has stopped moving and waits for nothing: no finite animation or transition
- * running, no blocking indicator up (the bundle check's, say).
+ * running, no page pushed whose slide has not begun yet (it waits invisible, with no animation
+ * to see: WebKit reaches this state often), no blocking indicator up (the bundle check's, say).
  */
 export function settled(): boolean {
   const moving = document.getAnimations().some((a) => a.playState === "running" && a.effect?.getTiming().iterations !== Infinity);
-  return !moving && document.querySelector("ion-loading:not(.overlay-hidden)") === null;
+  return !moving && document.querySelector(".ion-page.ion-page-invisible, ion-loading:not(.overlay-hidden)") === null;
 }
 
 /** Once the document has drawn twice more. */

@@ -1,11 +1,12 @@
 import { expect } from "@playwright/test";
+import { PNG } from "pngjs";
 import type { DrawnBox } from "../../test/support/drawnChecks.ts";
 import { coveredControls, measureBoxes, nextFrames, pictureProblems, sameColourTexts, settled, sizePhoneFrame } from "../atlas/checks.ts";
 import type { AppView } from "../atlas/checkScreen.ts";
 import type { AtlasDriver, LaunchOptions, Platform, Target } from "../atlas/driver.ts";
 import type { DemoServers } from "../fixtures.ts";
 import { isRecord } from "../../src/common/utils/narrow";
-import { css, WebDriverSession } from "./webdriver";
+import { WebDriverSession } from "./webdriver";
 import type { Finder, WebKitPage } from "./webkitPage";
 
 /**
@@ -169,9 +170,22 @@ export class WebKitAtlasDriver implements AtlasDriver, AppView {
     await this.wk.session.call(sizePhoneFrame, [size]);
   }
 
+  /**
+   * The app's frame, cut from a shot of the whole window: WebKitGTK's own shot of the frame
+   * element draws its upper part black.
+   */
   async shot(): Promise<Buffer> {
     await this.wk.inHost();
-    return this.wk.session.screenshot(await this.wk.waitFor(css('iframe[title="app"]')));
+    const rect: unknown = await this.wk.session.call(() => {
+      const r = document.querySelector('iframe[title="app"]')?.getBoundingClientRect();
+      return r ? [r.left, r.top, r.width, r.height].map((n) => Math.round(n * devicePixelRatio)) : null;
+    });
+    const whole = PNG.sync.read(await this.wk.session.screenshot());
+    if (!Array.isArray(rect) || !rect.every((n): n is number => typeof n === "number")) return PNG.sync.write(whole);
+    const [left = 0, top = 0, width = 0, height = 0] = rect;
+    const cut = new PNG({ width: Math.max(1, Math.min(width, whole.width - left)), height: Math.max(1, Math.min(height, whole.height - top)) });
+    PNG.bitblt(whole, cut, left, top, cut.width, cut.height, 0, 0);
+    return PNG.sync.write(cut);
   }
 
   takeFailedPictures(): string[] {
