@@ -41,3 +41,14 @@ export interface AtlasDriver {
   /** Makes the demo servers offer an app update ("1" optional, "2" forced) to `version`. */
   offerAppUpdate(updateType: "1" | "2" | null, version: string): Promise<void>;
 }
+
+/** The development host's address query that starts the app as `options` ask. */
+export function launchQuery(platform: Platform, options: LaunchOptions): URLSearchParams {
+  const query = new URLSearchParams({ platform });
+  if (options.route) query.set("route", options.route);
+  if (options.version) query.set("version", options.version);
+  if (options.register) query.set("register", "1");
+  const faults = Object.entries(options.faults ?? {}).map(([method, mode]) => `${method}:${mode}`);
+  if (faults.length > 0) query.set("fault", faults.join(","));
+  return query;
+}

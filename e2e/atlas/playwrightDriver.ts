@@ -1,7 +1,7 @@
 import { expect, type Frame, type FrameLocator, type Locator, type Page } from "@playwright/test";
 import { DemoServers } from "../fixtures.ts";
 import { DevHostPage } from "../pages/devHost.ts";
-import type { AtlasDriver, LaunchOptions, Platform, Target } from "./driver.ts";
+import { launchQuery, type AtlasDriver, type LaunchOptions, type Platform, type Target } from "./driver.ts";
 
 /** The atlas's operations in Playwright, on the development host's page. */
 export class PlaywrightDriver implements AtlasDriver {
@@ -18,12 +18,7 @@ export class PlaywrightDriver implements AtlasDriver {
   }
 
   async launch(options: LaunchOptions = {}): Promise<void> {
-    const query = new URLSearchParams({ platform: this.platform });
-    if (options.route) query.set("route", options.route);
-    if (options.version) query.set("version", options.version);
-    if (options.register) query.set("register", "1");
-    const faults = Object.entries(options.faults ?? {}).map(([method, mode]) => `${method}:${mode}`);
-    if (faults.length > 0) query.set("fault", faults.join(","));
+    const query = launchQuery(this.platform, options);
     // The device's own network status, whatever the machine running the journey has; for every
     // frame, since the app's is the one that asks.
     if (options.offline) await this.page.addInitScript(() => Object.defineProperty(Navigator.prototype, "onLine", { configurable: true, get: () => false }));

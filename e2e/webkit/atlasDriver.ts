@@ -3,7 +3,7 @@ import { PNG } from "pngjs";
 import type { DrawnBox } from "../../test/support/drawnChecks.ts";
 import { coveredControls, measureBoxes, nextFrames, pictureProblems, sameColourTexts, settled, sizePhoneFrame } from "../atlas/checks.ts";
 import type { AppView } from "../atlas/checkScreen.ts";
-import type { AtlasDriver, LaunchOptions, Platform, Target } from "../atlas/driver.ts";
+import { launchQuery, type AtlasDriver, type LaunchOptions, type Platform, type Target } from "../atlas/driver.ts";
 import type { DemoServers } from "../fixtures.ts";
 import { isRecord } from "../../src/common/utils/narrow";
 import { WebDriverSession } from "./webdriver";
@@ -76,12 +76,7 @@ export class WebKitAtlasDriver implements AtlasDriver, AppView {
     // The device's own network status, whatever the machine has: the browser program overrides
     // it in every frame before the pages' scripts from the next load on.
     await this.wk.reportOffline(options.offline ?? false);
-    const query = new URLSearchParams({ platform: this.platform });
-    if (options.route) query.set("route", options.route);
-    if (options.version) query.set("version", options.version);
-    if (options.register) query.set("register", "1");
-    const faults = Object.entries(options.faults ?? {}).map(([method, mode]) => `${method}:${mode}`);
-    if (faults.length > 0) query.set("fault", faults.join(","));
+    const query = launchQuery(this.platform, options);
     await this.wk.openHost(query.toString());
     if (options.slowDownloads) await this.wk.choose("Download speed", "500");
     if (options.signedIn) await this.wk.signedInStart(options.signedIn);
