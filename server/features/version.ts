@@ -1,5 +1,5 @@
 import { strToU8, zipSync, type Zippable } from "fflate";
-import { compareVersion } from "../../src/app/compareVersion";
+import { compareVersion } from "../../src/common/utils/compareVersion";
 import { ok, params, refuse, REFUSED, text } from "../envelope";
 import type { ServerFeature } from "../feature";
 import { DEMO_APP_UPDATE_TIP, DEMO_APP_VERSION, DEMO_MAIN_BUNDLE_VERSION, DEMO_SUB_BUNDLE_VERSION } from "../seed";

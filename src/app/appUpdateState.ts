@@ -5,7 +5,7 @@ import { sessionGeneration } from "../common/state/generation";
 import type { Hud } from "../common/utils/HUD";
 import { isRecord, readEnvelope, textOrNone } from "../common/utils/narrow";
 import { retryDelay } from "./bundleCheckState";
-import { compareVersion } from "./compareVersion";
+import { compareVersion } from "../common/utils/compareVersion";
 
 export const INSTALL_FAILED_TEXT = "应用程序安装失败";
 

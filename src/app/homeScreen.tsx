@@ -1,10 +1,10 @@
 import { lazy, Suspense, type ReactNode } from "react";
-import { workspacePages } from "../pages/workbench/workspacePages";
+import { workspacePages } from "../pages/workspace/workspacePages";
 import { TabScreen } from "./tabScreen";
 import type { TabBarState } from "./tabBarState";
 import type { ShellNavigation } from "./shellNavigation";
 
-export { loadMessagePage } from "../pages/workbench/workspacePages";
+export { loadMessagePage } from "../pages/workspace/workspacePages";
 
 // Printer lists open only on the host's printer route: they load when they are asked for.
 const BluetoothAndroidPage = lazy(async () => ({ default: (await import("../pages/bluetooth/android/bluetoothAndroidPage")).bluetoothAndroidPage }));

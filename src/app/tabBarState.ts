@@ -13,7 +13,7 @@ import { Device } from "../common/utils/device";
 import type { Hud } from "../common/utils/HUD";
 import { startSessionGeneration } from "../common/state/generation";
 import { holdBack } from "../common/ui/backButton";
-import { webViewAction } from "../pages/workbench/jump";
+import { webViewAction } from "../pages/workspace/jump";
 import { BundleCheckState } from "./bundleCheckState";
 import { AppUpdateState, type ProgressListener } from "./appUpdateState";
 

@@ -4,7 +4,7 @@ import { SCANGUN_EVENTS } from "../../src/common/host/contract";
 import { register } from "../../src/common/keys/registry";
 import { isRecord } from "../../src/common/utils/narrow";
 import { AccountState } from "../../src/pages/account/accountState";
-import { fakeServices } from "../../src/pages/workbench/testing/fakeServices";
+import { fakeServices } from "../../src/pages/workspace/testing/fakeServices";
 import { WorkbenchState } from "../../src/pages/workbench/workbenchState";
 import { flush, type FakeHost } from "../support/fakeHost";
 import { fakeShell } from "../support/shell";

@@ -7,7 +7,7 @@ import { hostTargets } from "../../common/managers/hostTargets";
 import { installFakeHost } from "../../../test/support/harness";
 import { flush, type FakeHost } from "../../../test/support/fakeHost";
 import { SCANGUN_EVENTS } from "../../common/host/contract";
-import { fakeServices, serve, type Fakes } from "../workbench/testing/fakeServices";
+import { fakeServices, serve, type Fakes } from "../workspace/testing/fakeServices";
 import { AccountState, rolesText, subTitleColor, versionSubTitle } from "./accountState";
 import { CLEAR_CACHE_DELAY_MS, setPageState } from "./setPageState";
 

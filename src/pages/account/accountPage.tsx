@@ -1,13 +1,13 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
 import { argbToCss } from "../../common/style/style";
 import { ButtonsTag, ContentTag, HeaderTag, TitleTag, ToolbarTag } from "../../common/ui/frameTags";
-import { workspaceServices } from "../workbench/defaultServices";
-import { MessagesButton } from "../workbench/messagesButton";
-import { RemoteImage } from "../workbench/workbenchPage";
-import { workspacePages } from "../workbench/workspacePages";
-import type { WorkspacePages, WorkspaceServices } from "../workbench/workspaceServices";
+import { workspaceServices } from "../workspace/defaultServices";
+import { MessagesButton } from "../workspace/messagesButton";
+import { RemoteImage } from "../workspace/remoteImage";
+import { workspacePages } from "../workspace/workspacePages";
+import type { WorkspacePages, WorkspaceServices } from "../workspace/workspaceServices";
 import { AccountState, subTitleColor } from "./accountState";
-import "../workbench/workspace.css";
+import "../workspace/workspace.css";
 
 export { AccountState } from "./accountState";
 export { accountGlobalKey } from "../../common/keys/globalKeys";

@@ -5,9 +5,9 @@ import { coalesce } from "../../common/state/coalesce";
 import { Style } from "../../common/style/style";
 import { logger } from "../../common/utils/logger";
 import { intOrNone, isRecord, readEnvelope, textOrNone } from "../../common/utils/narrow";
-import { openJumpUrl, splitJumpUrl, webViewAction } from "../workbench/jump";
-import { fetchUnread } from "../workbench/workbenchState";
-import type { WorkspacePages, WorkspaceServices } from "../workbench/workspaceServices";
+import { openJumpUrl, splitJumpUrl, webViewAction } from "../workspace/jump";
+import { fetchUnread } from "../workspace/unread";
+import type { WorkspacePages, WorkspaceServices } from "../workspace/workspaceServices";
 
 export const INVITE_PAGE = "web/inviteNewUsers/index.html";
 export const INDICATOR_ARROW = "assets/workbench/icon_indicator_grey.png";

@@ -5,10 +5,10 @@ import { IonHeader } from "../../common/ui/IonHeader";
 import { IonTitle } from "../../common/ui/IonTitle";
 import { IonToolbar } from "../../common/ui/IonToolbar";
 import { useNavigator } from "../../common/ui/navigator";
-import { workspaceServices } from "../workbench/defaultServices";
-import type { WorkspaceServices } from "../workbench/workspaceServices";
+import { workspaceServices } from "../workspace/defaultServices";
+import type { WorkspaceServices } from "../workspace/workspaceServices";
 import { setPageState } from "./setPageState";
-import "../workbench/workspace.css";
+import "../workspace/workspace.css";
 
 export { setPageState } from "./setPageState";
 

@@ -6,8 +6,8 @@ import { logger } from "../../common/utils/logger";
 import { readEnvelope, textOrNone } from "../../common/utils/narrow";
 import type { Navigation } from "../../common/ui/navigator";
 import { openPasswordFlow } from "../auth/passwordEntry";
-import { webViewAction } from "../workbench/jump";
-import type { WorkspaceServices } from "../workbench/workspaceServices";
+import { webViewAction } from "../workspace/jump";
+import type { WorkspaceServices } from "../workspace/workspaceServices";
 import { INDICATOR_ARROW } from "./accountState";
 
 export interface SettingsEntry {

@@ -4,7 +4,7 @@ import { flush } from "../../../test/support/fakeHost";
 import { modifyPasswordPageState } from "../account/modifyPasswordPageState";
 import { phoneVerficationPageState } from "../account/phoneVerficationPageState";
 import { setPageState } from "../account/setPageState";
-import { fakeServices } from "../workbench/testing/fakeServices";
+import { fakeServices } from "../workspace/testing/fakeServices";
 import type { Start } from "./api/passwordApi";
 import { _EnterVerificationState, filterCode } from "./enterVerificationPageState";
 import { _NewPasswordState } from "./newPasswordPageState";

@@ -3,7 +3,7 @@ import { Constants } from "../../common/constants/constants";
 import { LoadState } from "../../common/dialog/loadingDialog";
 import { installFakeHost } from "../../../test/support/harness";
 import { flush, type FakeHost } from "../../../test/support/fakeHost";
-import { fakeServices, serve, type Fakes } from "../workbench/testing/fakeServices";
+import { fakeServices, serve, type Fakes } from "../workspace/testing/fakeServices";
 import { Lifetime } from "../../common/state/lifetime";
 import { markImage, messageState, splitRed } from "./messageState";
 

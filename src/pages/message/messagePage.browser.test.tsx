@@ -8,7 +8,7 @@ import { mount, unmountAll } from "../../common/ui/testing/mount";
 import { HUD } from "../../common/utils/HUD";
 import { installFakeHost } from "../../../test/support/harness";
 import type { FakeHost } from "../../../test/support/fakeHost";
-import { fakeServices, serve } from "../workbench/testing/fakeServices";
+import { fakeServices, serve } from "../workspace/testing/fakeServices";
 import { messagePage as MessagePage } from "./messagePage";
 
 const PAGE_SIZE = 1000;

@@ -8,12 +8,12 @@ import { IonHeader } from "../../common/ui/IonHeader";
 import { IonTitle } from "../../common/ui/IonTitle";
 import { IonToolbar } from "../../common/ui/IonToolbar";
 import { useNavigator } from "../../common/ui/navigator";
-import { workspaceServices } from "../workbench/defaultServices";
-import { PullDownRefresher } from "../workbench/pullViews";
-import type { WorkspaceServices } from "../workbench/workspaceServices";
+import { workspaceServices } from "../workspace/defaultServices";
+import { PullDownRefresher } from "../workspace/pullViews";
+import type { WorkspaceServices } from "../workspace/workspaceServices";
 import { markImage, messageState, splitRed, type Message } from "./messageState";
 import { useRowWindow } from "./useRowWindow";
-import "../workbench/workspace.css";
+import "../workspace/workspace.css";
 
 export { messageState } from "./messageState";
 

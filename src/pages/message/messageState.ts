@@ -6,9 +6,9 @@ import type { Lifetime } from "../../common/state/lifetime";
 import { Style } from "../../common/style/style";
 import { logger } from "../../common/utils/logger";
 import { intOrNone, isRecord, readEnvelope, textOrNone } from "../../common/utils/narrow";
-import { openJumpUrl } from "../workbench/jump";
-import { RefreshIndicator } from "../workbench/refreshIndicator";
-import type { WorkspaceServices } from "../workbench/workspaceServices";
+import { openJumpUrl } from "../workspace/jump";
+import { RefreshIndicator } from "../workspace/refreshIndicator";
+import type { WorkspaceServices } from "../workspace/workspaceServices";
 
 /** A message as the list shows it; `raw` is the server's map. */
 export interface Message {

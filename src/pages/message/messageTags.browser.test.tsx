@@ -7,7 +7,7 @@ import { mount, unmountAll } from "../../common/ui/testing/mount";
 import { HUD } from "../../common/utils/HUD";
 import { installFakeHost } from "../../../test/support/harness";
 import { sameColourTexts } from "../../../test/support/drawnChecks";
-import { fakeServices, serve } from "../workbench/testing/fakeServices";
+import { fakeServices, serve } from "../workspace/testing/fakeServices";
 import { messagePage as MessagePage } from "./messagePage";
 
 beforeAll(() => setupIonic());

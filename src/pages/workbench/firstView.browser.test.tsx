@@ -1,9 +1,12 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
 import { installFakeHost } from "../../../test/support/harness";
+import { Constants } from "../../common/constants/constants";
+import { AppBridge } from "../../common/managers/appBridge";
 import { mount, unmountAll } from "../../common/ui/testing/mount";
-import { fakeServices, serve } from "./testing/fakeServices";
-import { WorkbenchPage } from "./workbenchPage";
+import { fakeServices, serve } from "../workspace/testing/fakeServices";
+import { requestMenusEarly } from "./earlyMenus";
+import { WorkbenchPage, WorkbenchState } from "./workbenchPage";
 
 afterEach(() => unmountAll());
 
@@ -27,5 +30,25 @@ describe("the workbench before Ionic loads", () => {
     const header = container.querySelector("ion-header")?.getBoundingClientRect();
     const content = container.querySelector("ion-content")?.getBoundingClientRect();
     expect({ top: content?.top, bottom: content?.bottom }).toEqual({ top: header?.bottom, bottom: pageBox?.bottom });
+  });
+});
+
+describe("the workbench with the app's own services", () => {
+  it("shows the menus the start asked for and does not ask for them again", async () => {
+    const host = installFakeHost({ platform: "ios" });
+    Constants.assign();
+    WorkbenchState.resetForTests();
+    const sent = serve(host, {
+      "/menus/get": () => ({ code: 200, data: { menuList: [{ name: "盘点", describe: "门店", logo: "", jumpUrl: "web/a.html" }] } }),
+      "/message/count-unread": () => ({ code: 200, data: 0 }),
+    });
+    requestMenusEarly(AppBridge.sharedBridge);
+    mount(
+      <div className="ion-page">
+        <WorkbenchPage pages={fakeServices().pages} />
+      </div>,
+    );
+    await expect.element(page.getByText("盘点")).toBeVisible();
+    expect(sent.get("/menus/get")).toHaveLength(1);
   });
 });

@@ -1,44 +1,18 @@
 import { lazy, memo, Suspense, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from "react";
 import { ButtonsTag, ContentTag, HeaderTag, TitleTag, ToolbarTag, usePageElements } from "../../common/ui/frameTags";
-import { workspaceServices } from "./defaultServices";
-import { MessagesButton } from "./messagesButton";
-import { PullUpText } from "./pullUpText";
+import { workspaceServices } from "../workspace/defaultServices";
+import { MessagesButton } from "../workspace/messagesButton";
+import { PullUpText } from "../workspace/pullUpText";
+import { RemoteImage } from "../workspace/remoteImage";
+import { workspacePages } from "../workspace/workspacePages";
+import type { WorkspacePages, WorkspaceServices } from "../workspace/workspaceServices";
+import { takeEarlyMenus } from "./earlyMenus";
 import { WorkbenchState, type MenuEntry } from "./workbenchState";
-import { workspacePages } from "./workspacePages";
-import type { WorkspacePages, WorkspaceServices } from "./workspaceServices";
-import "./workspace.css";
+import "../workspace/workspace.css";
 
 export { WorkbenchState, dataSource } from "./workbenchState";
 export { workGlobalKey } from "../../common/keys/globalKeys";
-export { webViewAction } from "./jump";
-
-/**
- * An image from the network with a placeholder until it has loaded. The network image lies
- * transparent over the placeholder while it loads: a hidden lazy image would never be fetched.
- * One that fails leaves the placeholder.
- */
-export function RemoteImage({ src, placeholder, size, className }: { src: string; placeholder: string; size: number; className?: string }): ReactNode {
-  const [settled, setSettled] = useState<{ src: string; loaded: boolean } | undefined>(undefined);
-  const loaded = settled?.src === src && settled.loaded;
-  const failed = settled?.src === src && !settled.loaded;
-  return (
-    <span className={`remote-image ${className ?? ""}`} style={{ width: size, height: size }}>
-      {!loaded && <img src={placeholder} width={size} height={size} alt="" />}
-      {src !== "" && !failed && (
-        <img
-          src={src}
-          width={size}
-          height={size}
-          alt=""
-          loading="lazy"
-          className={loaded ? undefined : "remote-image-loading"}
-          onLoad={() => setSettled({ src, loaded: true })}
-          onError={() => setSettled({ src, loaded: false })}
-        />
-      )}
-    </span>
-  );
-}
+export { webViewAction } from "../workspace/jump";
 
 const MenuCard = memo(function MenuCard({ entry, onOpen }: { entry: MenuEntry; onOpen: (entry: MenuEntry) => void }): ReactNode {
   return (
@@ -57,12 +31,13 @@ const MenuCard = memo(function MenuCard({ entry, onOpen }: { entry: MenuEntry; o
 // The pull indicators are Ionic elements that the first view does not show: they load after the
 // page elements, once the first view is up. Until then the end of the list shows the pull-up
 // text as plain text.
-const PullDownRefresher = lazy(async () => ({ default: (await import("./pullViews")).PullDownRefresher }));
-const PullUpFooter = lazy(async () => ({ default: (await import("./pullViews")).PullUpFooter }));
+const PullDownRefresher = lazy(async () => ({ default: (await import("../workspace/pullViews")).PullDownRefresher }));
+const PullUpFooter = lazy(async () => ({ default: (await import("../workspace/pullViews")).PullUpFooter }));
 
 /** The first tab: the server's mini-app entries. */
 export function WorkbenchPage({ services, pages }: { services?: WorkspaceServices; pages?: WorkspacePages } = {}): ReactNode {
-  const [state] = useState(() => new WorkbenchState(services ?? workspaceServices(), pages ?? workspacePages));
+  // The menus the start asked for early are the workbench's alone, so only its services hand them out.
+  const [state] = useState(() => new WorkbenchState(services ?? { ...workspaceServices(), earlyMenus: takeEarlyMenus }, pages ?? workspacePages));
   useSyncExternalStore(state.subscribe, state.getSnapshot);
   // Before the first paint: menus that the start already received are drawn in that paint.
   useLayoutEffect(() => {

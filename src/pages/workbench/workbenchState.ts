@@ -1,14 +1,14 @@
-import { Constants } from "../../common/constants/constants";
 import { live, register } from "../../common/keys/registry";
 import { ChangeNotifier } from "../../common/state/changeNotifier";
 import { coalesce } from "../../common/state/coalesce";
 import { Style } from "../../common/style/style";
 import { logger } from "../../common/utils/logger";
-import { intOrNone, isRecord, readEnvelope, textOrNone } from "../../common/utils/narrow";
+import { isRecord, readEnvelope, textOrNone } from "../../common/utils/narrow";
+import { openJumpUrl } from "../workspace/jump";
+import { RefreshIndicator } from "../workspace/refreshIndicator";
+import { fetchUnread } from "../workspace/unread";
+import type { WorkspacePages, WorkspaceServices } from "../workspace/workspaceServices";
 import { dropEarlyMenus, menusUrl } from "./earlyMenus";
-import { openJumpUrl } from "./jump";
-import { RefreshIndicator } from "./refreshIndicator";
-import type { WorkspacePages, WorkspaceServices } from "./workspaceServices";
 
 /** The last non-empty "data" of "/menus/get"; shared by every workbench and kept when it goes. */
 export const dataSource: Record<string, unknown> = {};
@@ -40,31 +40,6 @@ export function menuEntries(data: Record<string, unknown>): MenuEntry[] {
     logo: asText(item.logo),
     jumpUrl: textOrNone(item.jumpUrl),
   }));
-}
-
-/**
- * The unread-count rule of the workbench and the account page: a server count above 0 replaces
- * the shown one; 0 leaves it. Refusals with a message are toasted in the middle; relay failures
- * only logged.
- */
-export async function fetchUnread(services: WorkspaceServices, current: number): Promise<number> {
-  const reply = await services.bridge().request(`${Constants.commonHost}/message/count-unread`, { employeeCode: services.employeeCode() ?? "" });
-  const envelope = readEnvelope(reply);
-  if (!envelope) {
-    logger.warn("unread count: no reply");
-    return current;
-  }
-  if (envelope.code === 200) {
-    const count = intOrNone(envelope.data);
-    return count !== undefined && count > 0 ? count : current;
-  }
-  if (envelope.message?.trim()) services.hud.toast(envelope.message, "middle");
-  return current;
-}
-
-/** The badge text; the badge is small, so larger counts are capped. */
-export function badgeText(count: number): string {
-  return count > 99 ? "99+" : String(count);
 }
 
 export class WorkbenchState extends ChangeNotifier {

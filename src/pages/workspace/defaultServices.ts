@@ -5,7 +5,6 @@ import { User } from "../../common/managers/user";
 import { startParams } from "../../common/host/startParams";
 import { Device } from "../../common/utils/device";
 import { HUD } from "../../common/utils/HUD";
-import { takeEarlyMenus } from "./earlyMenus";
 import type { WorkspaceServices } from "./workspaceServices";
 
 let services: WorkspaceServices | undefined;
@@ -31,7 +30,6 @@ export function workspaceServices(): WorkspaceServices {
     },
     // The alert's code loads when a confirmation is first asked for, not with the home screen.
     confirm: async (options) => (await import("./confirmAlert")).confirmAlert(options),
-    earlyMenus: takeEarlyMenus,
   };
   return services;
 }

@@ -39,7 +39,7 @@ export interface WorkspaceServices {
   isOnline(): Promise<boolean>;
   /** Runs `listener` each time the application comes back to the foreground; returns the unsubscribe. */
   onForeground(listener: () => void): () => void;
-  /** The menus reply the start asked for before the workbench existed; handed out once. */
+  /** The menus reply the start asked for before the workbench existed; handed out once (the workbench's only). */
   earlyMenus?: () => Promise<Record<string, unknown> | undefined> | undefined;
   /** A modal alert with two actions; true when the confirming one was chosen. */
   confirm: (options: ConfirmOptions) => Promise<boolean>;

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { badgeText } from "./workbenchState";
+import { badgeText } from "./unread";
 
 /** The navigation bar's messages button with the unread badge (shown while the count is above 0). */
 export function MessagesButton({ unread, onTap }: { unread: number; onTap: () => void }): ReactNode {

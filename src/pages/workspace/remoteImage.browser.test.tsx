@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { mount, unmountAll } from "../../common/ui/testing/mount.tsx";
-import { RemoteImage } from "./workbenchPage.tsx";
+import { RemoteImage } from "./remoteImage.tsx";
 
 afterEach(() => unmountAll());
 
