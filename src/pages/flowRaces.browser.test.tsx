@@ -92,7 +92,7 @@ interface Flow {
   requestsOnDoubleTap: number;
 }
 
-const password = () => createPasswordServices({ relay: AppBridge.sharedBridge, hud });
+const password = () => createPasswordServices(() => "login page", { relay: AppBridge.sharedBridge, hud });
 const registerServices = () => ({ bridge: AppBridge.sharedBridge, hud });
 const OK = { code: 200, message: "success", data: null };
 
@@ -130,7 +130,7 @@ const FLOWS: Flow[] = [
   },
   {
     name: "registration: phone step",
-    page: () => <PhoneNumEnterPage routes={registerRoutes} services={registerServices()} />,
+    page: () => <PhoneNumEnterPage routes={registerRoutes(() => "login page")} services={registerServices()} />,
     prepare: async (answered) => {
       await userEvent.type(input("请输入手机号"), "13912345678");
       await answerAll("/registration/check-registered", OK, answered);
@@ -145,7 +145,7 @@ const FLOWS: Flow[] = [
   },
   {
     name: "registration: code step",
-    page: () => <VerificationEnterPage phoneText="139 1234 5678" routes={registerRoutes} services={registerServices()} ticker={{ every: () => () => undefined }} />,
+    page: () => <VerificationEnterPage phoneText="139 1234 5678" routes={registerRoutes(() => "login page")} services={registerServices()} ticker={{ every: () => () => undefined }} />,
     act: () => userEvent.type(input("验证码"), "1234"),
     again: () => retypeLast("验证码", "4"),
     path: "/registration/check-verification-code",
@@ -155,7 +155,7 @@ const FLOWS: Flow[] = [
   },
   {
     name: "registration: identity step",
-    page: () => <IdcardPage phoneText="139 1234 5678" routes={registerRoutes} services={{ ...registerServices(), unFocusAll: () => undefined }} />,
+    page: () => <IdcardPage phoneText="139 1234 5678" routes={registerRoutes(() => "login page")} services={{ ...registerServices(), unFocusAll: () => undefined }} />,
     prepare: async () => {
       await userEvent.type(input("真实姓名"), "张三");
       await userEvent.type(input("身份证号"), "110101199003071234");

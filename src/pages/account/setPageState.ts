@@ -5,6 +5,7 @@ import { Style } from "../../common/style/style";
 import { logger } from "../../common/utils/logger";
 import { readEnvelope, textOrNone } from "../../common/utils/narrow";
 import type { Navigation } from "../../common/ui/navigator";
+import { freshLoginPage } from "../auth/loginPage";
 import { openPasswordFlow } from "../auth/passwordEntry";
 import { webViewAction } from "../workspace/jump";
 import type { WorkspaceServices } from "../workspace/workspaceServices";
@@ -28,7 +29,7 @@ export class setPageState extends ChangeNotifier {
   constructor(
     private readonly services: WorkspaceServices,
     /** Opens the password change flow on the root stack; it loads only when asked for. */
-    private readonly openPasswordChange: (navigation: Navigation | undefined) => void = (navigation) => void openPasswordFlow(navigation, 0),
+    private readonly openPasswordChange: (navigation: Navigation | undefined) => void = (navigation) => void openPasswordFlow(navigation, 0, freshLoginPage),
   ) {
     super();
   }

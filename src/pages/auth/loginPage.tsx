@@ -24,6 +24,11 @@ const MESSENGER_ICON = "assets/tabbar/icon_enterprise_wechat.png";
 // Registration is rare: its screens load only when the entry is used.
 const RegisterAgreement = lazy(() => import("../register/dialog/agreeProtocolDialog"));
 
+/** A new login page, which the password reset and the registration end on. */
+export function freshLoginPage(): ReactNode {
+  return <LoginPage />;
+}
+
 /** The login page's real collaborators. */
 export function createLoginPageServices(navigation?: Navigation): LoginPageServices {
   return {
@@ -40,14 +45,14 @@ export function createLoginPageServices(navigation?: Navigation): LoginPageServi
       const active = document.activeElement;
       if (active instanceof HTMLElement && active.closest(".login-password")) active.blur();
     },
-    openPasswordReset: () => void openPasswordFlow(navigation, 1),
+    openPasswordReset: () => void openPasswordFlow(navigation, 1, freshLoginPage),
     registerVisible: deploymentSettings.showRegister || startParams().register,
     openRegistration: () => {
       if (!navigation) return;
       // Ionic first: its styles must come before those of the pages drawn with it.
       void loadIonic()
         .then(() => import("../register/registerRoutes"))
-        .then(({ default: RegistrationStart }) => navigation.push(<RegistrationStart />));
+        .then(({ default: RegistrationStart }) => navigation.push(<RegistrationStart login={freshLoginPage} />));
     },
   };
 }

@@ -10,18 +10,21 @@ import { ModifyPasswordPage } from "../account/modifyPasswordPage";
 import { PhoneVerficationPage } from "../account/phoneVerficationPage";
 import type { Start } from "./api/passwordApi";
 import { EnterVerificationPage } from "./enterVerificationPage";
-import { LoginPage } from "./loginPage";
 import { NewPasswordPage } from "./newPasswordPage";
 import type { PasswordPages, PasswordServices } from "./passwordServices";
 
-/** The password flows' real collaborators; `overrides` lets tests replace some. */
-export function createPasswordServices(overrides: Partial<Omit<PasswordServices, "pages">> = {}): PasswordServices {
+/**
+ * The password flows' real collaborators; `overrides` lets tests replace some. A reset ends on
+ * a fresh login page drawn by `login`, which the flow's opener hands over (the login page opens
+ * the reset, so this module does not import it).
+ */
+export function createPasswordServices(login: () => ReactNode, overrides: Partial<Omit<PasswordServices, "pages">> = {}): PasswordServices {
   const pages: PasswordPages = {
     phoneVerfication: (start): ReactNode => <PhoneVerficationPage start={start} services={services} />,
     enterVerification: (args): ReactNode => <EnterVerificationPage args={args} services={services} />,
     newPassword: (args): ReactNode => <NewPasswordPage args={args} services={services} />,
     modifyPassword: (smsData): ReactNode => <ModifyPasswordPage smsData={smsData} services={services} />,
-    login: (): ReactNode => <LoginPage />,
+    login,
   };
   const services: PasswordServices = {
     relay: AppBridge.sharedBridge,
@@ -37,6 +40,6 @@ export function createPasswordServices(overrides: Partial<Omit<PasswordServices,
 }
 
 /** Pushes the phone step of the reset (1) or change (0) flow on `navigation`. */
-export function pushPhoneVerfication(navigation: Navigation, start: Start, overrides?: Partial<Omit<PasswordServices, "pages">>): Promise<unknown> {
-  return navigation.push(createPasswordServices(overrides).pages.phoneVerfication(start));
+export function pushPhoneVerfication(navigation: Navigation, start: Start, login: () => ReactNode, overrides?: Partial<Omit<PasswordServices, "pages">>): Promise<unknown> {
+  return navigation.push(createPasswordServices(login, overrides).pages.phoneVerfication(start));
 }
