@@ -4,6 +4,7 @@ import { IonInput } from "../../common/ui/IonInput";
 import { trackInputModality } from "../../common/ui/inputModality";
 import { setupIonic } from "../../common/ui/setup";
 import { mount, unmountAll } from "../../common/ui/testing/mount";
+// eslint-disable-next-line no-restricted-imports -- the focus marks are drawn by the app's own global rules.
 import "../../app/app.css";
 import "./register.css";
 
