@@ -1,7 +1,7 @@
 import { rmSync } from "node:fs";
 import { join } from "node:path";
 import { build, type InlineConfig } from "vite";
-import { APP_ORIGIN, BASELINES, BRIDGE_HOST_ORIGIN, BRIDGE_REQUEST_URL, HOST_ORIGIN, OUT, ROOT, SERVER_BASE } from "./config";
+import { APP_ORIGIN, BASELINES, BRIDGE_REQUEST_URL, HOST_ORIGIN, OUT, ROOT, SERVER_BASE } from "./config";
 
 export const OUT_APP = join(OUT, "app");
 export const OUT_HOST = join(OUT, "host");
@@ -68,4 +68,3 @@ export async function buildAll(log: (line: string) => void): Promise<void> {
   }
 }
 
-export { BRIDGE_HOST_ORIGIN };

@@ -30,8 +30,6 @@ export const BRIDGE_REQUEST_URL = `${SERVER_BASE}/api/v1/supermarket-pellam-api/
 export const BASELINE_NAMES = ["static", "react", "ionic-react"] as const;
 export type BaselineName = (typeof BASELINE_NAMES)[number];
 
-/** The phone frame of the development host: 375 × 736 CSS pixels inside its border. */
-export const FRAME_SIZE = { width: 375, height: 736 };
 export const VIEWPORT = { width: 1000, height: 900 };
 
 export interface BenchOptions {

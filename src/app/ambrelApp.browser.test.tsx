@@ -10,7 +10,7 @@ import { HUD } from "../common/utils/HUD";
 import { AppBridge } from "../common/managers/appBridge";
 import { navigatorKey } from "../common/keys/globalKeys";
 import { installBackButton } from "../common/ui/backButton";
-import { Page } from "../common/ui/Page";
+import { Page } from "../common/ui/testing/page";
 import { mount, unmountAll } from "../common/ui/testing/mount";
 import { installFakeHost } from "../../test/support/harness";
 import type { Platform } from "../common/host/startParams";

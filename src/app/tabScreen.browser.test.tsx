@@ -7,7 +7,7 @@ import { ShellNavigation } from "./shellNavigation";
 import { createShellServices } from "./services";
 import { setupIonic } from "../common/ui/setup";
 import { HUD } from "../common/utils/HUD";
-import { Page } from "../common/ui/Page";
+import { Page } from "../common/ui/testing/page";
 import { mount, unmountAll } from "../common/ui/testing/mount";
 import { installFakeHost } from "../../test/support/harness";
 

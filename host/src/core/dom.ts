@@ -37,10 +37,6 @@ export function row(...children: Child[]): HTMLDivElement {
   return el("div", { class: "row" }, ...children);
 }
 
-export function clear(node: Element): void {
-  node.replaceChildren();
-}
-
 /** Runs `work` when the main thread is idle, and within `timeoutMs` however busy it is. */
 export function whenIdle(work: () => void, timeoutMs = 1000): void {
   if (typeof requestIdleCallback === "function") requestIdleCallback(() => work(), { timeout: timeoutMs });

@@ -238,9 +238,6 @@ export type HostMethodKey = { [C in AppToHostChannel]: `${C} ${MethodOf<C>}` }[A
 export type PaneAppMethod = keyof typeof paneAppMethods;
 export type AppPaneMethod = keyof typeof appPaneMethods;
 export type WwxLoginMethod = keyof typeof wwxLoginMethods;
-export type PermissionMethod = keyof typeof permissionMethods;
-export type LifecycleMethod = keyof typeof lifecycleMethods;
-export type PushMethod = keyof typeof pushMethods;
 
 /**
  * What the host does with an event while the app does not listen on its stream: "queued" keeps it
@@ -279,7 +276,6 @@ export const eventChannels = {
 /** How many events of one stream a host keeps for an app that does not listen yet; the oldest go first. */
 export const QUEUED_EVENTS_LIMIT = 20;
 
-export type EventChannel = keyof typeof eventChannels;
 
 export const PERMISSION_STATUSES = ["granted", "denied", "restricted", "limited", "permanentlyDenied"] as const;
 export type PermissionStatus = (typeof PERMISSION_STATUSES)[number];
@@ -289,9 +285,6 @@ export type PushEventType = (typeof PUSH_EVENT_TYPES)[number];
 
 /** The key under which the host keeps the server sesame. */
 export const SERVER_SESAME_KEY = "ServerSesameName";
-
-/** Storage domains that hold secrets: the host keeps them in the platform's secure storage. */
-export const SECRET_DOMAINS = ["user"] as const;
 
 export function timeoutFor(channel: string, method: string): Timeout {
   const table: Record<string, MethodDoc> | undefined = Object.entries(channels).find(([name]) => name === channel)?.[1];

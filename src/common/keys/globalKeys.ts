@@ -1,7 +1,5 @@
 import { live, type LiveKind, type LiveObjects } from "./registry";
 
-export type { TabPageState } from "./registry";
-
 /** A handle on a live object (a navigator, a tab page's state): the registry's entry of its kind. */
 export class GlobalKey<K extends LiveKind> {
   constructor(private readonly kind: K) {}

@@ -1,6 +1,6 @@
 import { live } from "../keys/registry";
 
-export type { AccountRefreshTarget, PrinterStores, RefreshTarget, ShellTarget } from "../keys/registry";
+export type { ShellTarget } from "../keys/registry";
 
 /** The live objects the bridge and the session call, read from the registry (`register`). */
 export const hostTargets = {

@@ -5,7 +5,7 @@ import { defineCustomElement as defineAlert } from "@ionic/core/components/ion-a
 import { setupIonic } from "./setup.ts";
 import type { Navigator } from "./navigator.ts";
 import { NavStack } from "./navStack.tsx";
-import { Page } from "./Page.tsx";
+import { Page } from "./testing/page.tsx";
 import { holdBack, installBackButton, type BackTarget } from "./backButton.ts";
 import { HUD } from "../utils/HUD.ts";
 import { mount, unmountAll } from "./testing/mount.tsx";

@@ -4,8 +4,6 @@ import { page, userEvent } from "vitest/browser";
 import { setupIonic } from "./setup.ts";
 import { IonContent } from "./IonContent.ts";
 import { IonInput } from "./IonInput.ts";
-import { IonItem } from "./IonItem.ts";
-import { IonList } from "./IonList.ts";
 import { mount, unmountAll } from "./testing/mount.tsx";
 import { ChangeNotifier } from "../state/changeNotifier.ts";
 import { ButtonsTag, ContentTag, HeaderTag, TitleTag, ToolbarTag } from "./frameTags.tsx";
@@ -82,13 +80,7 @@ describe("component bindings", () => {
 
   it("delivers the element's events to the mapped props", async () => {
     const typed: string[] = [];
-    mount(
-      <IonList>
-        <IonItem>
-          <IonInput label="手机号" onIonInput={(e) => typed.push(e.detail.value ?? "")} />
-        </IonItem>
-      </IonList>,
-    );
+    mount(<IonInput label="手机号" onIonInput={(e) => typed.push(e.detail.value ?? "")} />);
     await userEvent.type(page.getByRole("textbox", { name: "手机号" }), "138");
     expect(typed).toEqual(["1", "13", "138"]);
   });

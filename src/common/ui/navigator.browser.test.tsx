@@ -4,7 +4,7 @@ import { page, userEvent } from "vitest/browser";
 import { setupIonic } from "./setup.ts";
 import { useNavigator, useViewEvent, type Navigator, type PageNavigation } from "./navigator.ts";
 import { NavStack } from "./navStack.tsx";
-import { Page } from "./Page.tsx";
+import { Page } from "./testing/page.tsx";
 import { IonButton } from "./IonButton.ts";
 import { mount, unmountAll } from "./testing/mount.tsx";
 

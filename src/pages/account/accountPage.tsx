@@ -9,7 +9,10 @@ import type { WorkspacePages, WorkspaceServices } from "../workspace/workspaceSe
 import { AccountState, subTitleColor } from "./accountState";
 import "../workspace/workspace.css";
 
+// The names this module is known by, for whoever looks for them here.
+/** @public */
 export { AccountState } from "./accountState";
+/** @public */
 export { accountGlobalKey } from "../../common/keys/globalKeys";
 
 function text(value: unknown): string {

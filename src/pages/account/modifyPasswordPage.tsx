@@ -73,5 +73,5 @@ export function ModifyPasswordPage({ smsData, services }: { smsData: SmsData; se
   );
 }
 
-/** Lower-case name of the page, as the flows refer to it. */
+/** Lower-case name of the page, as the flows refer to it. @public @alias */
 export const modifyPasswordPage = ModifyPasswordPage;

@@ -40,5 +40,5 @@ export function PhoneVerficationPage({ start, services }: { start: Start; servic
   );
 }
 
-/** Lower-case name of the page, as the flows refer to it. */
+/** Lower-case name of the page, as the flows refer to it. @public @alias */
 export const phoneVerficationPage = PhoneVerficationPage;

@@ -10,6 +10,8 @@ import type { WorkspaceServices } from "../workspace/workspaceServices";
 import { setPageState } from "./setPageState";
 import "../workspace/workspace.css";
 
+// The names this module is known by, for whoever looks for them here.
+/** @public */
 export { setPageState } from "./setPageState";
 
 function SetPage({ services }: { services?: WorkspaceServices } = {}): ReactNode {

@@ -10,8 +10,12 @@ import { takeEarlyMenus } from "./earlyMenus";
 import { WorkbenchState, type MenuEntry } from "./workbenchState";
 import "../workspace/workspace.css";
 
+// The names this module is known by, for whoever looks for them here.
+/** @public */
 export { WorkbenchState, dataSource } from "./workbenchState";
+/** @public */
 export { workGlobalKey } from "../../common/keys/globalKeys";
+/** @public */
 export { webViewAction } from "../workspace/jump";
 
 const MenuCard = memo(function MenuCard({ entry, onOpen }: { entry: MenuEntry; onOpen: (entry: MenuEntry) => void }): ReactNode {

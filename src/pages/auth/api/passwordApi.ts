@@ -15,10 +15,6 @@ export interface PasswordRelay {
 /** 1: reset (the password was forgotten), 0: change (signed in). */
 export type Start = 0 | 1;
 
-export function startOf(value: unknown): Start {
-  return value === 0 ? 0 : 1;
-}
-
 export const SMS_TEMPLATES: Readonly<Record<Start, string>> = { 1: "velk-forgot-password", 0: "velk-modify-password" };
 
 export interface Reply {

@@ -4,6 +4,8 @@ import type { AreaRecord } from "./records";
 import { Sheet, SheetHeader } from "./sheet";
 import { Wheel, WheelPicker, type WheelRow } from "./wheel";
 
+// The names this module is known by, for whoever looks for them here.
+/** @public */
 export { CitySelectState } from "./citySelectState";
 
 const rowsOf = (list: readonly AreaRecord[]): WheelRow[] => list.map((r) => ({ label: r.name, size: [...r.name].length > 5 ? 15 : 20 }));

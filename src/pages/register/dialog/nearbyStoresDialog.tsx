@@ -2,6 +2,8 @@ import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react
 import { NearbyStoresState, type NearbyStoresServices } from "./nearbyStoresState";
 import { Sheet } from "./sheet";
 
+// The names this module is known by, for whoever looks for them here.
+/** @public */
 export { NearbyStoresState } from "./nearbyStoresState";
 
 /** The nearby store picker: stores around the phone's position, and the way to the store search. */

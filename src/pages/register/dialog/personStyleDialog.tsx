@@ -3,6 +3,8 @@ import { HOURLY_WORKER, PROMOTER } from "../personalState";
 import { PersonStyleState, type PersonStyleServices } from "./choiceStates";
 import { Sheet } from "./sheet";
 
+// The names this module is known by, for whoever looks for them here.
+/** @public */
 export { PersonStyleState } from "./choiceStates";
 
 /** The staff type picker: hourly worker or promoter, the form's current choice ticked. */

@@ -2,6 +2,8 @@ import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } fro
 import { SearchPersonState, type SearchPersonServices } from "./searchPersonState";
 import { Sheet } from "./sheet";
 
+// The names this module is known by, for whoever looks for them here.
+/** @public */
 export { SearchPersonState } from "./searchPersonState";
 
 /** The reviewer search among the chosen store's staff, by name or by employee code. */

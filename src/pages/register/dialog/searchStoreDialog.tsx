@@ -2,6 +2,8 @@ import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } fro
 import { SearchPersonState, type SearchStoreServices } from "./searchStoreState";
 import { Sheet } from "./sheet";
 
+// The names this module is known by, for whoever looks for them here.
+/** @public */
 export { SearchPersonState } from "./searchStoreState";
 
 /** The store search: by name, or by code when only digits and underscores are typed. */

@@ -3,6 +3,8 @@ import { TimePickState, type TimePickServices } from "./timePickState";
 import { Sheet, SheetHeader } from "./sheet";
 import { Wheel, WheelPicker } from "./wheel";
 
+// The names this module is known by, for whoever looks for them here.
+/** @public */
 export { TimePickState } from "./timePickState";
 
 const rows = (list: readonly number[]) => list.map((n) => ({ label: String(n) }));

@@ -1,10 +1,10 @@
 import type { ReactNode } from "react";
-import { IonBackButton } from "./IonBackButton.ts";
-import { IonButtons } from "./IonButtons.ts";
-import { IonContent } from "./IonContent.ts";
-import { IonHeader } from "./IonHeader.ts";
-import { IonTitle } from "./IonTitle.ts";
-import { IonToolbar } from "./IonToolbar.ts";
+import { IonBackButton } from "../IonBackButton.ts";
+import { IonButtons } from "../IonButtons.ts";
+import { IonContent } from "../IonContent.ts";
+import { IonHeader } from "../IonHeader.ts";
+import { IonTitle } from "../IonTitle.ts";
+import { IonToolbar } from "../IonToolbar.ts";
 
 export interface PageProps {
   title: ReactNode;
@@ -18,8 +18,9 @@ export interface PageProps {
 }
 
 /**
- * A page's layout. It renders straight into the page element: the iOS transition animates
- * `ion-header` and `ion-content` only when they are its direct children.
+ * A page's layout, for tests that push one (the app's pages draw their own bars). It renders
+ * straight into the page element: the iOS transition animates `ion-header` and `ion-content` only
+ * when they are its direct children.
  */
 export function Page({ title, back = true, end, contentClassName, children }: PageProps): ReactNode {
   return (
