@@ -5,12 +5,16 @@ import globals from "globals";
 import { readdirSync } from "node:fs";
 
 // Names that must never reach a log call: secrets and personal identifiers.
-const SECRET = "/passw|token|sesame|smscode|verif(y|ication)code|idnumber|idcard|bankcard|cardno|cardcode|bankcode|bankno/i";
+const SECRET =
+  "/passw|token|sesame|smscode|verif(y|ication)code|idnumber|idcard|bankcard|cardno|cardcode|bankcode|bankno/i";
 
 // The layers of src/, top to bottom: a folder imports only from layers below its own (main.tsx,
 // the entry, from all). Each folder of src/ must have its layer here, or the config does not
 // load; docs/ARCHITECTURE.md lists the same table.
-const dirs = (path) => readdirSync(new URL(path, import.meta.url), { withFileTypes: true }).filter((e) => e.isDirectory()).map((e) => e.name);
+const dirs = (path) =>
+  readdirSync(new URL(path, import.meta.url), { withFileTypes: true })
+    .filter((e) => e.isDirectory())
+    .map((e) => e.name);
 const FLOWS = dirs("src/pages/").filter((name) => name !== "workspace");
 const LAYERS = [
   { folder: "app", banned: ["selftest"] },
@@ -24,7 +28,8 @@ const LAYERS = [
   { folder: "selftest", banned: ["app", "pages", "widget"] },
 ];
 const layered = new Set(LAYERS.map((layer) => layer.folder));
-for (const folder of dirs("src/")) if (!layered.has(folder)) throw new Error(`src/${folder} has no layer in eslint.config.js`);
+for (const folder of dirs("src/"))
+  if (!layered.has(folder)) throw new Error(`src/${folder} has no layer in eslint.config.js`);
 const layerRules = LAYERS.map(({ folder, ignores, banned }) => ({
   files: [`src/${folder}/**/*.{ts,tsx}`],
   ...(ignores ? { ignores } : {}),
@@ -44,7 +49,20 @@ const layerRules = LAYERS.map(({ folder, ignores, banned }) => ({
 }));
 
 export default tseslint.config(
-  { ignores: ["dist/", "dist-sourcemaps/", "dist-host/", "node_modules/", "test-results/", "playwright-report/", "public/", ".vite/", "bench/.out/", "bench/results/"] },
+  {
+    ignores: [
+      "dist/",
+      "dist-sourcemaps/",
+      "dist-host/",
+      "node_modules/",
+      "test-results/",
+      "playwright-report/",
+      "public/",
+      ".vite/",
+      "bench/.out/",
+      "bench/results/",
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {
@@ -64,7 +82,8 @@ export default tseslint.config(
         "error",
         {
           selector: `CallExpression[callee.object.name='logger'] :matches(Identifier[name=${SECRET}], Literal[value=${SECRET}], TemplateElement[value.raw=${SECRET}])`,
-          message: "Never log secrets or personal identifiers (passwords, tokens, the sesame, SMS codes, identity or card numbers). Log ids and codes instead.",
+          message:
+            "Never log secrets or personal identifiers (passwords, tokens, the sesame, SMS codes, identity or card numbers). Log ids and codes instead.",
         },
         // Server and host text is drawn as text: nothing here writes markup.
         ...[
@@ -75,7 +94,8 @@ export default tseslint.config(
           "CallExpression[callee.object.name='document'][callee.property.name=/^(write|writeln)$/]",
         ].map((selector) => ({
           selector,
-          message: "No markup from strings: render text through React or the DOM's text nodes. Server and host text may hold markup.",
+          message:
+            "No markup from strings: render text through React or the DOM's text nodes. Server and host text may hold markup.",
         })),
       ],
     },
@@ -93,7 +113,14 @@ export default tseslint.config(
     rules: {
       "no-restricted-imports": [
         "error",
-        { patterns: [{ group: ["**/src/*", "**/src/*/**", "!**/src/common", "!**/src/common/**"], message: "server/ and host/ import from src/common only (docs/ARCHITECTURE.md, \"Layers\")." }] },
+        {
+          patterns: [
+            {
+              group: ["**/src/*", "**/src/*/**", "!**/src/common", "!**/src/common/**"],
+              message: 'server/ and host/ import from src/common only (docs/ARCHITECTURE.md, "Layers").',
+            },
+          ],
+        },
       ],
     },
   },

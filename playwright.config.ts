@@ -36,15 +36,36 @@ export default defineConfig<{ cpuSlowdown: number }>({
     // four times slower, as on a busy machine or a slow phone. After the others: the password
     // journeys and the guarded sign-in share their accounts' state on the demo servers with
     // their first run.
-    { name: "slow-cpu", testMatch: /\/(signin|register|passwords)\.spec\.ts$/, use: { cpuSlowdown: 4 }, dependencies: ["chromium"] },
+    {
+      name: "slow-cpu",
+      testMatch: /\/(signin|register|passwords)\.spec\.ts$/,
+      use: { cpuSlowdown: 4 },
+      dependencies: ["chromium"],
+    },
     // WebKitGTK through WebKitWebDriver and a GJS host (e2e/webkit/fixtures.ts, e2e/native/).
     { name: "webkit", testMatch: ["webkit/**/*.spec.ts", "native/ios.spec.ts"] },
   ],
   webServer: [
-    { command: "npx tsx server/main.ts", url: "http://127.0.0.1:8787/demo/health", reuseExistingServer: !onCI, timeout: 60_000 },
+    {
+      command: "npx tsx server/main.ts",
+      url: "http://127.0.0.1:8787/demo/health",
+      reuseExistingServer: !onCI,
+      timeout: 60_000,
+    },
     // The journeys run against the production bundle, as a phone loads it; locally a running
     // `npm start` is reused instead.
-    { command: "npx vite build --logLevel warn && npx vite preview", url: "http://127.0.0.1:5173/", reuseExistingServer: !onCI, timeout: 120_000, env: hostOrigins },
-    { command: "npx vite --config host/vite.config.ts", url: "http://127.0.0.1:5174/", reuseExistingServer: !onCI, timeout: 60_000 },
+    {
+      command: "npx vite build --logLevel warn && npx vite preview",
+      url: "http://127.0.0.1:5173/",
+      reuseExistingServer: !onCI,
+      timeout: 120_000,
+      env: hostOrigins,
+    },
+    {
+      command: "npx vite --config host/vite.config.ts",
+      url: "http://127.0.0.1:5174/",
+      reuseExistingServer: !onCI,
+      timeout: 60_000,
+    },
   ],
 });

@@ -31,9 +31,14 @@ function cspPlugin(): Plugin {
     transformIndexHtml: {
       order: "post",
       handler(html) {
-        const hosts = ["API", "COMMON", "LOGIN", "VERIFICATION", "BRISA_PICKING", "WEB"].map((name) => setting(`VITE_${name}_HOST`) ?? setting("VITE_DEMO_SERVER") ?? "http://127.0.0.1:8787");
+        const hosts = ["API", "COMMON", "LOGIN", "VERIFICATION", "BRISA_PICKING", "WEB"].map(
+          (name) => setting(`VITE_${name}_HOST`) ?? setting("VITE_DEMO_SERVER") ?? "http://127.0.0.1:8787",
+        );
         const policy = contentSecurityPolicy(hosts, imageHostsSetting(setting(IMAGE_HOSTS_SETTING)));
-        return html.replace(/(<meta charset="UTF-8" \/>)/, `$1\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`);
+        return html.replace(
+          /(<meta charset="UTF-8" \/>)/,
+          `$1\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+        );
       },
     },
   };
@@ -54,7 +59,11 @@ function compileHintPlugin(): Plugin {
       order: "post",
       handler(_options, bundle) {
         // The entry and what it imports statically: all of it runs before the first screen.
-        const first = new Set(Object.values(bundle).flatMap((chunk) => (chunk.type === "chunk" && chunk.isEntry ? [chunk.fileName, ...chunk.imports] : [])));
+        const first = new Set(
+          Object.values(bundle).flatMap((chunk) =>
+            chunk.type === "chunk" && chunk.isEntry ? [chunk.fileName, ...chunk.imports] : [],
+          ),
+        );
         for (const chunk of Object.values(bundle)) {
           if (chunk.type !== "chunk" || !first.has(chunk.fileName)) continue;
           chunk.code = COMPILE_HINT + chunk.code;
@@ -63,7 +72,13 @@ function compileHintPlugin(): Plugin {
           if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
           if (map?.type === "asset" && typeof map.source === "string") {
             const parsed: unknown = JSON.parse(map.source);
-            if (typeof parsed === "object" && parsed !== null && "mappings" in parsed && typeof parsed.mappings === "string") map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` });
+            if (
+              typeof parsed === "object" &&
+              parsed !== null &&
+              "mappings" in parsed &&
+              typeof parsed.mappings === "string"
+            )
+              map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` });
           }
         }
       },
@@ -121,7 +136,11 @@ export default defineConfig({
     sourcemap: "hidden",
     chunkSizeWarningLimit: 600,
     // React in a file of its own beside the entry: the two stream in and compile side by side.
-    rolldownOptions: { output: { codeSplitting: { groups: [{ name: "react", test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ }] } } },
+    rolldownOptions: {
+      output: {
+        codeSplitting: { groups: [{ name: "react", test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ }] },
+      },
+    },
   },
   test: {
     projects: [

@@ -28,7 +28,11 @@ export interface SessionOptions {
 }
 
 export async function demoSession(): Promise<Record<string, unknown>> {
-  const res = await fetch(`${SERVER_BASE}/demo/session`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ account: "13800000001" }) });
+  const res = await fetch(`${SERVER_BASE}/demo/session`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ account: "13800000001" }),
+  });
   const data = field(await res.json(), "data");
   if (!isRecord(data)) throw new Error("the demo servers gave no session");
   return data;

@@ -26,7 +26,13 @@ export interface BudgetInput {
   bundle: BundleReport | undefined;
   taps: { all: { n: number; p75: number | null; worst: number | null } };
   messages: Record<string, MessagePart>;
-  cycles: { heapGrowthPct: Summary | null; domGrowthPct: Summary | null; snapshot: { compiledCode: { growthPct: Summary | null }; objects: { growthPct: Summary | null } } } | undefined;
+  cycles:
+    | {
+        heapGrowthPct: Summary | null;
+        domGrowthPct: Summary | null;
+        snapshot: { compiledCode: { growthPct: Summary | null }; objects: { growthPct: Summary | null } };
+      }
+    | undefined;
 }
 
 /** "+19.1 % (+18.9 to +19.1)": a growth, signed. */
@@ -37,7 +43,8 @@ export function signedFmt(s: Summary | null | undefined, unit = "ms", digits = 0
 }
 
 const within = (s: Summary, pct: number): boolean => Math.abs(s.min) <= pct && Math.abs(s.max) <= pct;
-const judge = (ok: boolean | undefined): Budget["status"] => (ok === undefined ? "not measurable" : ok ? "met" : "not met");
+const judge = (ok: boolean | undefined): Budget["status"] =>
+  ok === undefined ? "not measurable" : ok ? "met" : "not met";
 
 export function budgets(input: BudgetInput): Budget[] {
   const out: Budget[] = [];
@@ -52,38 +59,68 @@ export function budgets(input: BudgetInput): Budget[] {
     });
   }
   const home = at4?.ratios["frame: home / react"] ?? null;
-  out.push({ name: "home screen ready ≤ 2 × blank React (host frame, 4×)", status: judge(home === null ? undefined : home <= 2), figures: `home ${fmt(at4?.pages["frame:home"]?.ready)}, React ${fmt(at4?.pages["frame:react"]?.ready)}; ratio ${fmtRatio(home)}` });
+  out.push({
+    name: "home screen ready ≤ 2 × blank React (host frame, 4×)",
+    status: judge(home === null ? undefined : home <= 2),
+    figures: `home ${fmt(at4?.pages["frame:home"]?.ready)}, React ${fmt(at4?.pages["frame:react"]?.ready)}; ratio ${fmtRatio(home)}`,
+  });
 
   const login = input.bundle?.routes[0];
-  out.push({ name: "initial JavaScript of the login frame ≤ 170 KB gzipped", status: judge(login ? login.gzipKb <= 170 : undefined), figures: login ? `${login.gzipKb.toFixed(1)} KB in ${login.files.length} files` : "no build analysed" });
+  out.push({
+    name: "initial JavaScript of the login frame ≤ 170 KB gzipped",
+    status: judge(login ? login.gzipKb <= 170 : undefined),
+    figures: login ? `${login.gzipKb.toFixed(1)} KB in ${login.files.length} files` : "no build analysed",
+  });
   for (const flow of input.bundle?.flows ?? []) {
     out.push({
       name: `${flow.flow} flow loads only when opened`,
       status: flow.built ? judge(!flow.inLoginFrame) : "not measurable",
-      figures: flow.built ? `${flow.sources.length} modules, ${flow.inLoginFrame ? `${flow.loginFrameBytes} bytes in the login frame` : `lazy, +${flow.addedGzipKb.toFixed(1)} KB when opened${flow.loginFrameBytes > 0 ? ` (a ${flow.loginFrameBytes}-byte entry stub in the login frame)` : ""}`}` : "not built yet: no such modules in the build",
+      figures: flow.built
+        ? `${flow.sources.length} modules, ${flow.inLoginFrame ? `${flow.loginFrameBytes} bytes in the login frame` : `lazy, +${flow.addedGzipKb.toFixed(1)} KB when opened${flow.loginFrameBytes > 0 ? ` (a ${flow.loginFrameBytes}-byte entry stub in the login frame)` : ""}`}`
+        : "not built yet: no such modules in the build",
     });
   }
 
   const t = input.taps.all;
-  out.push({ name: "tap to next paint ≤ 100 ms at p75 and ≤ 200 ms at worst", status: judge(t.n === 0 || t.p75 === null || t.worst === null ? undefined : t.p75 <= 100 && t.worst <= 200), figures: t.n === 0 ? "no tap measured" : `${t.n} taps: p75 ${t.p75 ?? "–"} ms, worst ${t.worst ?? "–"} ms` });
+  out.push({
+    name: "tap to next paint ≤ 100 ms at p75 and ≤ 200 ms at worst",
+    status: judge(t.n === 0 || t.p75 === null || t.worst === null ? undefined : t.p75 <= 100 && t.worst <= 200),
+    figures: t.n === 0 ? "no tap measured" : `${t.n} taps: p75 ${t.p75 ?? "–"} ms, worst ${t.worst ?? "–"} ms`,
+  });
 
   const m50 = input.messages["50"];
   const m2000 = input.messages["2000"];
   const a = m50?.domNodesAfterScroll?.median;
   const b = m2000?.domNodesAfterScroll?.median;
-  out.push({ name: "message centre DOM nodes with 2,000 ≤ 1.2 × with 50 (after the same scroll)", status: judge(a === undefined || b === undefined ? undefined : b <= 1.2 * a), figures: `${fmt(m2000?.domNodesAfterScroll, "")} vs ${fmt(m50?.domNodesAfterScroll, "")}${a && b ? ` = ${(b / a).toFixed(2)}×` : ""}; at ready ${fmt(m2000?.domNodesAtReady, "")} vs ${fmt(m50?.domNodesAtReady, "")}` });
-  out.push({ name: "page append ready ≤ 100 ms (2,000 messages, median and worst)", status: judge(m2000?.appendMs ? m2000.appendMs.max <= 100 : undefined), figures: fmt(m2000?.appendMs) });
+  out.push({
+    name: "message centre DOM nodes with 2,000 ≤ 1.2 × with 50 (after the same scroll)",
+    status: judge(a === undefined || b === undefined ? undefined : b <= 1.2 * a),
+    figures: `${fmt(m2000?.domNodesAfterScroll, "")} vs ${fmt(m50?.domNodesAfterScroll, "")}${a && b ? ` = ${(b / a).toFixed(2)}×` : ""}; at ready ${fmt(m2000?.domNodesAtReady, "")} vs ${fmt(m50?.domNodesAtReady, "")}`,
+  });
+  out.push({
+    name: "page append ready ≤ 100 ms (2,000 messages, median and worst)",
+    status: judge(m2000?.appendMs ? m2000.appendMs.max <= 100 : undefined),
+    figures: fmt(m2000?.appendMs),
+  });
   out.push({
     name: "≤ 5 % slow frames and none over 50 ms while scrolling (2,000 messages)",
-    status: judge(m2000?.slowFrameShare === null || m2000?.slowFrameShare === undefined || m2000.worstFrameMs === null ? undefined : m2000.slowFrameShare <= 5 && m2000.worstFrameMs <= 50),
+    status: judge(
+      m2000?.slowFrameShare === null || m2000?.slowFrameShare === undefined || m2000.worstFrameMs === null
+        ? undefined
+        : m2000.slowFrameShare <= 5 && m2000.worstFrameMs <= 50,
+    ),
     figures: `${m2000?.slowFrameShare ?? "–"} % slow, worst ${m2000?.worstFrameMs ?? "–"} ms`,
   });
   const c = input.cycles;
   out.push({
     name: "after ten navigation cycles, heap and DOM nodes within 10 % of the first",
-    status: judge(c?.heapGrowthPct && c.domGrowthPct ? within(c.heapGrowthPct, 10) && within(c.domGrowthPct, 10) : undefined),
+    status: judge(
+      c?.heapGrowthPct && c.domGrowthPct ? within(c.heapGrowthPct, 10) && within(c.domGrowthPct, 10) : undefined,
+    ),
     // The snapshot split says what the whole-heap growth is made of; the judgement stays on the whole heap.
-    figures: c ? `heap ${signedFmt(c.heapGrowthPct, "%", 1)}, DOM nodes ${signedFmt(c.domGrowthPct, "%", 1)}; in the heap snapshots: compiled code ${signedFmt(c.snapshot.compiledCode.growthPct, "%", 1)}, objects, strings and DOM ${signedFmt(c.snapshot.objects.growthPct, "%", 1)}` : "not measured",
+    figures: c
+      ? `heap ${signedFmt(c.heapGrowthPct, "%", 1)}, DOM nodes ${signedFmt(c.domGrowthPct, "%", 1)}; in the heap snapshots: compiled code ${signedFmt(c.snapshot.compiledCode.growthPct, "%", 1)}, objects, strings and DOM ${signedFmt(c.snapshot.objects.growthPct, "%", 1)}`
+      : "not measured",
   });
   return out;
 }

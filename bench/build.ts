@@ -35,7 +35,14 @@ export async function buildApp(): Promise<void> {
     VITE_WEB_HOST: `${SERVER_BASE}/static`,
     VITE_HOST_ORIGINS: HOST_ORIGIN,
   };
-  await withEnv(env, () => build({ ...quiet, root: ROOT, configFile: join(ROOT, "vite.config.ts"), build: { outDir: OUT_APP, emptyOutDir: true, manifest: true, sourcemap: true } }));
+  await withEnv(env, () =>
+    build({
+      ...quiet,
+      root: ROOT,
+      configFile: join(ROOT, "vite.config.ts"),
+      build: { outDir: OUT_APP, emptyOutDir: true, manifest: true, sourcemap: true },
+    }),
+  );
 }
 
 async function buildHost(outDir: string, appUrl: string): Promise<void> {
@@ -51,7 +58,13 @@ async function buildPage(name: string): Promise<void> {
     root: join(BASELINES, name),
     base: "./",
     envDir: ROOT,
-    build: { outDir: join(OUT_BASELINES, name), emptyOutDir: true, manifest: true, sourcemap: true, chunkSizeWarningLimit: 2000 },
+    build: {
+      outDir: join(OUT_BASELINES, name),
+      emptyOutDir: true,
+      manifest: true,
+      sourcemap: true,
+      chunkSizeWarningLimit: 2000,
+    },
   });
 }
 
@@ -61,10 +74,12 @@ export async function buildAll(log: (line: string) => void): Promise<void> {
   await buildApp();
   log("building the development host…");
   await buildHost(OUT_HOST, `${APP_ORIGIN}/`);
-  await buildHost(OUT_BRIDGE_HOST, `${APP_ORIGIN}/bl/bridge/index.html?requestUrl=${encodeURIComponent(BRIDGE_REQUEST_URL)}`);
+  await buildHost(
+    OUT_BRIDGE_HOST,
+    `${APP_ORIGIN}/bl/bridge/index.html?requestUrl=${encodeURIComponent(BRIDGE_REQUEST_URL)}`,
+  );
   for (const name of ["static", "react", "ionic-react", "frame", "bridge"]) {
     log(`building page ${name}…`);
     await buildPage(name);
   }
 }
-

@@ -28,7 +28,10 @@ export class FrameTargets {
       if (error !== undefined) waiting.fail(new Error(JSON.stringify(error)));
       else waiting.done(field(message, "result"));
     });
-    cdp.on("Target.attachedToTarget", (event) => void this.started(event.sessionId, event.targetInfo.type, event.waitingForDebugger));
+    cdp.on(
+      "Target.attachedToTarget",
+      (event) => void this.started(event.sessionId, event.targetInfo.type, event.waitingForDebugger),
+    );
   }
 
   /** Sessions of the frames seen so far, the latest last. */
@@ -40,10 +43,12 @@ export class FrameTargets {
     const id = this.nextId++;
     return new Promise((done, fail) => {
       this.pending.set(id, { done, fail });
-      this.cdp.send("Target.sendMessageToTarget", { sessionId, message: JSON.stringify({ id, method, params }) }).catch((error: unknown) => {
-        this.pending.delete(id);
-        fail(error instanceof Error ? error : new Error(String(error)));
-      });
+      this.cdp
+        .send("Target.sendMessageToTarget", { sessionId, message: JSON.stringify({ id, method, params }) })
+        .catch((error: unknown) => {
+          this.pending.delete(id);
+          fail(error instanceof Error ? error : new Error(String(error)));
+        });
     });
   }
 

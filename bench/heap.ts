@@ -137,26 +137,44 @@ function report(a: Snapshot, b: Snapshot, first: number, last: number, top: numb
     for (let n = 0; n < s.id.length; n++) if (s.parent[n] !== -2) sum += s.selfSize[n] ?? 0;
     return sum;
   };
-  console.log(`\nReachable heap: ${kb(total(a))} after cycle ${first}, ${kb(total(b))} after cycle ${last} (${signedKb(total(b) - total(a))})`);
+  console.log(
+    `\nReachable heap: ${kb(total(a))} after cycle ${first}, ${kb(total(b))} after cycle ${last} (${signedKb(total(b) - total(a))})`,
+  );
   const ka = byKind(a);
   const kinds = byKind(b);
   console.log("\nBy kind (self size):");
-  for (const k of new Set([...ka.keys(), ...kinds.keys()])) console.log(`  ${k.padEnd(48)} ${kb(ka.get(k) ?? 0).padStart(10)} → ${kb(kinds.get(k) ?? 0).padStart(10)}  ${signedKb((kinds.get(k) ?? 0) - (ka.get(k) ?? 0))}`);
-  console.log(`\nBy constructor, largest growth of self size first (count, self size, retained size; cycle ${first} → ${last}):`);
+  for (const k of new Set([...ka.keys(), ...kinds.keys()]))
+    console.log(
+      `  ${k.padEnd(48)} ${kb(ka.get(k) ?? 0).padStart(10)} → ${kb(kinds.get(k) ?? 0).padStart(10)}  ${signedKb((kinds.get(k) ?? 0) - (ka.get(k) ?? 0))}`,
+    );
+  console.log(
+    `\nBy constructor, largest growth of self size first (count, self size, retained size; cycle ${first} → ${last}):`,
+  );
   for (const r of rows.slice(0, top)) {
-    console.log(`  ${r.className.slice(0, 48).padEnd(48)} ${String(r.countA).padStart(6)} → ${String(r.countB).padEnd(6)} ${String(r.countB - r.countA).padStart(6)}   self ${kb(r.selfA).padStart(10)} → ${kb(r.selfB).padStart(10)}   retained ${kb(r.retainedA).padStart(10)} → ${kb(r.retainedB).padStart(10)}`);
+    console.log(
+      `  ${r.className.slice(0, 48).padEnd(48)} ${String(r.countA).padStart(6)} → ${String(r.countB).padEnd(6)} ${String(r.countB - r.countA).padStart(6)}   self ${kb(r.selfA).padStart(10)} → ${kb(r.selfB).padStart(10)}   retained ${kb(r.retainedA).padStart(10)} → ${kb(r.retainedB).padStart(10)}`,
+    );
   }
-  console.log(`\nObjects born after cycle ${first} and alive after cycle ${last}, by the oldest object holding them (self size):`);
+  console.log(
+    `\nObjects born after cycle ${first} and alive after cycle ${last}, by the oldest object holding them (self size):`,
+  );
   for (const r of newByRetainer(a, b).slice(0, top)) {
-    const classes = [...r.classes.entries()].sort((x, y) => y[1] - x[1]).slice(0, 4).map(([c, k]) => `${c} ×${k}`).join(", ");
-    console.log(`  ${kb(r.bytes).padStart(10)} ${String(r.objects).padStart(6)} objects  ${r.path}\n${" ".repeat(20)}${classes}`);
+    const classes = [...r.classes.entries()]
+      .sort((x, y) => y[1] - x[1])
+      .slice(0, 4)
+      .map(([c, k]) => `${c} ×${k}`)
+      .join(", ");
+    console.log(
+      `  ${kb(r.bytes).padStart(10)} ${String(r.objects).padStart(6)} objects  ${r.path}\n${" ".repeat(20)}${classes}`,
+    );
   }
 }
 
 async function main(): Promise<void> {
   const cycles = Number(process.argv[2] ?? 10);
   const first = Number(process.argv[3] ?? 1);
-  if (!Number.isInteger(cycles) || !Number.isInteger(first) || first < 0 || first >= cycles) throw new Error("usage: tsx bench/heap.ts [cycles] [first]");
+  if (!Number.isInteger(cycles) || !Number.isInteger(first) || first < 0 || first >= cycles)
+    throw new Error("usage: tsx bench/heap.ts [cycles] [first]");
   await buildAll((line) => console.log(line));
   const app = await serveStatic(APP_PORT, { "/": OUT_APP, "/bl/": OUT_BASELINES }, APP_HEADERS);
   const host = await serveStatic(HOST_PORT, { "/": OUT_HOST, "/bl/": OUT_BASELINES });
@@ -164,7 +182,13 @@ async function main(): Promise<void> {
   // HEAP_JS_FLAGS="--jitless" (or "--no-opt --no-maglev --no-sparkplug") takes the engine's
   // compiled code out of the growth, to tell it from objects that pile up.
   const jsFlags = process.env.HEAP_JS_FLAGS;
-  const browser = jsFlags ? await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ["--enable-precise-memory-info", `--js-flags=${jsFlags}`] }) : await launch();
+  const browser = jsFlags
+    ? await chromium.launch({
+        executablePath: chromiumPath(),
+        headless: true,
+        args: ["--enable-precise-memory-info", `--js-flags=${jsFlags}`],
+      })
+    : await launch();
   if (jsFlags) console.log(`engine flags: ${jsFlags}`);
   const snapshots = new Map<number, string>();
   // Every reading gets a snapshot, so each cycle's heap can be split by kind; two are kept whole.
@@ -185,15 +209,20 @@ async function main(): Promise<void> {
         }),
     });
     if (run.error) throw new Error(`the cycles failed: ${run.error}`);
-    if (!run.ownProcess) console.log("note: the app frame shared the host page's renderer; the host's heap is in the snapshots too");
+    if (!run.ownProcess)
+      console.log("note: the app frame shared the host page's renderer; the host's heap is in the snapshots too");
     // The inspector keeps what the frame logs while a client listens: part of the readings.
     if (consoleLines.size > 0) console.log("\nThe app frame's console during the run:");
     for (const [line, times] of consoleLines) console.log(`  ${String(times).padStart(4)} × ${line}`);
     const kindNames = [...new Set([...kinds.values()].flatMap((m) => [...m.keys()]))];
-    console.log(`\nReadings: heap MB, DOM nodes, listeners; then the snapshot's reachable KB by kind (${kindNames.map((k, i) => `${i + 1} ${k}`).join("; ")})`);
+    console.log(
+      `\nReadings: heap MB, DOM nodes, listeners; then the snapshot's reachable KB by kind (${kindNames.map((k, i) => `${i + 1} ${k}`).join("; ")})`,
+    );
     for (const r of run.readings) {
       const split = kindNames.map((k) => ((kinds.get(r.cycle)?.get(k) ?? 0) / 1024).toFixed(0).padStart(6)).join(" ");
-      console.log(`  cycle ${String(r.cycle).padStart(2)}: ${String(r.heapUsedMb ?? "–").padStart(5)} MB ${String(r.domNodes ?? "–").padStart(5)} nodes ${String(r.listeners ?? "–").padStart(5)} listeners |${split}`);
+      console.log(
+        `  cycle ${String(r.cycle).padStart(2)}: ${String(r.heapUsedMb ?? "–").padStart(5)} MB ${String(r.domNodes ?? "–").padStart(5)} nodes ${String(r.listeners ?? "–").padStart(5)} listeners |${split}`,
+      );
     }
     const rawA = snapshots.get(first);
     const rawB = snapshots.get(cycles);
@@ -210,7 +239,8 @@ async function main(): Promise<void> {
   }
 }
 
-if (process.argv[1]?.endsWith("heap.ts")) void main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+if (process.argv[1]?.endsWith("heap.ts"))
+  void main().catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });

@@ -112,7 +112,21 @@ export function parseSnapshot(json: string, opts: { retained: boolean } = { reta
     edgeTo[i] = (edges[base + eTo] ?? 0) / nf;
     edgeWeak[i] = type === "weak" ? 1 : 0;
   }
-  const snapshot: Snapshot = { className, name, id, selfSize, firstEdge, edgeTo, edgeType, edgeName, edgeWeak, retained: new Float64Array(count), idom: new Int32Array(count), parent: new Int32Array(count), parentEdge: new Int32Array(count) };
+  const snapshot: Snapshot = {
+    className,
+    name,
+    id,
+    selfSize,
+    firstEdge,
+    edgeTo,
+    edgeType,
+    edgeName,
+    edgeWeak,
+    retained: new Float64Array(count),
+    idom: new Int32Array(count),
+    parent: new Int32Array(count),
+    parentEdge: new Int32Array(count),
+  };
   shortestPaths(snapshot);
   if (opts.retained) retainedSizes(snapshot);
   return snapshot;
@@ -175,7 +189,8 @@ function retainedSizes(s: Snapshot): void {
   const predCount = new Int32Array(count + 1);
   for (let n = 0; n < count; n++) {
     if (visited[n] !== 1) continue;
-    for (let e = s.firstEdge[n] ?? 0; e < (s.firstEdge[n + 1] ?? 0); e++) if (s.edgeWeak[e] !== 1) predCount[(s.edgeTo[e] ?? 0) + 1] = (predCount[(s.edgeTo[e] ?? 0) + 1] ?? 0) + 1;
+    for (let e = s.firstEdge[n] ?? 0; e < (s.firstEdge[n + 1] ?? 0); e++)
+      if (s.edgeWeak[e] !== 1) predCount[(s.edgeTo[e] ?? 0) + 1] = (predCount[(s.edgeTo[e] ?? 0) + 1] ?? 0) + 1;
   }
   for (let n = 0; n < count; n++) predCount[n + 1] = (predCount[n + 1] ?? 0) + (predCount[n] ?? 0);
   const preds = new Int32Array(predCount[count] ?? 0);
@@ -247,9 +262,16 @@ export const OBJECTS = "JavaScript objects, strings and DOM";
 
 /** Coarse kinds, to tell the app's objects from what the engine and the inspector keep. */
 export function kindOf(className: string): string {
-  if (className === "(compiled code)" || className === "(system)" || (className.startsWith("system / ") && className !== "system / Context")) return COMPILED_CODE;
-  if (/^blink::(NetworkResourcesData|ConsoleMessage|SourceLocation|Inspector)|^v8_inspector/.test(className)) return "inspector records (the bench's DevTools client)";
-  if (className.startsWith("blink::") || className.startsWith("cc::")) return "renderer internals (style, layout, paint)";
+  if (
+    className === "(compiled code)" ||
+    className === "(system)" ||
+    (className.startsWith("system / ") && className !== "system / Context")
+  )
+    return COMPILED_CODE;
+  if (/^blink::(NetworkResourcesData|ConsoleMessage|SourceLocation|Inspector)|^v8_inspector/.test(className))
+    return "inspector records (the bench's DevTools client)";
+  if (className.startsWith("blink::") || className.startsWith("cc::"))
+    return "renderer internals (style, layout, paint)";
   if (className === "PerformanceResourceTiming") return "resource timings (the browser keeps 250)";
   return OBJECTS;
 }

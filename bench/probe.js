@@ -4,7 +4,7 @@
 (() => {
   const config = window.__benchConfig;
   if (!config || window.__bench) return;
-  if (!config.origins.includes(location.origin) || window === window.top && config.framed) return;
+  if (!config.origins.includes(location.origin) || (window === window.top && config.framed)) return;
 
   const bench = { expect: config.expect, ready: {}, longTasks: [], events: [], polls: 0 };
   window.__bench = bench;
@@ -47,7 +47,8 @@
 
   try {
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) bench.longTasks.push({ start: e.startTime, duration: e.duration, name: e.name });
+      for (const e of list.getEntries())
+        bench.longTasks.push({ start: e.startTime, duration: e.duration, name: e.name });
     }).observe({ type: "longtask", buffered: true });
   } catch {
     bench.longTasks = null;
@@ -55,7 +56,14 @@
   try {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) {
-        bench.events.push({ name: e.name, start: e.startTime, duration: e.duration, interactionId: e.interactionId || 0, processingStart: e.processingStart, processingEnd: e.processingEnd });
+        bench.events.push({
+          name: e.name,
+          start: e.startTime,
+          duration: e.duration,
+          interactionId: e.interactionId || 0,
+          processingStart: e.processingStart,
+          processingEnd: e.processingEnd,
+        });
       }
     }).observe({ type: "event", buffered: true, durationThreshold: 16 });
   } catch {
@@ -65,7 +73,11 @@
   const usable = (el) => {
     if (!el) return false;
     if (el.disabled || el.closest("[disabled], [aria-disabled='true'], [inert]")) return false;
-    if (typeof el.checkVisibility === "function" && !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+    if (
+      typeof el.checkVisibility === "function" &&
+      !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+    )
+      return false;
     const r = el.getBoundingClientRect();
     return r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
   };
@@ -115,7 +127,11 @@
   };
 
   /** JS resources this document loaded so far (their URLs). */
-  bench.scripts = () => performance.getEntriesByType("resource").filter((e) => /\.m?js(\?|$)/.test(e.name)).map((e) => e.name);
+  bench.scripts = () =>
+    performance
+      .getEntriesByType("resource")
+      .filter((e) => /\.m?js(\?|$)/.test(e.name))
+      .map((e) => e.name);
 
   bench.longTaskTotal = (until) => {
     if (!bench.longTasks) return null;
@@ -152,7 +168,11 @@
         last = t;
         const count = rows();
         if (count > lastRows) {
-          appends.push({ ms: pendingSince === null ? 0 : t - pendingSince, rows: count - lastRows, waited: pendingSince !== null });
+          appends.push({
+            ms: pendingSince === null ? 0 : t - pendingSince,
+            rows: count - lastRows,
+            waited: pendingSince !== null,
+          });
           pendingSince = null;
           lastRows = count;
         }

@@ -58,7 +58,17 @@ function readProfile(raw: unknown): { nodes: ProfileNode[]; samples: number[]; t
     const id = num(field(n, "id"));
     const cf = field(n, "callFrame");
     if (id === undefined) return [];
-    return [{ id, callFrame: { functionName: str(field(cf, "functionName")) ?? "", url: str(field(cf, "url")) ?? "", lineNumber: num(field(cf, "lineNumber")) ?? 0, columnNumber: num(field(cf, "columnNumber")) ?? 0 } }];
+    return [
+      {
+        id,
+        callFrame: {
+          functionName: str(field(cf, "functionName")) ?? "",
+          url: str(field(cf, "url")) ?? "",
+          lineNumber: num(field(cf, "lineNumber")) ?? 0,
+          columnNumber: num(field(cf, "columnNumber")) ?? 0,
+        },
+      },
+    ];
   });
   return { nodes, samples: numbers(field(raw, "samples")), timeDeltas: numbers(field(raw, "timeDeltas")) };
 }
@@ -97,7 +107,11 @@ const chosen = urls[target];
 if (!chosen) throw new Error(`unknown target ${target}`);
 
 const browser = await launch();
-const session = await openSession(browser, { expect: chosen.expect, throttle, signedInHost: chosen.signedIn ? HOST_ORIGIN : undefined });
+const session = await openSession(browser, {
+  expect: chosen.expect,
+  throttle,
+  signedInHost: chosen.signedIn ? HOST_ORIGIN : undefined,
+});
 const framed = chosen.url.startsWith(HOST_ORIGIN);
 // Framed, the app runs in a renderer of its own: that one is profiled, from its first task.
 const startProfile = async (send: FrameSend): Promise<void> => {
@@ -115,7 +129,10 @@ await session.page.goto(chosen.url, { waitUntil: "commit" });
 const frame = framed ? await appFrame(session.page) : session.page.mainFrame();
 const ready = await readyTime(frame, chosen.expect);
 const appSession = session.frames.all.at(-1);
-const stopped: unknown = framed && appSession !== undefined ? await session.frames.send(appSession, "Profiler.stop") : await session.cdp.send("Profiler.stop");
+const stopped: unknown =
+  framed && appSession !== undefined
+    ? await session.frames.send(appSession, "Profiler.stop")
+    : await session.cdp.send("Profiler.stop");
 await browser.close();
 const profile = readProfile(field(stopped, "profile"));
 if (!profile) throw new Error("no profile came back");
@@ -131,12 +148,24 @@ for (const [id, ms] of self) {
   const node = byId.get(id);
   if (!node) continue;
   const cf = node.callFrame;
-  const pkg = cf.url === "" ? (["(idle)", "(program)", "(garbage collector)"].includes(cf.functionName) ? cf.functionName : "(native)") : owner(cf.url, cf.lineNumber, cf.columnNumber);
+  const pkg =
+    cf.url === ""
+      ? ["(idle)", "(program)", "(garbage collector)"].includes(cf.functionName)
+        ? cf.functionName
+        : "(native)"
+      : owner(cf.url, cf.lineNumber, cf.columnNumber);
   byPackage.set(pkg, (byPackage.get(pkg) ?? 0) + ms);
   const fn = `${cf.functionName || "(anonymous)"} [${cf.url === "" ? pkg : sourceFile(cf.url, cf.lineNumber, cf.columnNumber)}]`;
   byFunction.set(fn, (byFunction.get(fn) ?? 0) + ms);
 }
-const top = (m: Map<string, number>, n: number): string => [...m.entries()].sort((a, b) => b[1] - a[1]).slice(0, n).map(([k, v]) => `  ${v.toFixed(0).padStart(6)} ms  ${k}`).join("\n");
-console.log(`${target} at ${throttle}×: ready ${ready?.toFixed(0) ?? "never"} ms (framed: the app frame's renderer only)`);
+const top = (m: Map<string, number>, n: number): string =>
+  [...m.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, n)
+    .map(([k, v]) => `  ${v.toFixed(0).padStart(6)} ms  ${k}`)
+    .join("\n");
+console.log(
+  `${target} at ${throttle}×: ready ${ready?.toFixed(0) ?? "never"} ms (framed: the app frame's renderer only)`,
+);
 console.log(`self time by package:\n${top(byPackage, 12)}`);
 console.log(`self time by function:\n${top(byFunction, 20)}`);

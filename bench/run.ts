@@ -10,8 +10,31 @@ import type { CDPSession, Page } from "playwright";
 import { analyseBundle, type BundleReport } from "./bundle";
 import { buildAll, OUT_APP, OUT_BASELINES, OUT_BRIDGE_HOST, OUT_HOST } from "./build";
 import { launch } from "./browser";
-import { APP_HEADERS, APP_PORT, BRIDGE_HOST_ORIGIN, BRIDGE_HOST_PORT, HOST_ORIGIN, readOptions, RESULTS, SERVER_PORT, HOST_PORT } from "./config";
-import { runBridge, runCycles, runMessages, runStartup, SCROLL_FRAMES, SCROLL_STEP, startupPages, type BridgeRun, type CycleRun, type MessageRun, type StartupRun, type TapSample } from "./scenarios";
+import {
+  APP_HEADERS,
+  APP_PORT,
+  BRIDGE_HOST_ORIGIN,
+  BRIDGE_HOST_PORT,
+  HOST_ORIGIN,
+  readOptions,
+  RESULTS,
+  SERVER_PORT,
+  HOST_PORT,
+} from "./config";
+import {
+  runBridge,
+  runCycles,
+  runMessages,
+  runStartup,
+  SCROLL_FRAMES,
+  SCROLL_STEP,
+  startupPages,
+  type BridgeRun,
+  type CycleRun,
+  type MessageRun,
+  type StartupRun,
+  type TapSample,
+} from "./scenarios";
 import { closeServer, serveDemo, serveStatic } from "./serve";
 import { fmt, fmtRatio, quantile, ratio, round, summarize, type Summary } from "./stats";
 import { budgets, signedFmt, type Budget } from "./budgets";
@@ -48,7 +71,10 @@ const onCyclePage = (page: Page): void =>
 
 export interface StartupFigures {
   throttle: number;
-  pages: Record<string, { label: string; ready: Summary | null; longTaskMs: Summary | null; errors: string[]; runs: StartupRun[] }>;
+  pages: Record<
+    string,
+    { label: string; ready: Summary | null; longTaskMs: Summary | null; errors: string[]; runs: StartupRun[] }
+  >;
 }
 
 async function main(): Promise<void> {
@@ -60,7 +86,11 @@ async function main(): Promise<void> {
   statics.push(await serveStatic(BRIDGE_HOST_PORT, { "/": OUT_BRIDGE_HOST }));
   let demo: ServerType = await serveDemo(SERVER_PORT, 300, ORIGINS);
   const browser = await launch();
-  log(`Chromium ${browser.version()}, ${cpus().length} cores, load average ${loadavg().map((v) => v.toFixed(2)).join(" ")}`);
+  log(
+    `Chromium ${browser.version()}, ${cpus().length} cores, load average ${loadavg()
+      .map((v) => v.toFixed(2))
+      .join(" ")}`,
+  );
 
   const startup: StartupFigures[] = [];
   const taps: TapSample[] = [];
@@ -70,7 +100,8 @@ async function main(): Promise<void> {
       const pages = startupPages();
       for (const throttle of options.throttles) {
         const figures: StartupFigures = { throttle, pages: {} };
-        for (const p of pages) figures.pages[p.id] = { label: p.label, ready: null, longTaskMs: null, errors: [], runs: [] };
+        for (const p of pages)
+          figures.pages[p.id] = { label: p.label, ready: null, longTaskMs: null, errors: [], runs: [] };
         // Interleaved: run r of every page before run r + 1 of any, so drift in load hits all alike.
         for (let r = 0; r < options.runs; r++) {
           for (const p of pages) {
@@ -80,14 +111,22 @@ async function main(): Promise<void> {
             entry.runs.push(run);
             if (run.error) entry.errors.push(run.error);
             taps.push(...run.taps);
-            if (p.mode === "frame" && p.expect !== "baseline" && runtimeScripts[p.expect] === undefined && run.scripts.length > 0) runtimeScripts[p.expect] = run.scripts;
+            if (
+              p.mode === "frame" &&
+              p.expect !== "baseline" &&
+              runtimeScripts[p.expect] === undefined &&
+              run.scripts.length > 0
+            )
+              runtimeScripts[p.expect] = run.scripts;
           }
           log(`  startup ${throttle}×: round ${r + 1}/${options.runs} done`);
           sampleLoad();
         }
         for (const entry of Object.values(figures.pages)) {
           entry.ready = summarize(entry.runs.flatMap((r) => (r.readyMs === undefined ? [] : [r.readyMs])));
-          entry.longTaskMs = summarize(entry.runs.flatMap((r) => (r.longTaskMs === null || r.readyMs === undefined ? [] : [r.longTaskMs])));
+          entry.longTaskMs = summarize(
+            entry.runs.flatMap((r) => (r.longTaskMs === null || r.readyMs === undefined ? [] : [r.longTaskMs])),
+          );
         }
         startup.push(figures);
       }
@@ -135,13 +174,15 @@ async function main(): Promise<void> {
     if (wants("bridge")) {
       const bridgeRuns = options.quick ? 1 : 3;
       for (let r = 0; r < bridgeRuns; r++) {
-        for (const host of ["development host", "echo host"] as const) for (const platform of ["android", "ios"] as const) bridge.push(await runBridge(browser, host, platform, 4));
+        for (const host of ["development host", "echo host"] as const)
+          for (const platform of ["android", "ios"] as const) bridge.push(await runBridge(browser, host, platform, 4));
       }
       log("  bridge: done");
       sampleLoad();
     }
 
-    const bundle: BundleReport | undefined = wants("bundle") || wants("startup") ? analyseBundle(OUT_APP, runtimeScripts) : undefined;
+    const bundle: BundleReport | undefined =
+      wants("bundle") || wants("startup") ? analyseBundle(OUT_APP, runtimeScripts) : undefined;
     const report = buildReport({ startup, taps, messages, cycles, splits, bridge, bundle });
     report.machine.chromium = browser.version();
     mkdirSync(RESULTS, { recursive: true });
@@ -163,7 +204,8 @@ function messageFigures(runs: MessageRun[]) {
   const intervals = runs.flatMap((r) => r.frameIntervals);
   const slow = intervals.filter((v) => v > SLOW_FRAME_MS).length;
   const appends = runs.flatMap((r) => r.appendMs);
-  const nodes = (pick: (r: MessageRun) => number | undefined): Summary | null => summarize(runs.flatMap((r) => (pick(r) === undefined ? [] : [pick(r) ?? 0])));
+  const nodes = (pick: (r: MessageRun) => number | undefined): Summary | null =>
+    summarize(runs.flatMap((r) => (pick(r) === undefined ? [] : [pick(r) ?? 0])));
   return {
     ready: nodes((r) => r.readyMs),
     rowsAtReady: nodes((r) => r.rowsAtReady),
@@ -183,20 +225,25 @@ function messageFigures(runs: MessageRun[]) {
 function cycleFigures(runs: CycleRun[], splits: CycleSplit[]) {
   const first = (r: CycleRun) => r.readings.find((x) => x.cycle === SPLIT_CYCLES[0]);
   const last = (r: CycleRun) => r.readings.find((x) => x.cycle === SPLIT_CYCLES[1]);
-  const pct = (a: number | undefined, b: number | undefined): number | undefined => (a === undefined || b === undefined || a === 0 ? undefined : ((b - a) / a) * 100);
+  const pct = (a: number | undefined, b: number | undefined): number | undefined =>
+    a === undefined || b === undefined || a === 0 ? undefined : ((b - a) / a) * 100;
   const grow = (pick: (m: NonNullable<ReturnType<typeof first>>) => number | undefined) =>
-    summarize(runs.flatMap((r) => {
-      const a = first(r);
-      const b = last(r);
-      const v = a && b ? pct(pick(a), pick(b)) : undefined;
-      return v === undefined ? [] : [v];
-    }));
+    summarize(
+      runs.flatMap((r) => {
+        const a = first(r);
+        const b = last(r);
+        const v = a && b ? pct(pick(a), pick(b)) : undefined;
+        return v === undefined ? [] : [v];
+      }),
+    );
   return {
     heapGrowthPct: grow((m) => m.heapUsedMb),
     domGrowthPct: grow((m) => m.domNodes),
     rendererNodeGrowthPct: grow((m) => m.rendererNodes),
     listenerGrowthPct: grow((m) => m.listeners),
-    heapFirstMb: summarize(runs.flatMap((r) => (first(r)?.heapUsedMb === undefined ? [] : [first(r)?.heapUsedMb ?? 0]))),
+    heapFirstMb: summarize(
+      runs.flatMap((r) => (first(r)?.heapUsedMb === undefined ? [] : [first(r)?.heapUsedMb ?? 0])),
+    ),
     heapTenthMb: summarize(runs.flatMap((r) => (last(r)?.heapUsedMb === undefined ? [] : [last(r)?.heapUsedMb ?? 0]))),
     domFirst: summarize(runs.flatMap((r) => (first(r)?.domNodes === undefined ? [] : [first(r)?.domNodes ?? 0]))),
     domTenth: summarize(runs.flatMap((r) => (last(r)?.domNodes === undefined ? [] : [last(r)?.domNodes ?? 0]))),
@@ -242,12 +289,25 @@ function tapFigures(samples: TapSample[]) {
   const kinds = ["tab switch", "workbench entry", "login form"] as const;
   const all = values(samples);
   return {
-    all: { n: all.length, p75: all.length === 0 ? null : round(quantile(all, 0.75)), worst: all.length === 0 ? null : Math.max(...all), belowThreshold: samples.filter((s) => s.durationMs === null).length },
+    all: {
+      n: all.length,
+      p75: all.length === 0 ? null : round(quantile(all, 0.75)),
+      worst: all.length === 0 ? null : Math.max(...all),
+      belowThreshold: samples.filter((s) => s.durationMs === null).length,
+    },
     byKind: Object.fromEntries(
       kinds.map((k) => {
         const list = samples.filter((s) => s.kind === k);
         const v = values(list);
-        return [k, { n: v.length, summary: summarize(v), p75: v.length === 0 ? null : round(quantile(v, 0.75)), processing: summarize(list.flatMap((s) => (s.processingMs === null ? [] : [s.processingMs]))) }];
+        return [
+          k,
+          {
+            n: v.length,
+            summary: summarize(v),
+            p75: v.length === 0 ? null : round(quantile(v, 0.75)),
+            processing: summarize(list.flatMap((s) => (s.processingMs === null ? [] : [s.processingMs]))),
+          },
+        ];
       }),
     ),
   };
@@ -271,7 +331,8 @@ function bridgeFigures(runs: BridgeRun[]): Record<string, BridgeGroup> {
     for (const platform of ["android", "ios"]) {
       const list = runs.filter((r) => r.host === host && r.platform === platform);
       if (list.length === 0) continue;
-      const pick = (f: (r: BridgeRun) => number | undefined): Summary | null => summarize(list.flatMap((r) => (f(r) === undefined ? [] : [f(r) ?? 0])));
+      const pick = (f: (r: BridgeRun) => number | undefined): Summary | null =>
+        summarize(list.flatMap((r) => (f(r) === undefined ? [] : [f(r) ?? 0])));
       groups[`${host} / ${platform}`] = {
         sequentialRoundTripsPerSecond: pick((r) => r.sequentialPerSecond),
         roundTripMs: pick((r) => r.sequentialMedianMs),
@@ -294,7 +355,11 @@ export interface Report {
   options: typeof options;
   machine: { cores: number; loadAverages: number[][]; chromium: string };
   ionicReact: { version: string; peerDependencies: string };
-  startup: { throttle: number; pages: Record<string, { label: string; ready: Summary | null; longTaskMs: Summary | null; errors: string[] }>; ratios: Record<string, number | null> }[];
+  startup: {
+    throttle: number;
+    pages: Record<string, { label: string; ready: Summary | null; longTaskMs: Summary | null; errors: string[] }>;
+    ratios: Record<string, number | null>;
+  }[];
   bundle: BundleReport | undefined;
   taps: ReturnType<typeof tapFigures>;
   messages: Record<string, ReturnType<typeof messageFigures>>;
@@ -304,12 +369,25 @@ export interface Report {
   budgets: Budget[];
 }
 
-function buildReport(input: { startup: StartupFigures[]; taps: TapSample[]; messages: Record<string, { runs: MessageRun[] }>; cycles: CycleRun[]; splits: CycleSplit[]; bridge: BridgeRun[]; bundle: BundleReport | undefined }): Report {
+function buildReport(input: {
+  startup: StartupFigures[];
+  taps: TapSample[];
+  messages: Record<string, { runs: MessageRun[] }>;
+  cycles: CycleRun[];
+  splits: CycleSplit[];
+  bridge: BridgeRun[];
+  bundle: BundleReport | undefined;
+}): Report {
   const startup = input.startup.map((s) => {
     const r = (a: string, b: string): number | null => ratio(s.pages[a]?.ready, s.pages[b]?.ready);
     return {
       throttle: s.throttle,
-      pages: Object.fromEntries(Object.entries(s.pages).map(([id, p]) => [id, { label: p.label, ready: p.ready, longTaskMs: p.longTaskMs, errors: p.errors }])),
+      pages: Object.fromEntries(
+        Object.entries(s.pages).map(([id, p]) => [
+          id,
+          { label: p.label, ready: p.ready, longTaskMs: p.longTaskMs, errors: p.errors },
+        ]),
+      ),
       ratios: {
         "top: login / react": r("top:login", "top:react"),
         "top: login / ionic-react": r("top:login", "top:ionic-react"),
@@ -332,7 +410,10 @@ function buildReport(input: { startup: StartupFigures[]; taps: TapSample[]; mess
     finishedAt: new Date().toISOString(),
     options,
     machine: { cores: cpus().length, loadAverages: load, chromium: "" },
-    ionicReact: { version: "9.0.5 (exact devDependency, @ionic/core 9.0.5 deduplicated)", peerDependencies: "react ^18 || ^19, react-dom ^18 || ^19; no engines field" },
+    ionicReact: {
+      version: "9.0.5 (exact devDependency, @ionic/core 9.0.5 deduplicated)",
+      peerDependencies: "react ^18 || ^19, react-dom ^18 || ^19; no engines field",
+    },
     startup,
     bundle: input.bundle,
     taps,
@@ -351,37 +432,100 @@ function buildReport(input: { startup: StartupFigures[]; taps: TapSample[]; mess
 function printReport(report: Report): void {
   const line = (cells: string[], widths: number[]): string => cells.map((c, i) => c.padEnd(widths[i] ?? 12)).join("  ");
   for (const s of report.startup) {
-    log(`\nStartup at ${s.throttle}× CPU slow-down: ready (median, min–max of ${options.runs} runs) and long-task time until ready`);
-    for (const p of Object.values(s.pages)) log(line([p.label, fmt(p.ready), `long tasks ${fmt(p.longTaskMs)}`, p.errors.length > 0 ? `errors: ${p.errors.length} (${p.errors[0] ?? ""})` : ""], [40, 24, 32, 20]));
-    log("  ratios: " + Object.entries(s.ratios).map(([k, v]) => `${k} ${fmtRatio(v)}`).join(" · "));
+    log(
+      `\nStartup at ${s.throttle}× CPU slow-down: ready (median, min–max of ${options.runs} runs) and long-task time until ready`,
+    );
+    for (const p of Object.values(s.pages))
+      log(
+        line(
+          [
+            p.label,
+            fmt(p.ready),
+            `long tasks ${fmt(p.longTaskMs)}`,
+            p.errors.length > 0 ? `errors: ${p.errors.length} (${p.errors[0] ?? ""})` : "",
+          ],
+          [40, 24, 32, 20],
+        ),
+      );
+    log(
+      "  ratios: " +
+        Object.entries(s.ratios)
+          .map(([k, v]) => `${k} ${fmtRatio(v)}`)
+          .join(" · "),
+    );
   }
   if (report.bundle) {
     log("\nInitial JavaScript (gzip -9) per route");
-    for (const r of report.bundle.routes) log(line([r.route, `${r.gzipKb.toFixed(1)} KB`, r.packages.slice(0, 6).map((p) => `${p.name} ${p.kb.toFixed(1)}`).join(", ")], [56, 10, 80]));
-    log("  loaded when opened: " + report.bundle.dynamicEntries.map((d) => `${d.src} +${d.addedGzipKb.toFixed(1)} KB`).join(" · "));
-    log("  flows: " + report.bundle.flows.map((f) => `${f.flow}: ${f.built ? (f.inLoginFrame ? "IN the login frame" : "lazy") : "not built yet"}`).join(" · "));
-    log("  copies: " + Object.entries(report.bundle.frameworkCopies).map(([k, v]) => `${k} ${v.length}`).join(", ") + (report.bundle.duplicates.length > 0 ? ` · duplicated: ${report.bundle.duplicates.map((d) => d.name).join(", ")}` : " · no package duplicated"));
+    for (const r of report.bundle.routes)
+      log(
+        line(
+          [
+            r.route,
+            `${r.gzipKb.toFixed(1)} KB`,
+            r.packages
+              .slice(0, 6)
+              .map((p) => `${p.name} ${p.kb.toFixed(1)}`)
+              .join(", "),
+          ],
+          [56, 10, 80],
+        ),
+      );
+    log(
+      "  loaded when opened: " +
+        report.bundle.dynamicEntries.map((d) => `${d.src} +${d.addedGzipKb.toFixed(1)} KB`).join(" · "),
+    );
+    log(
+      "  flows: " +
+        report.bundle.flows
+          .map((f) => `${f.flow}: ${f.built ? (f.inLoginFrame ? "IN the login frame" : "lazy") : "not built yet"}`)
+          .join(" · "),
+    );
+    log(
+      "  copies: " +
+        Object.entries(report.bundle.frameworkCopies)
+          .map(([k, v]) => `${k} ${v.length}`)
+          .join(", ") +
+        (report.bundle.duplicates.length > 0
+          ? ` · duplicated: ${report.bundle.duplicates.map((d) => d.name).join(", ")}`
+          : " · no package duplicated"),
+    );
   }
-  log(`\nTap to next paint (Event Timing, 4×): all ${report.taps.all.n} taps p75 ${report.taps.all.p75 ?? "–"} ms, worst ${report.taps.all.worst ?? "–"} ms (${report.taps.all.belowThreshold} under 16 ms)`);
-  for (const [k, v] of Object.entries(report.taps.byKind)) log(`  ${k.padEnd(16)} n=${v.n} ${fmt(v.summary)} p75 ${v.p75 ?? "–"} ms; handlers ${fmt(v.processing)}`);
+  log(
+    `\nTap to next paint (Event Timing, 4×): all ${report.taps.all.n} taps p75 ${report.taps.all.p75 ?? "–"} ms, worst ${report.taps.all.worst ?? "–"} ms (${report.taps.all.belowThreshold} under 16 ms)`,
+  );
+  for (const [k, v] of Object.entries(report.taps.byKind))
+    log(`  ${k.padEnd(16)} n=${v.n} ${fmt(v.summary)} p75 ${v.p75 ?? "–"} ms; handlers ${fmt(v.processing)}`);
   for (const [count, m] of Object.entries(report.messages)) {
-    log(`\nMessage centre, ${count} messages (4×): ready ${fmt(m.ready)}; rows ${fmt(m.rowsAtReady, "")} → ${fmt(m.rowsAfterScroll, "")} after the scroll; DOM nodes ${fmt(m.domNodesAtReady, "")} → ${fmt(m.domNodesAfterScroll, "")}`);
-    log(`  page append ${fmt(m.appendMs)} p75 ${m.appendP75Ms ?? "–"} ms; frames ${m.frames}, slow ${m.slowFrameShare ?? "–"} %, worst ${m.worstFrameMs ?? "–"} ms, median ${m.medianFrameMs ?? "–"} ms${m.errors.length > 0 ? `; errors: ${m.errors.join("; ")}` : ""}`);
+    log(
+      `\nMessage centre, ${count} messages (4×): ready ${fmt(m.ready)}; rows ${fmt(m.rowsAtReady, "")} → ${fmt(m.rowsAfterScroll, "")} after the scroll; DOM nodes ${fmt(m.domNodesAtReady, "")} → ${fmt(m.domNodesAfterScroll, "")}`,
+    );
+    log(
+      `  page append ${fmt(m.appendMs)} p75 ${m.appendP75Ms ?? "–"} ms; frames ${m.frames}, slow ${m.slowFrameShare ?? "–"} %, worst ${m.worstFrameMs ?? "–"} ms, median ${m.medianFrameMs ?? "–"} ms${m.errors.length > 0 ? `; errors: ${m.errors.join("; ")}` : ""}`,
+    );
   }
   if (report.cycles) {
     const c = report.cycles;
-    log(`\nTen navigation cycles (${c.ownProcess ? "app frame in its own renderer" : "shared renderer"}): heap ${fmt(c.heapFirstMb, "MB", 2)} → ${fmt(c.heapTenthMb, "MB", 2)}, growth ${fmt(c.heapGrowthPct, "%", 1)}; DOM nodes ${fmt(c.domFirst, "")} → ${fmt(c.domTenth, "")}, growth ${fmt(c.domGrowthPct, "%", 1)}; renderer nodes growth ${fmt(c.rendererNodeGrowthPct, "%", 1)}; listeners growth ${fmt(c.listenerGrowthPct, "%", 1)}${c.errors.length > 0 ? `; errors: ${c.errors.join("; ")}` : ""}`);
+    log(
+      `\nTen navigation cycles (${c.ownProcess ? "app frame in its own renderer" : "shared renderer"}): heap ${fmt(c.heapFirstMb, "MB", 2)} → ${fmt(c.heapTenthMb, "MB", 2)}, growth ${fmt(c.heapGrowthPct, "%", 1)}; DOM nodes ${fmt(c.domFirst, "")} → ${fmt(c.domTenth, "")}, growth ${fmt(c.domGrowthPct, "%", 1)}; renderer nodes growth ${fmt(c.rendererNodeGrowthPct, "%", 1)}; listeners growth ${fmt(c.listenerGrowthPct, "%", 1)}${c.errors.length > 0 ? `; errors: ${c.errors.join("; ")}` : ""}`,
+    );
     const h = c.snapshot;
     const lines = Object.entries(c.console);
     if (lines.length > 0) log(`  console during the cycles: ${lines.map(([l, n]) => `${n} × ${l}`).join(" · ")}`);
-    log(`  heap snapshot, reachable KB after cycle ${SPLIT_CYCLES[0]} → ${SPLIT_CYCLES[1]}: whole ${fmt(h.whole.firstKb, "KB")} → ${fmt(h.whole.lastKb, "KB")}, ${signedFmt(h.whole.growthPct, "%", 1)}; compiled code ${signedFmt(h.compiledCode.growthPct, "%", 1)} (${signedFmt(h.compiledCode.growthKb, "KB")}); without compiled code ${signedFmt(h.withoutCompiledCode.growthPct, "%", 1)} (${signedFmt(h.withoutCompiledCode.growthKb, "KB")}), of which objects, strings and DOM ${fmt(h.objects.firstKb, "KB")} → ${fmt(h.objects.lastKb, "KB")}, ${signedFmt(h.objects.growthPct, "%", 1)}; each snapshot ${fmt(h.snapshotMs)}, outside the cycle timings${h.errors.length > 0 ? `; errors: ${h.errors.join("; ")}` : ""}`);
+    log(
+      `  heap snapshot, reachable KB after cycle ${SPLIT_CYCLES[0]} → ${SPLIT_CYCLES[1]}: whole ${fmt(h.whole.firstKb, "KB")} → ${fmt(h.whole.lastKb, "KB")}, ${signedFmt(h.whole.growthPct, "%", 1)}; compiled code ${signedFmt(h.compiledCode.growthPct, "%", 1)} (${signedFmt(h.compiledCode.growthKb, "KB")}); without compiled code ${signedFmt(h.withoutCompiledCode.growthPct, "%", 1)} (${signedFmt(h.withoutCompiledCode.growthKb, "KB")}), of which objects, strings and DOM ${fmt(h.objects.firstKb, "KB")} → ${fmt(h.objects.lastKb, "KB")}, ${signedFmt(h.objects.growthPct, "%", 1)}; each snapshot ${fmt(h.snapshotMs)}, outside the cycle timings${h.errors.length > 0 ? `; errors: ${h.errors.join("; ")}` : ""}`,
+    );
   }
   log("\nBridge (browser transport, 4×)");
   for (const [k, g] of Object.entries(report.bridge)) {
-    log(`  ${k.padEnd(28)} ${fmt(g.sequentialRoundTripsPerSecond, "/s")} sequential (${fmt(g.roundTripMs, "ms", 2)} each), ${fmt(g.concurrent16PerSecond, "/s")} with 16 in flight; relay ${fmt(g.relayMs, "ms", 1)} vs bare request ${fmt(g.bareRequestMs, "ms", 1)}: added ${fmt(g.relayAddedMs, "ms", 1)} (${g.hostCallsPerRequest} host calls per request)${g.errors.length > 0 ? `; errors: ${g.errors.join("; ")}` : ""}`);
+    log(
+      `  ${k.padEnd(28)} ${fmt(g.sequentialRoundTripsPerSecond, "/s")} sequential (${fmt(g.roundTripMs, "ms", 2)} each), ${fmt(g.concurrent16PerSecond, "/s")} with 16 in flight; relay ${fmt(g.relayMs, "ms", 1)} vs bare request ${fmt(g.bareRequestMs, "ms", 1)}: added ${fmt(g.relayAddedMs, "ms", 1)} (${g.hostCallsPerRequest} host calls per request)${g.errors.length > 0 ? `; errors: ${g.errors.join("; ")}` : ""}`,
+    );
   }
   log("\nBudgets");
-  for (const b of report.budgets) log(`  [${b.status === "met" ? "met" : b.status === "not met" ? "NOT MET" : "not measurable"}] ${b.name}: ${b.figures}`);
+  for (const b of report.budgets)
+    log(
+      `  [${b.status === "met" ? "met" : b.status === "not met" ? "NOT MET" : "not measurable"}] ${b.name}: ${b.figures}`,
+    );
 }
 
 await main();

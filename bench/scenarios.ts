@@ -22,11 +22,53 @@ const framed = (src: string): string => `${HOST_ORIGIN}/bl/frame/index.html?src=
 export function startupPages(): StartupPage[] {
   const pages: StartupPage[] = [];
   const names: BaselineName[] = ["static", "react", "ionic-react"];
-  for (const name of names) pages.push({ id: `top:${name}`, label: `${name} (top level)`, mode: "top", expect: "baseline", url: baselineUrl(name), signedIn: false, taps: undefined });
-  pages.push({ id: "top:login", label: "app login, no host (top level)", mode: "top", expect: "login", url: `${APP_ORIGIN}/?platform=android`, signedIn: false, taps: undefined });
-  for (const name of names) pages.push({ id: `frame:${name}`, label: `${name} (in frame)`, mode: "frame", expect: "baseline", url: framed(baselineUrl(name)), signedIn: false, taps: undefined });
-  pages.push({ id: "frame:login", label: "app login (dev host frame)", mode: "frame", expect: "login", url: `${HOST_ORIGIN}/?platform=android`, signedIn: false, taps: "login" });
-  pages.push({ id: "frame:home", label: "app home with menus (dev host frame)", mode: "frame", expect: "home", url: `${HOST_ORIGIN}/?platform=android`, signedIn: true, taps: "home" });
+  for (const name of names)
+    pages.push({
+      id: `top:${name}`,
+      label: `${name} (top level)`,
+      mode: "top",
+      expect: "baseline",
+      url: baselineUrl(name),
+      signedIn: false,
+      taps: undefined,
+    });
+  pages.push({
+    id: "top:login",
+    label: "app login, no host (top level)",
+    mode: "top",
+    expect: "login",
+    url: `${APP_ORIGIN}/?platform=android`,
+    signedIn: false,
+    taps: undefined,
+  });
+  for (const name of names)
+    pages.push({
+      id: `frame:${name}`,
+      label: `${name} (in frame)`,
+      mode: "frame",
+      expect: "baseline",
+      url: framed(baselineUrl(name)),
+      signedIn: false,
+      taps: undefined,
+    });
+  pages.push({
+    id: "frame:login",
+    label: "app login (dev host frame)",
+    mode: "frame",
+    expect: "login",
+    url: `${HOST_ORIGIN}/?platform=android`,
+    signedIn: false,
+    taps: "login",
+  });
+  pages.push({
+    id: "frame:home",
+    label: "app home with menus (dev host frame)",
+    mode: "frame",
+    expect: "home",
+    url: `${HOST_ORIGIN}/?platform=android`,
+    signedIn: true,
+    taps: "home",
+  });
   return pages;
 }
 
@@ -65,13 +107,20 @@ async function tap(frame: Frame, kind: TapSample["kind"], act: () => Promise<voi
     const duration = numField(e, "duration") ?? 0;
     const processing = (numField(e, "processingEnd") ?? 0) - (numField(e, "processingStart") ?? 0);
     const prev = byInteraction.get(id);
-    byInteraction.set(id, { duration: Math.max(prev?.duration ?? 0, duration), processing: Math.max(prev?.processing ?? 0, processing) });
+    byInteraction.set(id, {
+      duration: Math.max(prev?.duration ?? 0, duration),
+      processing: Math.max(prev?.processing ?? 0, processing),
+    });
   }
   const worst = [...byInteraction.values()].sort((a, b) => b.duration - a.duration)[0];
   return { kind, durationMs: worst?.duration ?? null, processingMs: worst?.processing ?? null };
 }
 
-const tabButton = (app: FrameLocator, name: string) => app.getByRole("tab", { name }).or(app.getByRole("button", { name, exact: true })).first();
+const tabButton = (app: FrameLocator, name: string) =>
+  app
+    .getByRole("tab", { name })
+    .or(app.getByRole("button", { name, exact: true }))
+    .first();
 
 async function homeTaps(page: Page, frame: Frame): Promise<TapSample[]> {
   const app = page.frameLocator('iframe[title="app"]');
@@ -90,30 +139,69 @@ async function homeTaps(page: Page, frame: Frame): Promise<TapSample[]> {
 async function loginTap(page: Page, frame: Frame): Promise<TapSample[]> {
   const app = page.frameLocator('iframe[title="app"]');
   await app.getByRole("textbox", { name: "输入手机号" }).fill("13800000001", { timeout: 10_000 });
-  await app.locator("input[aria-label='输入密码'], [aria-label='输入密码'] input").first().fill("demo1234", { timeout: 10_000 });
+  await app
+    .locator("input[aria-label='输入密码'], [aria-label='输入密码'] input")
+    .first()
+    .fill("demo1234", { timeout: 10_000 });
   const agree = app.getByRole("checkbox", { name: "我已阅读并同意使用条款和隐私政策" });
   if ((await agree.getAttribute("aria-checked", { timeout: 10_000 })) !== "true") await agree.click();
   await sleep(300);
-  return [await tap(frame, "login form", () => app.getByRole("button", { name: "登录", exact: true }).click({ timeout: 10_000 }))];
+  return [
+    await tap(frame, "login form", () =>
+      app.getByRole("button", { name: "登录", exact: true }).click({ timeout: 10_000 }),
+    ),
+  ];
 }
 
-export async function runStartup(browser: Browser, p: StartupPage, throttle: number, withTaps: boolean): Promise<StartupRun> {
-  const session = await openSession(browser, { expect: p.expect, throttle, signedInHost: p.signedIn ? HOST_ORIGIN : undefined });
+export async function runStartup(
+  browser: Browser,
+  p: StartupPage,
+  throttle: number,
+  withTaps: boolean,
+): Promise<StartupRun> {
+  const session = await openSession(browser, {
+    expect: p.expect,
+    throttle,
+    signedInHost: p.signedIn ? HOST_ORIGIN : undefined,
+  });
   try {
     await session.page.goto(p.url, { waitUntil: "commit" });
     const frame = p.mode === "top" ? session.page.mainFrame() : await appFrame(session.page);
     const readyMs = await readyTime(frame, p.expect);
-    if (readyMs === undefined) return { readyMs, longTaskMs: null, longTasks: null, scripts: [], taps: [], error: `the ${p.expect} screen did not become usable` };
+    if (readyMs === undefined)
+      return {
+        readyMs,
+        longTaskMs: null,
+        longTasks: null,
+        scripts: [],
+        taps: [],
+        error: `the ${p.expect} screen did not become usable`,
+      };
     const longTaskMs = num(await evalIn(frame, `window.__bench.longTaskTotal(${readyMs})`)) ?? null;
-    const longTasks = num(await evalIn(frame, `window.__bench.longTasks ? window.__bench.longTasks.filter((t) => t.start < ${readyMs}).length : null`)) ?? null;
-    const scripts = arr(await evalIn(frame, "window.__bench.scripts()")).flatMap((s) => (typeof s === "string" ? [s] : []));
+    const longTasks =
+      num(
+        await evalIn(
+          frame,
+          `window.__bench.longTasks ? window.__bench.longTasks.filter((t) => t.start < ${readyMs}).length : null`,
+        ),
+      ) ?? null;
+    const scripts = arr(await evalIn(frame, "window.__bench.scripts()")).flatMap((s) =>
+      typeof s === "string" ? [s] : [],
+    );
     let taps: TapSample[] = [];
     if (withTaps && p.taps) {
       await sleep(1500);
       try {
         taps = p.taps === "home" ? await homeTaps(session.page, frame) : await loginTap(session.page, frame);
       } catch (error) {
-        return { readyMs, longTaskMs, longTasks, scripts, taps, error: `taps: ${error instanceof Error ? error.message.split("\n")[0] : String(error)}` };
+        return {
+          readyMs,
+          longTaskMs,
+          longTasks,
+          scripts,
+          taps,
+          error: `taps: ${error instanceof Error ? error.message.split("\n")[0] : String(error)}`,
+        };
       }
     }
     return { readyMs, longTaskMs, longTasks, scripts, taps };
@@ -139,7 +227,15 @@ export const SCROLL_FRAMES = 300;
 export const SCROLL_STEP = 40;
 
 export async function runMessages(browser: Browser, throttle: number): Promise<MessageRun> {
-  const empty: MessageRun = { readyMs: undefined, nodesAtReady: undefined, rowsAtReady: undefined, nodesAfterScroll: undefined, rowsAfterScroll: undefined, appendMs: [], frameIntervals: [] };
+  const empty: MessageRun = {
+    readyMs: undefined,
+    nodesAtReady: undefined,
+    rowsAtReady: undefined,
+    nodesAfterScroll: undefined,
+    rowsAfterScroll: undefined,
+    appendMs: [],
+    frameIntervals: [],
+  };
   const session = await openSession(browser, { expect: "messages", throttle, signedInHost: HOST_ORIGIN });
   try {
     await session.page.goto(`${HOST_ORIGIN}/?platform=android&route=messageList`, { waitUntil: "commit" });
@@ -203,7 +299,8 @@ export async function runCycles(browser: Browser, cycles: number, hooks: CycleHo
   try {
     await session.page.goto(`${HOST_ORIGIN}/?platform=android`, { waitUntil: "commit" });
     const frame = await appFrame(session.page);
-    if ((await readyTime(frame, "home")) === undefined) return { readings, ownProcess, cycleMs, error: "the home screen did not show" };
+    if ((await readyTime(frame, "home")) === undefined)
+      return { readings, ownProcess, cycleMs, error: "the home screen did not show" };
     let cdp = session.cdp;
     try {
       cdp = await session.context.newCDPSession(frame);
@@ -220,13 +317,22 @@ export async function runCycles(browser: Browser, cycles: number, hooks: CycleHo
       await sleep(800);
       // The probe keeps every Event Timing entry of the frame (about 130 per cycle here); the taps
       // figures need them, this scenario does not, and they would be counted as the app's heap.
-      await evalIn(frame, "window.__bench && Array.isArray(window.__bench.events) ? (window.__bench.events.length = 0) : 0");
+      await evalIn(
+        frame,
+        "window.__bench && Array.isArray(window.__bench.events) ? (window.__bench.events.length = 0) : 0",
+      );
       await cdp.send("HeapProfiler.collectGarbage");
       await cdp.send("HeapProfiler.collectGarbage");
       const heap = await cdp.send("Runtime.getHeapUsage");
       const counters = await cdp.send("Memory.getDOMCounters");
       const domNodes = num(await evalIn(frame, "window.__bench.countNodes()"));
-      readings.push({ cycle, heapUsedMb: Math.round((heap.usedSize / 1048576) * 100) / 100, domNodes, rendererNodes: counters.nodes, listeners: counters.jsEventListeners });
+      readings.push({
+        cycle,
+        heapUsedMb: Math.round((heap.usedSize / 1048576) * 100) / 100,
+        domNodes,
+        rendererNodes: counters.nodes,
+        listeners: counters.jsEventListeners,
+      });
       if (hooks.afterReading) await hooks.afterReading(cycle, cdp);
     };
     await sleep(1500);
@@ -254,7 +360,12 @@ export async function runCycles(browser: Browser, cycles: number, hooks: CycleHo
     }
     return { readings, ownProcess, cycleMs };
   } catch (error) {
-    return { readings, ownProcess, cycleMs, error: error instanceof Error ? error.message.split("\n")[0] : String(error) };
+    return {
+      readings,
+      ownProcess,
+      cycleMs,
+      error: error instanceof Error ? error.message.split("\n")[0] : String(error),
+    };
   } finally {
     await session.context.close();
   }
@@ -275,12 +386,30 @@ export interface BridgeRun {
   error?: string;
 }
 
-export async function runBridge(browser: Browser, host: BridgeRun["host"], platform: BridgeRun["platform"], throttle: number): Promise<BridgeRun> {
-  const base: BridgeRun = { host, platform, sequentialPerSecond: undefined, sequentialMedianMs: undefined, concurrentPerSecond: undefined, relayMs: undefined, bareRequestMs: undefined, relayAddedMs: undefined, failures: 0 };
+export async function runBridge(
+  browser: Browser,
+  host: BridgeRun["host"],
+  platform: BridgeRun["platform"],
+  throttle: number,
+): Promise<BridgeRun> {
+  const base: BridgeRun = {
+    host,
+    platform,
+    sequentialPerSecond: undefined,
+    sequentialMedianMs: undefined,
+    concurrentPerSecond: undefined,
+    relayMs: undefined,
+    bareRequestMs: undefined,
+    relayAddedMs: undefined,
+    failures: 0,
+  };
   const session = await openSession(browser, { expect: undefined, throttle });
   try {
     const harness = `${APP_ORIGIN}/bl/bridge/index.html?platform=${platform}&hostOrigin=${encodeURIComponent(HOST_ORIGIN)}&requestUrl=${encodeURIComponent(BRIDGE_REQUEST_URL)}`;
-    const url = host === "echo host" ? `${HOST_ORIGIN}/bl/frame/index.html?echo=1&src=${encodeURIComponent(harness)}` : `${BRIDGE_HOST_ORIGIN}/?platform=${platform}`;
+    const url =
+      host === "echo host"
+        ? `${HOST_ORIGIN}/bl/frame/index.html?echo=1&src=${encodeURIComponent(harness)}`
+        : `${BRIDGE_HOST_ORIGIN}/?platform=${platform}`;
     await session.page.goto(url, { waitUntil: "load" });
     const frame = await appFrame(session.page);
     await frame.waitForFunction("typeof window.__bridgeBench === 'function'", undefined, { timeout: 30_000 });
@@ -289,7 +418,11 @@ export async function runBridge(browser: Browser, host: BridgeRun["host"], platf
     const seq = field(result, "sequential");
     const conc = field(result, "concurrent16");
     const rel = field(result, "relay");
-    const failures = (numField(seq, "failures") ?? 0) + (numField(conc, "failures") ?? 0) + (numField(rel, "relayFailures") ?? 0) + (numField(rel, "bareFailures") ?? 0);
+    const failures =
+      (numField(seq, "failures") ?? 0) +
+      (numField(conc, "failures") ?? 0) +
+      (numField(rel, "relayFailures") ?? 0) +
+      (numField(rel, "bareFailures") ?? 0);
     return {
       ...base,
       sequentialPerSecond: numField(seq, "perSecond"),

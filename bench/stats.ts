@@ -20,7 +20,13 @@ export function quantile(values: readonly number[], q: number): number {
 export function summarize(values: readonly number[]): Summary | null {
   const clean = values.filter((v) => Number.isFinite(v));
   if (clean.length === 0) return null;
-  return { median: quantile(clean, 0.5), min: Math.min(...clean), max: Math.max(...clean), n: clean.length, values: clean.map((v) => round(v)) };
+  return {
+    median: quantile(clean, 0.5),
+    min: Math.min(...clean),
+    max: Math.max(...clean),
+    n: clean.length,
+    values: clean.map((v) => round(v)),
+  };
 }
 
 export function round(v: number, digits = 1): number {

@@ -37,18 +37,38 @@ function readEvent(raw: unknown): TraceEvent | undefined {
   const args = field(raw, "args");
   const data = field(args, "data");
   const frame = str(field(data, "frame")) ?? str(field(field(args, "beginData"), "frame")) ?? str(field(args, "frame"));
-  return { name, ts, dur: numField(raw, "dur") ?? 0, thread: `${String(field(raw, "pid"))}:${String(field(raw, "tid"))}`, frame, url: str(field(data, "url")) };
+  return {
+    name,
+    ts,
+    dur: numField(raw, "dur") ?? 0,
+    thread: `${String(field(raw, "pid"))}:${String(field(raw, "tid"))}`,
+    frame,
+    url: str(field(data, "url")),
+  };
 }
 
 const TASK = new Set(["RunTask", "ThreadControllerImpl::RunTask"]);
 const ms = (us: number): string => (us / 1000).toFixed(0);
 
-const servers = [await serveStatic(APP_PORT, { "/": OUT_APP, "/bl/": OUT_BASELINES }, APP_HEADERS), await serveStatic(HOST_PORT, { "/": OUT_HOST, "/bl/": OUT_BASELINES })];
+const servers = [
+  await serveStatic(APP_PORT, { "/": OUT_APP, "/bl/": OUT_BASELINES }, APP_HEADERS),
+  await serveStatic(HOST_PORT, { "/": OUT_HOST, "/bl/": OUT_BASELINES }),
+];
 const demo = await serveDemo(SERVER_PORT, 300, [HOST_ORIGIN, BRIDGE_HOST_ORIGIN]);
 const browser = await launch();
 try {
-  const session = await openSession(browser, { expect: target, throttle, signedInHost: target === "login" ? undefined : HOST_ORIGIN });
-  const categories = ["devtools.timeline", "disabled-by-default-devtools.timeline", "v8.execute", "blink.user_timing", "loading"];
+  const session = await openSession(browser, {
+    expect: target,
+    throttle,
+    signedInHost: target === "login" ? undefined : HOST_ORIGIN,
+  });
+  const categories = [
+    "devtools.timeline",
+    "disabled-by-default-devtools.timeline",
+    "v8.execute",
+    "blink.user_timing",
+    "loading",
+  ];
   if (!scroll) await browser.startTracing(session.page, { categories });
   await session.page.goto(`${HOST_ORIGIN}/?platform=android${route}`, { waitUntil: "commit" });
   const frame = await appFrame(session.page);
@@ -62,12 +82,19 @@ try {
   const events = arr(field(parsed, "traceEvents")).flatMap((e) => readEvent(e) ?? []);
 
   // The app's frame is the one committed at the app's origin; its last navigation start is time 0.
-  const appFrameId = events.find((e) => e.name === "FrameCommittedInBrowser" && e.url?.startsWith(APP_ORIGIN) === true)?.frame ?? events.find((e) => e.url?.startsWith(APP_ORIGIN) === true && e.frame !== undefined)?.frame;
+  const appFrameId =
+    events.find((e) => e.name === "FrameCommittedInBrowser" && e.url?.startsWith(APP_ORIGIN) === true)?.frame ??
+    events.find((e) => e.url?.startsWith(APP_ORIGIN) === true && e.frame !== undefined)?.frame;
   const navStart = events.filter((e) => e.name === "navigationStart" && e.frame === appFrameId).at(-1)?.ts;
   const traced = events.filter((e) => TASK.has(e.name));
   const start = scroll ? Math.min(...traced.map((e) => e.ts)) : navStart;
-  const end = scroll ? Math.max(...traced.map((e) => e.ts + e.dur)) : start === undefined || ready === undefined ? undefined : start + ready * 1000;
-  if (ready === undefined || appFrameId === undefined || start === undefined || end === undefined) throw new Error(`the ${target} screen was not traced to ready`);
+  const end = scroll
+    ? Math.max(...traced.map((e) => e.ts + e.dur))
+    : start === undefined || ready === undefined
+      ? undefined
+      : start + ready * 1000;
+  if (ready === undefined || appFrameId === undefined || start === undefined || end === undefined)
+    throw new Error(`the ${target} screen was not traced to ready`);
   // The app frame's main thread: the one its events are on (the host page's own, when they share it).
   const onFrame = new Map<string, number>();
   for (const e of events) if (e.frame === appFrameId) onFrame.set(e.thread, (onFrame.get(e.thread) ?? 0) + 1);
@@ -76,7 +103,9 @@ try {
   const who = (e: TraceEvent): string => (e.frame === undefined ? "" : e.frame === appFrameId ? " (app)" : " (host)");
   const minMs = scroll ? 16 : 4;
 
-  console.log(`${target} at ${throttle}×: ready ${ready.toFixed(0)} ms; ${scroll ? "during the scroll" : "to ready"}, main-thread tasks over ${minMs} ms (start, length, largest parts):`);
+  console.log(
+    `${target} at ${throttle}×: ready ${ready.toFixed(0)} ms; ${scroll ? "during the scroll" : "to ready"}, main-thread tasks over ${minMs} ms (start, length, largest parts):`,
+  );
   const tasks = onMain.filter((e) => TASK.has(e.name) && e.dur >= minMs * 1000).sort((a, b) => a.ts - b.ts);
   const totals = new Map<string, number>();
   for (const task of tasks) {
@@ -88,11 +117,14 @@ try {
       totals.set(key, (totals.get(key) ?? 0) + e.dur);
     }
     const largest = [...parts.entries()].sort((a, b) => b[1] - a[1]).slice(0, 4);
-    console.log(`${ms(task.ts - start).padStart(6)} +${ms(task.dur).padStart(4)}  ${largest.map(([k, v]) => `${k} ${ms(v)}`).join(", ")}`);
+    console.log(
+      `${ms(task.ts - start).padStart(6)} +${ms(task.dur).padStart(4)}  ${largest.map(([k, v]) => `${k} ${ms(v)}`).join(", ")}`,
+    );
   }
   const taskTime = tasks.reduce((sum, t) => sum + t.dur, 0);
   console.log(`busy in those tasks: ${ms(taskTime)} of ${ms(end - start)} ms; by kind (nested kinds overlap):`);
-  for (const [k, v] of [...totals.entries()].sort((a, b) => b[1] - a[1]).slice(0, 15)) console.log(`${ms(v).padStart(7)}  ${k}`);
+  for (const [k, v] of [...totals.entries()].sort((a, b) => b[1] - a[1]).slice(0, 15))
+    console.log(`${ms(v).padStart(7)}  ${k}`);
   await session.context.close();
 } finally {
   await browser.close();

@@ -24,16 +24,28 @@ const server = await serveDemo(SERVER_PORT, 60, []);
 const rows: { entries: number; defined: number; slowFrames: number; longestFrame: number }[] = [];
 try {
   for (let i = 0; i < runs; i++) {
-    const res = await fetch(`${SERVER_BASE}/demo/session`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ account: "13800000001" }) });
+    const res = await fetch(`${SERVER_BASE}/demo/session`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ account: "13800000001" }),
+    });
     const body: unknown = await res.json();
-    const user = typeof body === "object" && body !== null && "data" in body && typeof body.data === "object" && body.data !== null ? body.data : {};
+    const user =
+      typeof body === "object" && body !== null && "data" in body && typeof body.data === "object" && body.data !== null
+        ? body.data
+        : {};
     const webkit = await WebKitHost.open(OUT_APP, "ambrel://app/index.html?platform=ios&version=1.0.0", PROBE);
     webkit.host.store("user", { ...user });
     await webkit.waitFor("window.__startupProbe && window.__startupProbe.defined > 0", 20_000);
     const probe = await webkit.run<Probe>("return window.__startupProbe");
     await webkit.close();
     const during = probe.frames.filter(([at]) => at <= probe.defined + 500).map(([, gap]) => gap);
-    rows.push({ entries: probe.entries, defined: probe.defined, slowFrames: during.filter((gap) => gap > 50).length, longestFrame: Math.max(...during) });
+    rows.push({
+      entries: probe.entries,
+      defined: probe.defined,
+      slowFrames: during.filter((gap) => gap > 50).length,
+      longestFrame: Math.max(...during),
+    });
   }
 } finally {
   await closeServer(server);

@@ -37,7 +37,11 @@ async function audit(page: Page, state: string): Promise<Finding[]> {
       for (const [pair, where] of pairs) console.log(`contrast on ${state}: ${pair} ${where}`);
       continue;
     }
-    findings.push({ id: violation.id, impact: violation.impact, targets: violation.nodes.map((n) => n.target.join(" ")) });
+    findings.push({
+      id: violation.id,
+      impact: violation.impact,
+      targets: violation.nodes.map((n) => n.target.join(" ")),
+    });
   }
   return findings;
 }
@@ -48,8 +52,16 @@ async function expectClean(page: Page, state: string): Promise<void> {
   expect(await audit(page, state), state).toEqual([]);
 }
 
-async function startSignedIn(host: DevHostPage, platform: Platform, options: { route?: string; account?: string; version?: string } = {}): Promise<void> {
-  await host.open({ platform, ...(options.route ? { route: options.route } : {}), ...(options.version ? { version: options.version } : {}) });
+async function startSignedIn(
+  host: DevHostPage,
+  platform: Platform,
+  options: { route?: string; account?: string; version?: string } = {},
+): Promise<void> {
+  await host.open({
+    platform,
+    ...(options.route ? { route: options.route } : {}),
+    ...(options.version ? { version: options.version } : {}),
+  });
   await host.storeSignedInUser(options.account);
   await host.reloadApp();
 }
@@ -100,7 +112,10 @@ test.describe("axe on every screen", () => {
     // The servers answer this journey's message list with no messages.
     await page.route("**/message/list", async (route) => {
       const response = await route.fetch();
-      await route.fulfill({ response, json: { code: 200, message: "success", data: { list: [], hasNextPage: false } } });
+      await route.fulfill({
+        response,
+        json: { code: 200, message: "success", data: { list: [], hasNextPage: false } },
+      });
     });
     await startSignedIn(host, "ios", { route: "messageList" });
     await expect(host.app.getByText("暂无相关数据~")).toBeVisible();
@@ -138,7 +153,11 @@ test.describe("axe on every screen", () => {
 });
 
 test.describe("axe on the registration screens", () => {
-  test("the agreement, the phone screen (empty, a malformed and a taken number), the code screen with a wrong code, the identity check's messages", async ({ host, page, request }) => {
+  test("the agreement, the phone screen (empty, a malformed and a taken number), the code screen with a wrong code, the identity check's messages", async ({
+    host,
+    page,
+    request,
+  }) => {
     test.setTimeout(90_000);
     const flow = new RegisterFlow(page, host.app, request);
     const steps = new RegisterSteps(flow);
@@ -302,14 +321,19 @@ async function offerFor(demo: DemoServers, type: "1" | "2", version: string, run
  * Presses Tab until focus is in `control` and tells whether the control looks different for it:
  * a picture of it before and after (the caret hidden), so that any focus mark counts.
  */
-async function tabShowsFocus(page: Page, control: Locator, look: Locator = control, { key = "Tab", limit = 20 }: { key?: string; limit?: number } = {}): Promise<boolean> {
+async function tabShowsFocus(
+  page: Page,
+  control: Locator,
+  look: Locator = control,
+  { key = "Tab", limit = 20 }: { key?: string; limit?: number } = {},
+): Promise<boolean> {
   const before = await look.screenshot({ animations: "disabled" });
   for (let i = 0; i < limit; i++) {
     await page.keyboard.press(key);
     // Focus is on the control, inside it, or on the element whose shadow root holds it.
     const inside = await control.evaluate((node) => {
       const within = (inner: Element | null, outer: Element | null): boolean => {
-        for (let element = inner; element; ) {
+        for (let element = inner; element;) {
           if (element === outer) return true;
           const root = element.getRootNode();
           element = element.parentElement ?? (root instanceof ShadowRoot ? root.host : null);
@@ -348,7 +372,10 @@ test.describe("by keyboard", () => {
     await new HomeScreen(host.app).expectShown();
   });
 
-  test("the registration's phone screen and identity check work from the keyboard, in order, each control showing its focus", async ({ host, request }) => {
+  test("the registration's phone screen and identity check work from the keyboard, in order, each control showing its focus", async ({
+    host,
+    request,
+  }) => {
     test.setTimeout(90_000);
     const page = host.page;
     const flow = new RegisterFlow(page, host.app, request);
@@ -360,12 +387,18 @@ test.describe("by keyboard", () => {
     // One press each: the order on screen is the order of the Tab stops.
     const once = { limit: 1 };
     await app.getByRole("heading", { name: "手机号注册" }).click();
-    expect(await tabShowsFocus(page, flow.field("请输入手机号"), app.locator("ion-input.register-phone"), once), "the phone field shows its focus").toBe(true);
+    expect(
+      await tabShowsFocus(page, flow.field("请输入手机号"), app.locator("ion-input.register-phone"), once),
+      "the phone field shows its focus",
+    ).toBe(true);
     await page.keyboard.type(phone);
     await expect(steps.sendCode).toHaveAttribute("aria-disabled", "false");
     await expect(app.locator("ion-loading:not(.overlay-hidden)")).toHaveCount(0);
     // The field's clear button may come first.
-    expect(await tabShowsFocus(page, steps.sendCode, steps.sendCode, { limit: 2 }), "the code button shows its focus").toBe(true);
+    expect(
+      await tabShowsFocus(page, steps.sendCode, steps.sendCode, { limit: 2 }),
+      "the code button shows its focus",
+    ).toBe(true);
     await page.keyboard.press("Enter");
     const codeField = app.getByLabel("验证码", { exact: true });
     await expect(codeField).toBeVisible();
@@ -375,12 +408,30 @@ test.describe("by keyboard", () => {
     await expect(app.getByText("完善您的个人信息")).toBeVisible();
     await app.getByRole("heading", { name: "完善您的个人信息" }).click();
     const back = app.locator(".ion-page:not(.ion-page-hidden)").getByRole("button", { name: "返回" });
-    expect(await tabShowsFocus(page, back, back, { key: "Shift+Tab", limit: 1 }), "the back arrow shows its focus").toBe(true);
-    expect(await tabShowsFocus(page, flow.field("真实姓名"), app.locator(".form-row", { has: flow.field("真实姓名") }), once), "the name field shows its focus").toBe(true);
+    expect(
+      await tabShowsFocus(page, back, back, { key: "Shift+Tab", limit: 1 }),
+      "the back arrow shows its focus",
+    ).toBe(true);
+    expect(
+      await tabShowsFocus(
+        page,
+        flow.field("真实姓名"),
+        app.locator(".form-row", { has: flow.field("真实姓名") }),
+        once,
+      ),
+      "the name field shows its focus",
+    ).toBe(true);
     await page.keyboard.type("李小红");
-    expect(await tabShowsFocus(page, flow.field("身份证号"), app.locator(".form-row", { has: flow.field("身份证号") }), { limit: 2 }), "the identity number field shows its focus").toBe(true);
+    expect(
+      await tabShowsFocus(page, flow.field("身份证号"), app.locator(".form-row", { has: flow.field("身份证号") }), {
+        limit: 2,
+      }),
+      "the identity number field shows its focus",
+    ).toBe(true);
     await page.keyboard.type(card);
-    await expect(app.getByLabel("出生日期")).toHaveText(`${card.slice(6, 10)}-${card.slice(10, 12)}-${card.slice(12, 14)}`);
+    await expect(app.getByLabel("出生日期")).toHaveText(
+      `${card.slice(6, 10)}-${card.slice(10, 12)}-${card.slice(12, 14)}`,
+    );
     const next = app.getByRole("button", { name: "下一步" });
     expect(await tabShowsFocus(page, next, next, { limit: 2 }), "the next button shows its focus").toBe(true);
     await page.keyboard.press("Enter");

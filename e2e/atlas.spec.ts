@@ -1,7 +1,15 @@
 import { readdirSync } from "node:fs";
 import { join, relative } from "node:path";
 import { expect, test } from "./fixtures";
-import { coveredControls, measureBoxes, nextFrames, pictureProblems, sameColourTexts, settled, sizePhoneFrame } from "./atlas/checks.ts";
+import {
+  coveredControls,
+  measureBoxes,
+  nextFrames,
+  pictureProblems,
+  sameColourTexts,
+  settled,
+  sizePhoneFrame,
+} from "./atlas/checks.ts";
 import { checkScreen, type AppView } from "./atlas/checkScreen.ts";
 import type { Platform } from "./atlas/driver.ts";
 import { PlaywrightDriver } from "./atlas/playwrightDriver.ts";
@@ -21,7 +29,8 @@ test.use({ viewport: { width: 1100, height: 1000 }, isMobile: false });
 function watchPictures(driver: PlaywrightDriver): string[] {
   const failed: string[] = [];
   driver.page.on("response", (response) => {
-    if (response.request().resourceType() === "image" && response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
+    if (response.request().resourceType() === "image" && response.status() >= 400)
+      failed.push(`${response.status()} ${response.url()}`);
   });
   driver.page.on("requestfailed", (request) => {
     const reason = request.failure()?.errorText ?? "failed";
@@ -58,7 +67,9 @@ for (const platform of ["android", "ios"] satisfies Platform[]) {
         for (const screen of screens) {
           await test.step(screen.name, async () => {
             await screen.reach(driver);
-            await checkScreen(driver, view, screen, (name, body) => testInfo.attach(`${platform}: ${name}`, { body, contentType: "image/png" }));
+            await checkScreen(driver, view, screen, (name, body) =>
+              testInfo.attach(`${platform}: ${name}`, { body, contentType: "image/png" }),
+            );
           });
         }
       });
@@ -68,12 +79,21 @@ for (const platform of ["android", "ios"] satisfies Platform[]) {
 
 test("the atlas lists every page and dialog of the app", () => {
   const src = join(import.meta.dirname, "..", "src");
-  const files = (dir: string): string[] => readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? files(join(dir, e.name)) : [join(dir, e.name)]));
+  const files = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+      e.isDirectory() ? files(join(dir, e.name)) : [join(dir, e.name)],
+    );
   const pages = ["pages", "common/dialog", "widget"]
     .flatMap((dir) => files(join(src, dir)))
     .map((f) => relative(src, f))
     .filter((f) => /(Page|Dialogs?)\.tsx$/.test(f));
   const shown = new Set(JOURNEYS.flatMap((j) => j.screens.flatMap((s) => s.shows)));
-  expect(pages.filter((f) => !shown.has(f)), "pages and dialogs no screen shows").toEqual([]);
-  expect([...shown].filter((f) => !pages.includes(f)), "files named by screens that are not pages or dialogs").toEqual([]);
+  expect(
+    pages.filter((f) => !shown.has(f)),
+    "pages and dialogs no screen shows",
+  ).toEqual([]);
+  expect(
+    [...shown].filter((f) => !pages.includes(f)),
+    "files named by screens that are not pages or dialogs",
+  ).toEqual([]);
 });

@@ -26,7 +26,8 @@ async function watchViolations(page: Page): Promise<string[]> {
     });
   });
   page.on("console", (message) => {
-    if (message.text().includes("Content Security Policy") || message.text().startsWith("Refused to")) seen.push(message.text());
+    if (message.text().includes("Content Security Policy") || message.text().startsWith("Refused to"))
+      seen.push(message.text());
   });
   return seen;
 }
@@ -34,7 +35,8 @@ async function watchViolations(page: Page): Promise<string[]> {
 /** The app's frame carries the built app's one policy, whole. */
 async function expectBuiltApp(host: DevHostPage): Promise<void> {
   const frame = host.page.frames().find((f) => f.url().startsWith(`${APP_ORIGIN}/`));
-  const policies = (await frame?.locator(CSP_META).evaluateAll((metas) => metas.map((m) => m.getAttribute("content") ?? ""))) ?? [];
+  const policies =
+    (await frame?.locator(CSP_META).evaluateAll((metas) => metas.map((m) => m.getAttribute("content") ?? ""))) ?? [];
   expect(policies).toHaveLength(1);
   expect(parsePolicy(policies[0] ?? "")).toEqual(expectedPolicy([new URL(SERVERS).origin]));
 }
@@ -48,7 +50,16 @@ async function serveHostileMessage(page: Page): Promise<void> {
     const response = await route.fetch();
     const body: unknown = await response.json();
     const envelope = body as { data?: { list?: unknown[] } };
-    envelope.data?.list?.unshift({ id: 990_001, title: HOSTILE_TITLE, messageContent: HOSTILE_BODY, createdAt: "2026-01-01 08:00:00", tag: "公告", jumpType: 3, jumpStr: "", isRead: 0 });
+    envelope.data?.list?.unshift({
+      id: 990_001,
+      title: HOSTILE_TITLE,
+      messageContent: HOSTILE_BODY,
+      createdAt: "2026-01-01 08:00:00",
+      tag: "公告",
+      jumpType: 3,
+      jumpStr: "",
+      isRead: 0,
+    });
     await route.fulfill({ response, json: envelope });
   });
 }
@@ -59,7 +70,12 @@ test.describe("the built app under its policy", () => {
     for (const version of offered.splice(0)) await demo.offerAppUpdate(null, version);
   });
 
-  test("sign-in, workbench, messages, account, settings and an update offer raise no violation", async ({ host, page, request, demo }) => {
+  test("sign-in, workbench, messages, account, settings and an update offer raise no violation", async ({
+    host,
+    page,
+    request,
+    demo,
+  }) => {
     const violations = await watchViolations(page);
     await useBuiltApp(page);
     offered.push("1.4.1");

@@ -80,7 +80,12 @@ const registrations = new WeakMap<Ctx, Registration>();
 async function startRegistration(ctx: Ctx): Promise<Registration> {
   const flow = new RegisterFlow(ctx.page, ctx.host.app, ctx.request);
   await flow.open();
-  const reg: Registration = { flow, steps: new RegisterSteps(flow), ...freshIdentity(), toasts: await ToastLog.start(ctx.page) };
+  const reg: Registration = {
+    flow,
+    steps: new RegisterSteps(flow),
+    ...freshIdentity(),
+    toasts: await ToastLog.start(ctx.page),
+  };
   registrations.set(ctx, reg);
   await reg.steps.agree();
   await reg.steps.enterPhone(reg.phone);
@@ -174,7 +179,8 @@ const journeys: Journey[] = [
       await startSignedIn(ctx, { version: ctx.version });
       await expect(ctx.host.app.getByRole("dialog", { name: "发现新版本" })).toBeVisible({ timeout: 15_000 });
     },
-    act: async ({ host }) => host.app.getByRole("dialog", { name: "发现新版本" }).getByRole("button", { name: "立即升级" }).click(),
+    act: async ({ host }) =>
+      host.app.getByRole("dialog", { name: "发现新版本" }).getByRole("button", { name: "立即升级" }).click(),
     failed: async (ctx) => {
       await expect(ctx.host.app.getByRole("dialog", { name: /下载中/ })).toHaveCount(0);
       await expectUncovered(ctx);
@@ -187,7 +193,9 @@ const journeys: Journey[] = [
       await dialog.getByRole("button", { name: "立即升级" }).click({ timeout: 15_000 });
     },
     done: async ({ host }) => {
-      await expect.poll(async () => (await host.appSrc()).searchParams.get("version"), { timeout: 15_000 }).toBe("2.0.0");
+      await expect
+        .poll(async () => (await host.appSrc()).searchParams.get("version"), { timeout: 15_000 })
+        .toBe("2.0.0");
     },
   },
   {
@@ -281,7 +289,12 @@ test.describe("host faults on the main journeys", () => {
 
   for (const [j, journey] of journeys.entries()) {
     for (const [f, fault] of FAULTS.entries()) {
-      test(`${journey.name}: ${journey.method} ${fault === "silent" ? "never answers" : fault === "delay" ? "answers 3 s late" : fault === "wrong" ? "answers a wrong shape" : "fails"}`, async ({ host, page, request, demo }) => {
+      test(`${journey.name}: ${journey.method} ${fault === "silent" ? "never answers" : fault === "delay" ? "answers 3 s late" : fault === "wrong" ? "answers a wrong shape" : "fails"}`, async ({
+        host,
+        page,
+        request,
+        demo,
+      }) => {
         const ctx: Ctx = { host, page, request, demo, version: versionOf(j, f) };
         if (journey.name === "app download") offered.push(ctx.version);
         // A fake clock that runs on its own, so that a wait of minutes can be skipped.

@@ -12,7 +12,9 @@ export class DemoServers {
   async inbox(): Promise<{ sms: { mobile: string; code: string; at: string }[]; logs: { errorMsg: string }[] }> {
     const res = await this.request.get(`${SERVERS}/demo/inbox`);
     expect(res.ok()).toBe(true);
-    const body = (await res.json()) as { data: { sms: { mobile: string; code: string; at: string }[]; logs: { errorMsg: string }[] } };
+    const body = (await res.json()) as {
+      data: { sms: { mobile: string; code: string; at: string }[]; logs: { errorMsg: string }[] };
+    };
     return body.data;
   }
 

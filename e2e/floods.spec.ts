@@ -17,7 +17,8 @@ async function countTraffic(page: Page): Promise<{ requests(path: string): numbe
     Object.assign(window, { appCalls: counted });
     // Ahead of the host's own listener: every call the app sends.
     addEventListener("message", (event: MessageEvent<unknown>) => {
-      if (typeof event.data === "object" && event.data !== null && "kind" in event.data && event.data.kind === "call") counted.calls++;
+      if (typeof event.data === "object" && event.data !== null && "kind" in event.data && event.data.kind === "call")
+        counted.calls++;
     });
   });
   return {
@@ -29,16 +30,24 @@ async function countTraffic(page: Page): Promise<{ requests(path: string): numbe
 /** Waits until no request has gone out for a while. */
 async function settled(count: () => number): Promise<number> {
   let last = -1;
-  await expect.poll(() => {
-    const now = count();
-    const same = now === last;
-    last = now;
-    return same;
-  }, { intervals: [1500], timeout: 30_000 }).toBe(true);
+  await expect
+    .poll(
+      () => {
+        const now = count();
+        const same = now === last;
+        last = now;
+        return same;
+      },
+      { intervals: [1500], timeout: 30_000 },
+    )
+    .toBe(true);
   return last;
 }
 
-test("a thousand scan-gun refreshes and four hundred tab switches make a handful of requests", async ({ host, page }) => {
+test("a thousand scan-gun refreshes and four hundred tab switches make a handful of requests", async ({
+  host,
+  page,
+}) => {
   const traffic = await countTraffic(page);
   await host.open({ platform: "android" });
   await host.storeSignedInUser();
@@ -67,7 +76,9 @@ test("a thousand scan-gun refreshes and four hundred tab switches make a handful
   });
   const unread = (await settled(() => traffic.requests("/message/count-unread"))) - unreadBefore;
 
-  console.log(`floods: 1000 scan-gun refreshes → ${info} /user/info requests, ${calls} host calls; 400 tab switches → ${unread} unread requests`);
+  console.log(
+    `floods: 1000 scan-gun refreshes → ${info} /user/info requests, ${calls} host calls; 400 tab switches → ${unread} unread requests`,
+  );
   expect(info).toBeGreaterThanOrEqual(1);
   expect(info).toBeLessThan(100);
   expect(unread).toBeGreaterThanOrEqual(1);

@@ -9,7 +9,13 @@ test.describe("launching the app", () => {
     await host.open({ platform: "ios", route: "messageList" });
     const src = await host.appSrc();
     expect(src.origin).toBe("http://127.0.0.1:5173");
-    expect(Object.fromEntries(src.searchParams)).toEqual({ platform: "ios", route: "messageList", version: "1.0.0", build: "100", hostOrigin: "http://127.0.0.1:5174" });
+    expect(Object.fromEntries(src.searchParams)).toEqual({
+      platform: "ios",
+      route: "messageList",
+      version: "1.0.0",
+      build: "100",
+      hostOrigin: "http://127.0.0.1:5174",
+    });
   });
 
   test("the app's frame runs in a renderer of its own, as in a phone's web view", async ({ host, page }) => {
@@ -21,7 +27,10 @@ test.describe("launching the app", () => {
     if (frame) await expect(page.context().newCDPSession(frame)).resolves.toBeDefined();
   });
 
-  test("changing platform and route in the panel reloads the frame and updates the host's own query", async ({ host, page }) => {
+  test("changing platform and route in the panel reloads the frame and updates the host's own query", async ({
+    host,
+    page,
+  }) => {
     await host.open({ platform: "android" });
     await host.choosePlatform("ios");
     await expect.poll(async () => (await host.appSrc()).searchParams.get("platform")).toBe("ios");
@@ -40,7 +49,9 @@ test.describe("the panel", () => {
     const user = host.storedDomain("user");
     await expect(user).toContainText('"employeeCode":"13800000002"');
     await expect(user).toContainText('"userToken":"••••');
-    const token = await page.evaluate(() => (JSON.parse(localStorage.getItem("devhost.domain.user") ?? "{}") as { userToken?: string }).userToken);
+    const token = await page.evaluate(
+      () => (JSON.parse(localStorage.getItem("devhost.domain.user") ?? "{}") as { userToken?: string }).userToken,
+    );
     expect(token?.length).toBeGreaterThan(10);
     await page.reload();
     await expect(host.storedDomain("user")).toContainText('"employeeCode":"13800000002"');
@@ -57,7 +68,9 @@ test.describe("the panel", () => {
     await expect(page.locator("body")).not.toContainText("open-sesame-42");
   });
 
-  test("a notification tapped to start the app reaches it once it listens (iOS hands it back to the host)", async ({ host }) => {
+  test("a notification tapped to start the app reaches it once it listens (iOS hands it back to the host)", async ({
+    host,
+  }) => {
     await host.open({ platform: "ios" });
     await new LoginScreen(host.app).expectShown();
     const push = host.section("Push");
@@ -71,16 +84,25 @@ test.describe("the panel", () => {
     await new LoginScreen(host.app).expectShown();
     // The app listens for the back action from its start; the panel shows that when it next
     // redraws (a moment later, when idle), so its list is waited for, not read at once.
-    await expect(host.section("Events and back action").locator("output[aria-label='Listening streams']")).toContainText("cn.lumora.ambrel/backButton");
+    await expect(
+      host.section("Events and back action").locator("output[aria-label='Listening streams']"),
+    ).toContainText("cn.lumora.ambrel/backButton");
     const status = await host.back();
     await expect(status).toHaveText("Sent on cn.lumora.ambrel/backButton");
     await expect(host.callLog).toContainText("cn.lumora.ambrel/backButton");
   });
 
-  test("shows the diagnostic logs and SMS codes the demo servers kept, codes masked until revealed", async ({ host, request }) => {
+  test("shows the diagnostic logs and SMS codes the demo servers kept, codes masked until revealed", async ({
+    host,
+    request,
+  }) => {
     const mobile = `139${String(Date.now()).slice(-8)}`;
-    await request.post("http://127.0.0.1:8787/", { data: { errorMsg: `\n演示日志 ${mobile}`, level: "", patchNo: "", version: "1.0.0" } });
-    const sent = await request.post("http://127.0.0.1:8787/api/v1/verify-code/sms/send", { data: { mobile, templateCode: "velk-forgot-password" } });
+    await request.post("http://127.0.0.1:8787/", {
+      data: { errorMsg: `\n演示日志 ${mobile}`, level: "", patchNo: "", version: "1.0.0" },
+    });
+    const sent = await request.post("http://127.0.0.1:8787/api/v1/verify-code/sms/send", {
+      data: { mobile, templateCode: "velk-forgot-password" },
+    });
     expect(((await sent.json()) as { code: number }).code).toBe(200);
 
     await host.open();
@@ -97,10 +119,20 @@ test.describe("the panel", () => {
 
 test.describe("who may speak to the host", () => {
   /** A host call that stores a domain named `name`: its effect shows in the host's storage. */
-  const storeCall = (name: string) => ({ kind: "call", id: `probe-${name}`, channel: "cn.lumora.ambrel/paneAppChannel", method: "setStorageDomainForName", args: { name, domain: { from: name } } });
-  const stored = (page: Page, name: string) => page.evaluate((key) => localStorage.getItem(key), `devhost.domain.${name}`);
+  const storeCall = (name: string) => ({
+    kind: "call",
+    id: `probe-${name}`,
+    channel: "cn.lumora.ambrel/paneAppChannel",
+    method: "setStorageDomainForName",
+    args: { name, domain: { from: name } },
+  });
+  const stored = (page: Page, name: string) =>
+    page.evaluate((key) => localStorage.getItem(key), `devhost.domain.${name}`);
 
-  test("only the app's own frame at the app's origin: not another origin in that frame, nor another frame at the app's origin", async ({ host, page }) => {
+  test("only the app's own frame at the app's origin: not another origin in that frame, nor another frame at the app's origin", async ({
+    host,
+    page,
+  }) => {
     // Every message the host page receives, seen ahead of the host's own listener.
     await page.addInitScript(() => {
       if (location.port !== "5174") return;
@@ -108,7 +140,8 @@ test.describe("who may speak to the host", () => {
       Object.assign(window, { seenMessages: seen });
       addEventListener("message", (event: MessageEvent<unknown>) => seen.push(event.data));
     });
-    const seenIds = () => page.evaluate(() => (window as unknown as { seenMessages: { id?: unknown }[] }).seenMessages.map((m) => m.id));
+    const seenIds = () =>
+      page.evaluate(() => (window as unknown as { seenMessages: { id?: unknown }[] }).seenMessages.map((m) => m.id));
     await host.open({ platform: "android" });
     await new LoginScreen(host.app).expectShown();
     const appFrame = async (): Promise<Frame> => {
@@ -122,12 +155,15 @@ test.describe("who may speak to the host", () => {
     await expect.poll(() => stored(page, "fromApp")).toBe('{"from":"fromApp"}');
 
     // Another page at the app's origin, framed beside the app.
-    await page.evaluate((src) => {
-      const sibling = document.createElement("iframe");
-      sibling.name = "sibling";
-      sibling.src = src;
-      document.body.append(sibling);
-    }, `${(await host.appSrc()).origin}/`);
+    await page.evaluate(
+      (src) => {
+        const sibling = document.createElement("iframe");
+        sibling.name = "sibling";
+        sibling.src = src;
+        document.body.append(sibling);
+      },
+      `${(await host.appSrc()).origin}/`,
+    );
     await expect.poll(() => page.frame({ name: "sibling" })?.url() ?? "").toContain("http://127.0.0.1:5173/");
     const sibling = page.frame({ name: "sibling" });
     if (!sibling) throw new Error("the frame beside the app is gone");

@@ -35,14 +35,21 @@ async function focused(frame: Frame): Promise<Focused | undefined> {
       name: (element.getAttribute("aria-label") ?? element.textContent ?? "").trim(),
       selected: element.getAttribute("aria-selected"),
       concealed: element.closest("[inert], [aria-hidden=true]") !== null,
-      outline: style.outlineStyle === "none" ? "none" : `${style.outlineWidth} ${style.outlineStyle} ${style.outlineColor}`,
+      outline:
+        style.outlineStyle === "none" ? "none" : `${style.outlineWidth} ${style.outlineStyle} ${style.outlineColor}`,
       boxShadow: style.boxShadow,
     };
   });
 }
 
 /** Presses `key` until `until` holds for the focused element; every stop must be on screen. */
-async function pressUntil(page: Page, frame: Frame, key: string, until: (f: Focused) => boolean, limit = 30): Promise<Focused> {
+async function pressUntil(
+  page: Page,
+  frame: Frame,
+  key: string,
+  until: (f: Focused) => boolean,
+  limit = 30,
+): Promise<Focused> {
   const stops: string[] = [];
   for (let i = 0; i < limit; i++) {
     await page.keyboard.press(key);
@@ -58,7 +65,11 @@ async function pressUntil(page: Page, frame: Frame, key: string, until: (f: Focu
 const visibleRing = (f: Focused): boolean => f.outline !== "none" || f.boxShadow !== "none";
 
 test.describe("the home screen by keyboard", () => {
-  test("Tab reaches the selected tab, arrows switch tabs with a visible focus ring, Enter opens a workbench entry", async ({ host, page, request }) => {
+  test("Tab reaches the selected tab, arrows switch tabs with a visible focus ring, Enter opens a workbench entry", async ({
+    host,
+    page,
+    request,
+  }) => {
     await host.open({ platform: "android" });
     await new LoginPageObject(host.app, request).signIn("13800000001", "demo1234");
     const home = new HomeScreen(host.app);
@@ -73,7 +84,9 @@ test.describe("the home screen by keyboard", () => {
 
     // Tab from the top of the app passes the workbench's controls, never the hidden account
     // page, and stops on the selected tab only.
-    await frame.evaluate(() => (document.activeElement instanceof HTMLElement ? document.activeElement.blur() : undefined));
+    await frame.evaluate(() =>
+      document.activeElement instanceof HTMLElement ? document.activeElement.blur() : undefined,
+    );
     const first = await pressUntil(page, frame, "Tab", (f) => f.role === "tab");
     expect(first).toMatchObject({ name: "工作台", selected: "true" });
     expect(visibleRing(first), `no focus ring: outline ${first.outline}, box-shadow ${first.boxShadow}`).toBe(true);

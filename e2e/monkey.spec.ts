@@ -47,7 +47,8 @@ async function watchErrors(page: Page): Promise<string[]> {
   await page.exposeFunction("reportAppError", (text: string) => errors.push(text));
   await page.addInitScript(() => {
     if (location.port !== "5173") return;
-    const report = (text: string): void => (window as unknown as { reportAppError: (t: string) => void }).reportAppError(text);
+    const report = (text: string): void =>
+      (window as unknown as { reportAppError: (t: string) => void }).reportAppError(text);
     addEventListener("error", (event) => report(`error: ${event.message}`));
     addEventListener("unhandledrejection", (event) => report(`unhandled rejection: ${String(event.reason)}`));
   });
@@ -57,7 +58,10 @@ async function watchErrors(page: Page): Promise<string[]> {
 /** Where the phone's app frame is now (undefined while the host replaces it). */
 async function appFrameUrl(page: Page): Promise<string | undefined> {
   for (const frame of page.mainFrame().childFrames()) {
-    const title = await frame.frameElement().then((element) => element.getAttribute("title"), () => null);
+    const title = await frame.frameElement().then(
+      (element) => element.getAttribute("title"),
+      () => null,
+    );
     if (title === "app") return frame.url();
   }
   return undefined;
@@ -80,12 +84,14 @@ async function gesture(host: DevHostPage, run: Promise<void>, log: string[]): Pr
   if (outcome === "done") return;
   // It may still fail when the browser closes at the end of the test.
   run.catch(() => undefined);
-  if (!(await host.page.getByText("The app was closed").isVisible())) throw new Error(`a pointer gesture got no answer for ${GESTURE_MS} ms while the app was open`);
+  if (!(await host.page.getByText("The app was closed").isVisible()))
+    throw new Error(`a pointer gesture got no answer for ${GESTURE_MS} ms while the app was open`);
   log.push("(the gesture went with the app's frame)");
 }
 
 /** The app's controls a person would tap, as the impatient one double-taps them. */
-const TAPPABLE = "button:visible, ion-button:visible, ion-back-button:visible, a[href]:visible, [role=button]:visible, ion-item[button]:visible";
+const TAPPABLE =
+  "button:visible, ion-button:visible, ion-back-button:visible, a[href]:visible, [role=button]:visible, ion-item[button]:visible";
 
 /**
  * Screens shown twice in a row on one navigation stack, by their title. A stack changing at the
@@ -95,7 +101,9 @@ async function doubledScreens(host: DevHostPage): Promise<string[]> {
   const look = (): Promise<string[]> =>
     host.app.locator("ion-nav").evaluateAll((navs) =>
       navs.flatMap((nav) => {
-        const titles = [...nav.children].filter((child) => child.classList.contains("ion-page")).map((page) => page.querySelector("ion-title, h1")?.textContent?.trim() ?? "");
+        const titles = [...nav.children]
+          .filter((child) => child.classList.contains("ion-page"))
+          .map((page) => page.querySelector("ion-title, h1")?.textContent?.trim() ?? "");
         return titles.filter((title, i) => i > 0 && title !== "" && title === titles[i - 1]);
       }),
     );
@@ -121,11 +129,19 @@ async function act(host: DevHostPage, next: () => number, log: string[]): Promis
     const count = await controls.count();
     if (count === 0) return;
     const index = Math.floor(next() * count);
-    const target = await controls.nth(index).boundingBox({ timeout: 1000 }).catch(() => null);
+    const target = await controls
+      .nth(index)
+      .boundingBox({ timeout: 1000 })
+      .catch(() => null);
     const at = target && { x: target.x + target.width / 2, y: target.y + target.height / 2 };
     // Controls scrolled out of the phone's screen are out of a finger's reach.
     if (!at || at.x < box.x || at.x > box.x + box.width || at.y < box.y || at.y > box.y + box.height) return;
-    const name = await controls.nth(index).evaluate((e) => (e.getAttribute("aria-label") ?? e.textContent ?? "").trim().slice(0, 20), undefined, { timeout: 1000 }).catch(() => "");
+    const name = await controls
+      .nth(index)
+      .evaluate((e) => (e.getAttribute("aria-label") ?? e.textContent ?? "").trim().slice(0, 20), undefined, {
+        timeout: 1000,
+      })
+      .catch(() => "");
     log.push(`double tap ${JSON.stringify(name)}`);
     await gesture(host, page.mouse.dblclick(at.x, at.y), log);
   } else if (pick < 0.75) {
@@ -135,7 +151,10 @@ async function act(host: DevHostPage, next: () => number, log: string[]): Promis
     const text = TEXTS[Math.floor(next() * TEXTS.length)] ?? "";
     const index = Math.floor(next() * count);
     log.push(`type ${JSON.stringify(text)} into field ${index}`);
-    await fields.nth(index).fill(text, { timeout: 1000 }).catch(() => undefined);
+    await fields
+      .nth(index)
+      .fill(text, { timeout: 1000 })
+      .catch(() => undefined);
   } else if (pick < 0.9) {
     const dy = Math.round((next() - 0.5) * 1200);
     log.push(`scroll ${dy}`);
@@ -143,7 +162,11 @@ async function act(host: DevHostPage, next: () => number, log: string[]): Promis
     await gesture(host, page.mouse.wheel(0, dy), log);
   } else {
     log.push("back");
-    await host.section("Events and back action").getByRole("button", { name: "Back", exact: true }).click({ timeout: 2000 }).catch(() => undefined);
+    await host
+      .section("Events and back action")
+      .getByRole("button", { name: "Back", exact: true })
+      .click({ timeout: 2000 })
+      .catch(() => undefined);
   }
   await page.waitForTimeout(40);
 }
@@ -183,7 +206,8 @@ test.describe("monkey runs", () => {
         expect(await doubledScreens(host), `seed ${seed} after ${log.join(" → ")}`).toEqual([]);
         expect(new URL(page.url()).port, `after ${log.join(" → ")}`).toBe("5174");
         const url = await appFrameUrl(page);
-        if (url !== undefined && url !== "about:blank") expect(new URL(url).origin, `after ${log.join(" → ")}`).toBe(APP_ORIGIN);
+        if (url !== undefined && url !== "about:blank")
+          expect(new URL(url).origin, `after ${log.join(" → ")}`).toBe(APP_ORIGIN);
       }
     });
   }

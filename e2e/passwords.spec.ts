@@ -15,7 +15,11 @@ test.beforeEach(async ({ request }) => {
   expect((await request.post(`${SERVERS}/demo/passwords/restore`)).ok()).toBe(true);
 });
 
-test("a forgotten password: the self-operated number is sent elsewhere, a store account proves identity and phone, and the new password signs in", async ({ host, demo, request }) => {
+test("a forgotten password: the self-operated number is sent elsewhere, a store account proves identity and phone, and the new password signs in", async ({
+  host,
+  demo,
+  request,
+}) => {
   await host.open({ platform: "android" });
   const login = new LoginPageObject(host.app, request);
   await host.app.getByRole("button", { name: "忘记密码？" }).click();
@@ -57,7 +61,11 @@ test("a forgotten password: the self-operated number is sent elsewhere, a store 
   await new HomeScreen(host.app).expectShown();
 });
 
-test("a password change from settings: the SMS code, the old and new passwords, then signed out; the new password signs in", async ({ host, demo, request }) => {
+test("a password change from settings: the SMS code, the old and new passwords, then signed out; the new password signs in", async ({
+  host,
+  demo,
+  request,
+}) => {
   await host.open({ platform: "ios" });
   const login = new LoginPageObject(host.app, request);
   await login.signIn("13800000004", "demo1234");

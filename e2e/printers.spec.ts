@@ -18,7 +18,9 @@ async function openList(host: DevHostPage, platform: "android" | "ios"): Promise
 }
 
 test.describe("printers on Android", () => {
-  test("connect a bluetooth, a network and a cloud printer, report them, disconnect them, unpair one", async ({ host }) => {
+  test("connect a bluetooth, a network and a cloud printer, report them, disconnect them, unpair one", async ({
+    host,
+  }) => {
     const list = await openList(host, "android");
     await list.expectUnder("已配对箱签、小票打印机", P58, false);
     await list.expectUnder("可用设备", L80, false);
@@ -67,7 +69,9 @@ test.describe("printers on Android", () => {
 });
 
 test.describe("printers on iOS", () => {
-  test("connect a bluetooth, a network and a cloud printer, report them, disconnect them, unpair one", async ({ host }) => {
+  test("connect a bluetooth, a network and a cloud printer, report them, disconnect them, unpair one", async ({
+    host,
+  }) => {
     const list = await openList(host, "ios");
     await list.expectUnder("可用设备", L80, false);
     await list.expectUnder("可用设备", CLOUD, false);
@@ -81,7 +85,11 @@ test.describe("printers on iOS", () => {
     await list.tap(CLOUD);
     await list.expectUnder("已配对箱签云打印机", CLOUD, true);
 
-    expect(await connectedPrinters(host)).toEqual(["NP-2001 Network", "CP-3001 Network", "66:12:7A:00:02:80 BlueTooth"]);
+    expect(await connectedPrinters(host)).toEqual([
+      "NP-2001 Network",
+      "CP-3001 Network",
+      "66:12:7A:00:02:80 BlueTooth",
+    ]);
 
     await list.disconnect(L80);
     await list.disconnect(NETWORK);

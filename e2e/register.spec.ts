@@ -8,7 +8,11 @@ function runIdentity(): { phone: string; card: string } {
   return { phone: `139${n}`, card: `330106${1980 + (Number(n.slice(-2)) % 20)}0307${n.slice(-3)}X` };
 }
 
-test("a new worker agrees, proves the phone, passes the identity check, fills the form and submits it", async ({ page, host, request }) => {
+test("a new worker agrees, proves the phone, passes the identity check, fills the form and submits it", async ({
+  page,
+  host,
+  request,
+}) => {
   test.setTimeout(120_000);
   const flow = new RegisterFlow(page, host.app, request);
   const app = host.app;
@@ -37,7 +41,9 @@ test("a new worker agrees, proves the phone, passes the identity check, fills th
   await send.click();
 
   // The code: a wrong one is refused, the one from the inbox opens the identity check.
-  await expect(app.getByText(`已经发送4位验证码至${phone.slice(0, 3)} ${phone.slice(3, 7)} ${phone.slice(7)}`)).toBeVisible();
+  await expect(
+    app.getByText(`已经发送4位验证码至${phone.slice(0, 3)} ${phone.slice(3, 7)} ${phone.slice(7)}`),
+  ).toBeVisible();
   await expect(app.getByRole("button", { name: /重新发送\(\d+\)/ })).toBeVisible();
   const code = await flow.smsCode(phone);
   const codeField = app.getByLabel("验证码", { exact: true });

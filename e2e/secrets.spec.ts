@@ -29,7 +29,8 @@ function appFrame(page: Page): Frame {
 /** Everything the app's origin keeps in the browser, as one text. */
 async function appStorage(frame: Frame): Promise<string> {
   return frame.evaluate(async () => {
-    const dump = (store: Storage): Record<string, string | null> => Object.fromEntries(Object.keys(store).map((k) => [k, store.getItem(k)]));
+    const dump = (store: Storage): Record<string, string | null> =>
+      Object.fromEntries(Object.keys(store).map((k) => [k, store.getItem(k)]));
     const databases: Record<string, unknown> = {};
     for (const info of await indexedDB.databases()) {
       if (!info.name) continue;
@@ -56,10 +57,17 @@ async function appStorage(frame: Frame): Promise<string> {
     if ("caches" in self) {
       for (const name of await caches.keys()) {
         const cache = await caches.open(name);
-        for (const request of await cache.keys()) cached[`${name} ${request.url}`] = (await (await cache.match(request))?.text()) ?? "";
+        for (const request of await cache.keys())
+          cached[`${name} ${request.url}`] = (await (await cache.match(request))?.text()) ?? "";
       }
     }
-    return JSON.stringify({ localStorage: dump(localStorage), sessionStorage: dump(sessionStorage), cookies: document.cookie, databases, cached });
+    return JSON.stringify({
+      localStorage: dump(localStorage),
+      sessionStorage: dump(sessionStorage),
+      cookies: document.cookie,
+      databases,
+      cached,
+    });
   });
 }
 
@@ -69,7 +77,13 @@ function leaks(text: string, secret: string): boolean {
   return text.includes(secret);
 }
 
-test("no password, token, sesame, SMS code or identity number is printed or kept by the app", async ({ host, page, request, demo, context }) => {
+test("no password, token, sesame, SMS code or identity number is printed or kept by the app", async ({
+  host,
+  page,
+  request,
+  demo,
+  context,
+}) => {
   const consoleLines: string[] = [];
   page.on("console", (message) => {
     if (message.location().url.startsWith(APP_ORIGIN)) consoleLines.push(`${message.type()}: ${message.text()}`);
@@ -124,7 +138,14 @@ test("no password, token, sesame, SMS code or identity number is printed or kept
   });
   expect(token.length).toBeGreaterThan(8);
 
-  const secrets = { password: PASSWORD, wrongPassword: WRONG_PASSWORD, token, sesame: SESAME, smsCode, identity: RESET_IDENTITY };
+  const secrets = {
+    password: PASSWORD,
+    wrongPassword: WRONG_PASSWORD,
+    token,
+    sesame: SESAME,
+    smsCode,
+    identity: RESET_IDENTITY,
+  };
   console.log(`secrets journey: SMS code ${smsCode}, token of ${token.length} characters`);
   const kept = await appStorage(appFrame(page));
   const cookies = JSON.stringify(await context.cookies(APP_ORIGIN));

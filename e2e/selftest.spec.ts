@@ -16,7 +16,9 @@ async function report(selfTest: FrameLocator): Promise<Report> {
   return JSON.parse(text) as Report;
 }
 
-test("the development host passes every method it is asked, and its calls to the app are answered", async ({ page }) => {
+test("the development host passes every method it is asked, and its calls to the app are answered", async ({
+  page,
+}) => {
   test.setTimeout(60_000);
   await page.goto("/?platform=ios&page=selftest");
   const selfTest = page.frameLocator('iframe[title="app"]');
@@ -24,13 +26,28 @@ test("the development host passes every method it is asked, and its calls to the
   expect(result.methods.filter((m) => m.status === "fail")).toEqual([]);
   // Every method the self-test can call without a person or a device was called and passed.
   expect(result.methods.filter((m) => m.status === "pass").map((m) => m.method)).toEqual(
-    expect.arrayContaining(["setStorageDomainForName", "storageDomainForName", "storageForKey", "request", "fetchDeviceInfo", "isTerminal", "setStatusBarStyle", "permissionStatus", "getRegistrationID"]),
+    expect.arrayContaining([
+      "setStorageDomainForName",
+      "storageDomainForName",
+      "storageForKey",
+      "request",
+      "fetchDeviceInfo",
+      "isTerminal",
+      "setStatusBarStyle",
+      "permissionStatus",
+      "getRegistrationID",
+    ]),
   );
   await expect(selfTest.getByRole("status")).toHaveText(/^Passed:/);
 
   // A host → app call played from the panel is answered as the app answers it.
-  await page.getByRole("region", { name: "Calls to the app" }).getByRole("button", { name: "fetchUserInfo", exact: true }).dispatchEvent("click");
-  await expect(selfTest.getByRole("list", { name: "Received from the host" })).toContainText("call cn.lumora.ambrel/appPaneChannel fetchUserInfo pass");
+  await page
+    .getByRole("region", { name: "Calls to the app" })
+    .getByRole("button", { name: "fetchUserInfo", exact: true })
+    .dispatchEvent("click");
+  await expect(selfTest.getByRole("list", { name: "Received from the host" })).toContainText(
+    "call cn.lumora.ambrel/appPaneChannel fetchUserInfo pass",
+  );
 });
 
 const BROKEN: [string, string, RegExp][] = [
@@ -38,13 +55,14 @@ const BROKEN: [string, string, RegExp][] = [
   ["storageDomainForName", "error", /error reply/],
 ];
 
-for (const [method, mode, reason] of BROKEN) test(`a host whose ${method} answers ${mode} fails on that method alone`, async ({ page }) => {
-  test.setTimeout(60_000);
-  await page.goto(`/?platform=ios&page=selftest&fault=${method}:${mode}`);
-  const selfTest = page.frameLocator('iframe[title="app"]');
-  const result = await report(selfTest);
-  await expect(selfTest.getByRole("status")).toHaveText(/^Failed:/);
-  const failed = result.methods.filter((m) => m.status === "fail");
-  expect(failed.map((m) => m.method)).toEqual([method]);
-  expect(failed[0]?.reason).toMatch(reason);
-});
+for (const [method, mode, reason] of BROKEN)
+  test(`a host whose ${method} answers ${mode} fails on that method alone`, async ({ page }) => {
+    test.setTimeout(60_000);
+    await page.goto(`/?platform=ios&page=selftest&fault=${method}:${mode}`);
+    const selfTest = page.frameLocator('iframe[title="app"]');
+    const result = await report(selfTest);
+    await expect(selfTest.getByRole("status")).toHaveText(/^Failed:/);
+    const failed = result.methods.filter((m) => m.status === "fail");
+    expect(failed.map((m) => m.method)).toEqual([method]);
+    expect(failed[0]?.reason).toMatch(reason);
+  });

@@ -48,7 +48,9 @@ test.describe("sign-out and a failing host", () => {
     await expect(host.storedDomain("user")).toHaveCount(0);
   });
 
-  test("a host that does not implement the storage read: the stored user is ignored and the login page shows", async ({ host }) => {
+  test("a host that does not implement the storage read: the stored user is ignored and the login page shows", async ({
+    host,
+  }) => {
     await host.open({ platform: "ios" });
     await host.storeSignedInUser();
     await host.addFault("storageDomainForName", "notImplemented");
@@ -67,7 +69,9 @@ test.describe("sign-out and a failing host", () => {
     await expect(host.callLog).toContainText('storageDomainForName "user" → "unexpected text"');
   });
 
-  test("a host that never answers the storage read: a blank page, then the login page once the app gives up", async ({ host }) => {
+  test("a host that never answers the storage read: a blank page, then the login page once the app gives up", async ({
+    host,
+  }) => {
     // Storage has the shortest timeout of the calls the start-up waits for, so this stays fast.
     test.setTimeout(STORAGE_TIMEOUT + 30_000);
     await host.open({ platform: "ios", faults: { storageDomainForName: "silent" } });

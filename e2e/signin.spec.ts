@@ -6,7 +6,10 @@ import { LoginPageObject } from "./pages/login";
 // One journey per way of signing in, through the development host and the demo servers.
 
 test.describe("signing in", () => {
-  test("with an account and password: straight to the home screen, and the account is remembered", async ({ host, request }) => {
+  test("with an account and password: straight to the home screen, and the account is remembered", async ({
+    host,
+    request,
+  }) => {
     await host.open({ platform: "android" });
     const login = new LoginPageObject(host.app, request);
     await login.signIn("13800000001", "demo1234");
@@ -18,7 +21,10 @@ test.describe("signing in", () => {
     expect(await app?.evaluate(() => localStorage.getItem("userId"))).toBe("13800000001");
   });
 
-  test("with the account the server guards: the jigsaw, dragged into its gap, lets it in", async ({ host, request }) => {
+  test("with the account the server guards: the jigsaw, dragged into its gap, lets it in", async ({
+    host,
+    request,
+  }) => {
     await host.open({ platform: "ios" });
     const login = new LoginPageObject(host.app, request);
     await login.signIn("13800000002", "demo1234");
@@ -39,7 +45,10 @@ test.describe("signing in", () => {
 });
 
 test.describe("sign-in failures", () => {
-  test("a wrong password shows the server's message and sends the diagnostic log; a refused jigsaw shows its message and a fresh one", async ({ host, request }) => {
+  test("a wrong password shows the server's message and sends the diagnostic log; a refused jigsaw shows its message and a fresh one", async ({
+    host,
+    request,
+  }) => {
     await host.open({ platform: "ios" });
     const login = new LoginPageObject(host.app, request);
     await login.signIn("13800000001", "wrong-password");
@@ -48,7 +57,9 @@ test.describe("sign-in failures", () => {
 
     const inbox = host.section("Demo servers");
     await inbox.getByRole("button", { name: "Refresh inbox" }).click();
-    await expect(inbox.getByRole("list", { name: "Diagnostic logs" })).toContainText("账号密码登陆方式登陆失败:account or password mismatch");
+    await expect(inbox.getByRole("list", { name: "Diagnostic logs" })).toContainText(
+      "账号密码登陆方式登陆失败:account or password mismatch",
+    );
 
     await login.account.fill("13800000002");
     await login.password.fill("demo1234");

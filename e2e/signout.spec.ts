@@ -10,7 +10,10 @@ test.describe("sign-out while a request is out", () => {
     await demo.refreshTokensFor(ACCOUNT, false);
   });
 
-  test("a late reply with a refreshed token does not sign the person back in: the next launch shows the login page", async ({ host, demo }) => {
+  test("a late reply with a refreshed token does not sign the person back in: the next launch shows the login page", async ({
+    host,
+    demo,
+  }) => {
     await demo.refreshTokensFor(ACCOUNT, true);
     await host.open({ platform: "android" });
     await host.storeSignedInUser(ACCOUNT);
@@ -29,7 +32,7 @@ test.describe("sign-out while a request is out", () => {
     await expect(host.storedDomain("user")).toHaveCount(0);
     const info = await host.callApp("fetchUserInfo");
     await expect(info).toContainText("获取用户信息成功");
-    await expect(info).not.toContainText("accessToken\":\"");
+    await expect(info).not.toContainText('accessToken":"');
     await new LoginScreen(host.app).expectShown();
 
     await host.clearFaults();

@@ -27,7 +27,10 @@ async function expectBundlesInstalled(host: DevHostPage): Promise<void> {
 }
 
 test.describe("resource bundles", () => {
-  test("opening the workbench installs the main bundle, then the sub bundle, and local pages come from them", async ({ host, page }) => {
+  test("opening the workbench installs the main bundle, then the sub bundle, and local pages come from them", async ({
+    host,
+    page,
+  }) => {
     await host.open({ platform: "android" });
     // Before: the built-in demo bundle, main bundle 1.0.0.
     await expect(host.storedDomain("resourceBundle")).toContainText('"mainVersion":"1.0.0"');
@@ -71,7 +74,9 @@ test.describe("resource bundles", () => {
     await expect(reloaded.content.locator("#sub-version")).toHaveText(SUB);
   });
 
-  test("a bundle download that fails installs nothing, and the check installs both once downloads work", async ({ host }) => {
+  test("a bundle download that fails installs nothing, and the check installs both once downloads work", async ({
+    host,
+  }) => {
     await host.open({ platform: "android" });
     await host.chooseDownloadOutcome("fail");
     await host.storeSignedInUser();
@@ -106,7 +111,11 @@ test.describe("the application's own update", () => {
     await expect(host.callLog).not.toContainText("updateAppApk");
   });
 
-  test("a forced update cannot be refused; the install bar follows the download to 100 and the app restarts as the new version", async ({ host, demo, page }) => {
+  test("a forced update cannot be refused; the install bar follows the download to 100 and the app restarts as the new version", async ({
+    host,
+    demo,
+    page,
+  }) => {
     versions.push("1.0.2");
     await demo.offerAppUpdate("2", "1.0.2");
     await host.open({ platform: "android", version: "1.0.2" });
@@ -129,7 +138,10 @@ test.describe("the application's own update", () => {
     await bar.evaluate((node) => {
       const record = (window as unknown as { recordProgress(value: string | null): void }).recordProgress;
       record(node.getAttribute("aria-valuenow"));
-      new MutationObserver(() => record(node.getAttribute("aria-valuenow"))).observe(node, { attributes: true, attributeFilter: ["aria-valuenow"] });
+      new MutationObserver(() => record(node.getAttribute("aria-valuenow"))).observe(node, {
+        attributes: true,
+        attributeFilter: ["aria-valuenow"],
+      });
     });
     await expect.poll(() => seen.at(-1), { timeout: 10_000 }).toBe("100");
     // The host sends "0", "10" … "100"; the bar shows them in order (from the first one after it opened).

@@ -26,10 +26,16 @@ test.describe("the workbench", () => {
     await expect(local.content.locator("#userId")).toHaveText("10001");
     await expect(local.content.locator("#token")).toHaveText("已收到");
     // The page learns that a token came, never the token: not in a message, its address or its text.
-    const token = await page.evaluate(() => (JSON.parse(localStorage.getItem("devhost.domain.user") ?? "{}") as { userToken?: string }).userToken ?? "");
+    const token = await page.evaluate(
+      () => (JSON.parse(localStorage.getItem("devhost.domain.user") ?? "{}") as { userToken?: string }).userToken ?? "",
+    );
     expect(token.length).toBeGreaterThan(8);
     const miniApp = page.frames().find((f) => f.url().includes("/bundle/web/userInfo/"));
-    const seen = await miniApp?.evaluate(() => ({ messages: (window as unknown as { receivedMessages: string[] }).receivedMessages, address: location.href, text: document.documentElement.outerHTML }));
+    const seen = await miniApp?.evaluate(() => ({
+      messages: (window as unknown as { receivedMessages: string[] }).receivedMessages,
+      address: location.href,
+      text: document.documentElement.outerHTML,
+    }));
     expect(seen?.messages.some((m) => m.includes("miniAppReply"))).toBe(true);
     // Told as a yes or no, so that a failure does not print the token.
     expect(JSON.stringify(seen).includes(token), "the token reached the mini-app's page").toBe(false);
@@ -76,11 +82,15 @@ test.describe("the message centre", () => {
     // Scrolling to the end loads the next page.
     const before = await messages.loaded();
     await messages.rows.last().scrollIntoViewIfNeeded();
-    await host.app.locator("ion-content.message-content").evaluate(async (content: HTMLIonContentElement) => content.scrollToBottom(0));
+    await host.app
+      .locator("ion-content.message-content")
+      .evaluate(async (content: HTMLIonContentElement) => content.scrollToBottom(0));
     await expect.poll(() => messages.loaded()).toBeGreaterThan(before);
 
     // Pulling down shows the indicator's texts and asks for the page due next.
-    await host.app.locator("ion-content.message-content").evaluate(async (content: HTMLIonContentElement) => content.scrollToTop(0));
+    await host.app
+      .locator("ion-content.message-content")
+      .evaluate(async (content: HTMLIonContentElement) => content.scrollToTop(0));
     const loaded = await messages.loaded();
     await messages.pullDown(page);
     await expect(host.app.getByText("加载成功")).toBeVisible();
@@ -106,17 +116,26 @@ test.describe("the message centre", () => {
 });
 
 test.describe("the account page and settings", () => {
-  test("shows who is signed in with their entries, opens help, clears the cache and ends on the login page", async ({ host, page }) => {
+  test("shows who is signed in with their entries, opens help, clears the cache and ends on the login page", async ({
+    host,
+    page,
+  }) => {
     await host.open({ platform: "android" });
     await host.storeSignedInUser();
     await host.reloadApp();
     await new WorkbenchScreen(host.app).expectShown();
-    await host.app.getByRole("tab", { name: "个人中心" }).or(host.app.getByRole("button", { name: "个人中心" })).first().click();
+    await host.app
+      .getByRole("tab", { name: "个人中心" })
+      .or(host.app.getByRole("button", { name: "个人中心" }))
+      .first()
+      .click();
     const account = new AccountScreen(host.app);
     await expect(account.header).toContainText("王晓明 13800000001");
     await expect(account.header).toContainText("滨江店 /店长/收银");
     // The workbench's bundle check installs the servers' main bundle; the entry follows it.
-    await expect(account.entry("版本信息")).toContainText(new RegExp(`v\\S+ \\( r${DEMO_MAIN_BUNDLE_VERSION.replaceAll(".", "\\.")} \\)`));
+    await expect(account.entry("版本信息")).toContainText(
+      new RegExp(`v\\S+ \\( r${DEMO_MAIN_BUNDLE_VERSION.replaceAll(".", "\\.")} \\)`),
+    );
 
     await account.entry("我的钱包").click();
     const wallet = new HostWebView(page, "Local page");
@@ -145,7 +164,11 @@ test.describe("the account page and settings", () => {
     await host.storeSignedInUser();
     await host.reloadApp();
     await new WorkbenchScreen(host.app).expectShown();
-    await host.app.getByRole("tab", { name: "个人中心" }).or(host.app.getByRole("button", { name: "个人中心" })).first().click();
+    await host.app
+      .getByRole("tab", { name: "个人中心" })
+      .or(host.app.getByRole("button", { name: "个人中心" }))
+      .first()
+      .click();
     await new AccountScreen(host.app).entry("设置").click();
     const settings = new SettingsScreen(host.app);
     await settings.logout.click();

@@ -21,7 +21,10 @@ export const DEMO_SESAME = "open-sesame-42";
 
 /** The demo servers' passwords and messenger codes, and the demo sesame. */
 export function demoSecrets(): Secret[] {
-  const passwords = [...new Set(DEMO_ACCOUNTS.map((a) => a.password))].map((value) => ({ label: "a demo password", value }));
+  const passwords = [...new Set(DEMO_ACCOUNTS.map((a) => a.password))].map((value) => ({
+    label: "a demo password",
+    value,
+  }));
   const codes = Object.keys(DEMO_WX_CODES).map((value) => ({ label: "a demo messenger code", value }));
   return [...passwords, ...codes, { label: "the demo sesame", value: DEMO_SESAME }];
 }
@@ -37,7 +40,13 @@ export function shippedSettingNames(settingsSource: string): Set<string> {
  */
 export function unshippedSettings(env: Record<string, string | undefined>, shipped: Set<string>): Secret[] {
   return Object.entries(env)
-    .filter((entry): entry is [string, string] => entry[0].startsWith("VITE_") && !shipped.has(entry[0]) && typeof entry[1] === "string" && entry[1].trim().length >= 6)
+    .filter(
+      (entry): entry is [string, string] =>
+        entry[0].startsWith("VITE_") &&
+        !shipped.has(entry[0]) &&
+        typeof entry[1] === "string" &&
+        entry[1].trim().length >= 6,
+    )
     .map(([name, value]) => ({ label: `the unshipped setting ${name}`, value: value.trim() }));
 }
 
@@ -47,17 +56,22 @@ export const DEV_HOST_ORIGINS = ["http://127.0.0.1:5174", "http://localhost:5174
 /** Development host origins the build's VITE_HOST_ORIGINS does not name; none may ship. */
 export function untrustedHostOrigins(env: Record<string, string | undefined>): Secret[] {
   const named = new Set((env.VITE_HOST_ORIGINS ?? "").split(",").map((origin) => origin.trim()));
-  return DEV_HOST_ORIGINS.filter((origin) => !named.has(origin)).map((value) => ({ label: `the host origin ${value}, which VITE_HOST_ORIGINS does not name`, value }));
+  return DEV_HOST_ORIGINS.filter((origin) => !named.has(origin)).map((value) => ({
+    label: `the host origin ${value}, which VITE_HOST_ORIGINS does not name`,
+    value,
+  }));
 }
 
 export function scanFiles(files: readonly { file: string; text: string }[], secrets: readonly Secret[]): Finding[] {
   const findings: Finding[] = [];
   for (const { file, text } of files) {
-    for (const secret of secrets) if (secret.value !== "" && text.includes(secret.value)) findings.push({ file, what: secret.label });
+    for (const secret of secrets)
+      if (secret.value !== "" && text.includes(secret.value)) findings.push({ file, what: secret.label });
     // A VITE_ name left in code means the environment was inlined as a whole object, which
     // ships every variable of the build's environment.
     const name = /\bVITE_\w+/.exec(text);
-    if (name && !file.endsWith(".map")) findings.push({ file, what: `the build variable name ${name[0]} (the environment was inlined whole)` });
+    if (name && !file.endsWith(".map"))
+      findings.push({ file, what: `the build variable name ${name[0]} (the environment was inlined whole)` });
   }
   return findings;
 }
@@ -95,12 +109,27 @@ function main(): number {
     console.error("checkDist: no dist/ folder; run the build first");
     return 1;
   }
-  const files = paths.filter((p) => TEXT_FILE.test(p)).map((p) => ({ file: relative(root, p), text: readFileSync(p, "utf8") }));
+  const files = paths
+    .filter((p) => TEXT_FILE.test(p))
+    .map((p) => ({ file: relative(root, p), text: readFileSync(p, "utf8") }));
   // The picture hosts ship too, in the page's policy.
-  const shipped = new Set([...shippedSettingNames(readFileSync(join(root, "src/common/constants/settings.ts"), "utf8")), IMAGE_HOSTS_SETTING]);
-  const findings = [...scanFiles(files, [...demoSecrets(), ...unshippedSettings(process.env, shipped), ...untrustedHostOrigins(process.env)]), ...sourceMapFindings(files)];
+  const shipped = new Set([
+    ...shippedSettingNames(readFileSync(join(root, "src/common/constants/settings.ts"), "utf8")),
+    IMAGE_HOSTS_SETTING,
+  ]);
+  const findings = [
+    ...scanFiles(files, [
+      ...demoSecrets(),
+      ...unshippedSettings(process.env, shipped),
+      ...untrustedHostOrigins(process.env),
+    ]),
+    ...sourceMapFindings(files),
+  ];
   for (const f of findings) console.error(`checkDist: ${f.file} holds ${f.what}`);
-  if (findings.length === 0) console.log(`checkDist: ${files.length} files in dist/ hold no demo credential, no unshipped setting and no source map`);
+  if (findings.length === 0)
+    console.log(
+      `checkDist: ${files.length} files in dist/ hold no demo credential, no unshipped setting and no source map`,
+    );
   return findings.length === 0 ? 0 : 1;
 }
 

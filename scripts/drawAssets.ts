@@ -92,7 +92,10 @@ const GUIDE_PATH = "assets/workbench/img_modify_guide.png";
 const GUIDE_STEPS = ["企业微信", "工作台", "IDM认证服务", "左上角自助服务", "修改密码/重置密码"];
 
 async function drawGuide(page: Page): Promise<Uint8Array> {
-  const rows = GUIDE_STEPS.map((step, i) => `<li><span class="n">${i + 1}</span><span class="t">${step}</span>${i < GUIDE_STEPS.length - 1 ? '<span class="a">›</span>' : ""}</li>`).join("");
+  const rows = GUIDE_STEPS.map(
+    (step, i) =>
+      `<li><span class="n">${i + 1}</span><span class="t">${step}</span>${i < GUIDE_STEPS.length - 1 ? '<span class="a">›</span>' : ""}</li>`,
+  ).join("");
   await page.setContent(
     `<style>html,body{margin:0;background:transparent;font-family:sans-serif}` +
       `#g{width:230px;padding:10px;box-sizing:border-box;background:#f4f7fb;border:1px solid #dde6f0;border-radius:8px}` +
@@ -104,7 +107,9 @@ async function drawGuide(page: Page): Promise<Uint8Array> {
 }
 
 async function drawMark(page: Page, color: string): Promise<Uint8Array> {
-  await page.setContent(`<style>html,body{margin:0;background:transparent}#m{width:72px;height:24px;background:${color};border-radius:0 12px 12px 0}</style><div id="m"></div>`);
+  await page.setContent(
+    `<style>html,body{margin:0;background:transparent}#m{width:72px;height:24px;background:${color};border-radius:0 12px 12px 0}</style><div id="m"></div>`,
+  );
   return page.locator("#m").screenshot({ omitBackground: true, type: "png" });
 }
 
@@ -287,7 +292,8 @@ async function main(): Promise<void> {
     const page = await browser.newPage({ deviceScaleFactor: SCALE });
     const only = process.argv.slice(2);
     if (only.length > 0) {
-      for (const icon of icons.filter((i) => only.some((prefix) => i.path.startsWith(prefix)))) write(icon.path, await drawIcon(page, icon));
+      for (const icon of icons.filter((i) => only.some((prefix) => i.path.startsWith(prefix))))
+        write(icon.path, await drawIcon(page, icon));
       if (only.some((prefix) => GUIDE_PATH.startsWith(prefix))) write(GUIDE_PATH, await drawGuide(page));
       return;
     }

@@ -15,9 +15,16 @@ export function hostProtocolTables(): string {
       lines.push(`| "${method}" | ${cell(doc.args)} | ${cell(doc.answer)} | ${timeout} |`);
     }
   }
-  lines.push("", "## Event streams", "", "| Event channel | Event data | Error | Before the app listens |", "|---|---|---|---|");
+  lines.push(
+    "",
+    "## Event streams",
+    "",
+    "| Event channel | Event data | Error | Before the app listens |",
+    "|---|---|---|---|",
+  );
   const streams: [string, StreamDoc][] = Object.entries(eventChannels);
-  for (const [channel, doc] of streams) lines.push(`| "${channel}" | ${cell(doc.data)} | ${doc.error} | ${doc.beforeListen} |`);
+  for (const [channel, doc] of streams)
+    lines.push(`| "${channel}" | ${cell(doc.data)} | ${doc.error} | ${doc.beforeListen} |`);
   return `${lines.join("\n")}\n`;
 }
 

@@ -13,7 +13,9 @@ export function ionicDeepImports(roots: string[]): string[] {
       const path = join(dir, entry);
       if (statSync(path).isDirectory()) walk(path);
       else if (/\.(ts|tsx)$/.test(entry)) {
-        for (const m of readFileSync(path, "utf8").matchAll(/["'](@ionic\/core\/components\/[\w.-]+|ionicons\/icons)["']/g)) {
+        for (const m of readFileSync(path, "utf8").matchAll(
+          /["'](@ionic\/core\/components\/[\w.-]+|ionicons\/icons)["']/g,
+        )) {
           if (m[1]) found.add(m[1]);
         }
       }

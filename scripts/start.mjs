@@ -84,7 +84,12 @@ function stopAll(code) {
 }
 
 for (const service of services) {
-  const child = spawn(service.command, service.args, { cwd: root, stdio: ["ignore", "pipe", "pipe"], detached: true, env });
+  const child = spawn(service.command, service.args, {
+    cwd: root,
+    stdio: ["ignore", "pipe", "pipe"],
+    detached: true,
+    env,
+  });
   children.push(child);
   const prefix = (chunk) =>
     chunk
@@ -123,5 +128,11 @@ const ready = await Promise.all(services.map((s) => waitFor(s.url, deadline)));
 if (ready.every(Boolean)) {
   console.log(`\n  Development host ready: open ${hostUrl}\n  (Ctrl-C stops the servers, the app and the host)\n`);
 } else if (!stopping) {
-  console.error("Not every service came up within 60 s:", services.filter((_, i) => !ready[i]).map((s) => s.name).join(", "));
+  console.error(
+    "Not every service came up within 60 s:",
+    services
+      .filter((_, i) => !ready[i])
+      .map((s) => s.name)
+      .join(", "),
+  );
 }

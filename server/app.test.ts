@@ -9,12 +9,20 @@ const HOST = "http://127.0.0.1:5174";
 function server(options: Parameters<typeof createServerApp>[0] = {}) {
   const { app, state } = createServerApp({ messages: 25, refreshTokens: false, sessionTtlMs: 0, ...options });
   const post = async (path: string, body: unknown = {}, headers: Record<string, string> = {}) => {
-    const res = await app.request(path, { method: "POST", body: JSON.stringify(body), headers: { "content-type": "application/json", origin: HOST, ...headers } });
+    const res = await app.request(path, {
+      method: "POST",
+      body: JSON.stringify(body),
+      headers: { "content-type": "application/json", origin: HOST, ...headers },
+    });
     return { res, json: (await res.json()) as { code: number; message?: string; data?: unknown; result?: string } };
   };
   const login = async (account: string) => {
     const seed = DEMO_ACCOUNTS.find((a) => a.account === account);
-    const { json } = await post(LOGIN, { account, password: seed?.password, jigsawVerificationCode: { offset: "", token: "" } });
+    const { json } = await post(LOGIN, {
+      account,
+      password: seed?.password,
+      jigsawVerificationCode: { offset: "", token: "" },
+    });
     return (json.data as { token: string }).token;
   };
   return { app, state, post, login };
@@ -49,14 +57,22 @@ describe("account login", () => {
     const second = (again.data as { token: string }).token;
     const offset = state.jigsaws.get(second)!.offset + 0.01;
     expect((await post("/api/v1/verify-code/jigsaw/validate", { token: second, offset })).json.code).toBe(200);
-    const body = { account: guarded.account, password: guarded.password, jigsawVerificationCode: { offset, token: second } };
+    const body = {
+      account: guarded.account,
+      password: guarded.password,
+      jigsawVerificationCode: { offset, token: second },
+    };
     expect((await post(LOGIN, body)).json.code).toBe(200);
     expect((await post(LOGIN, body)).json.code).toBe(11037);
   });
 
   it("reads a malformed body as empty params instead of failing", async () => {
     const { app } = server();
-    const res = await app.request(LOGIN, { method: "POST", body: "{not json", headers: { "content-type": "application/json" } });
+    const res = await app.request(LOGIN, {
+      method: "POST",
+      body: "{not json",
+      headers: { "content-type": "application/json" },
+    });
     expect(((await res.json()) as { code: number }).code).toBe(500);
   });
 });
@@ -70,7 +86,9 @@ describe("endpoints that need a login", () => {
     expect((await post(path)).json.code).toBe(11005);
     expect((await post(path, {}, { "x-http-token": "forged" })).json.code).toBe(11005);
     const token = await login(normal.account);
-    expect((await post(path, { employeeCode: normal.account, pageNum: 1 }, { "x-http-token": token })).json.code).toBe(200);
+    expect((await post(path, { employeeCode: normal.account, pageNum: 1 }, { "x-http-token": token })).json.code).toBe(
+      200,
+    );
     now += 60_001;
     expect((await post(path, {}, { "x-http-token": token })).json.code).toBe(11005);
   });
@@ -90,7 +108,8 @@ describe("endpoints that need a login", () => {
     const other = DEMO_ACCOUNTS.find((a) => a.account !== normal.account && !a.jigsaw);
     if (!other) throw new Error("the seed has a second account without a jigsaw");
     const [mine, theirs] = [await login(normal.account), await login(other.account)];
-    const fresh = async (token: string) => (await post(`${COMMON}/menus/get`, {}, { "x-http-token": token })).res.headers.get("x-http-token");
+    const fresh = async (token: string) =>
+      (await post(`${COMMON}/menus/get`, {}, { "x-http-token": token })).res.headers.get("x-http-token");
     expect((await post("/demo/refresh-tokens", { account: normal.account, on: true })).json.code).toBe(200);
     expect(await fresh(mine)).toBeTruthy();
     expect(await fresh(theirs)).toBeNull();
@@ -102,8 +121,14 @@ describe("endpoints that need a login", () => {
     const { post, login, state } = server({ messages: 25 });
     const token = await login(normal.account);
     const own = state.messages.filter((m) => m.employeeCode === normal.account);
-    const first = (await post(`${COMMON}/message/list`, { pageNum: 1 }, { "x-http-token": token })).json.data as { list: unknown[]; hasNextPage: boolean };
-    const second = (await post(`${COMMON}/message/list`, { pageNum: 2 }, { "x-http-token": token })).json.data as { list: unknown[]; hasNextPage: boolean };
+    const first = (await post(`${COMMON}/message/list`, { pageNum: 1 }, { "x-http-token": token })).json.data as {
+      list: unknown[];
+      hasNextPage: boolean;
+    };
+    const second = (await post(`${COMMON}/message/list`, { pageNum: 2 }, { "x-http-token": token })).json.data as {
+      list: unknown[];
+      hasNextPage: boolean;
+    };
     expect(first.list.length + second.list.length).toBe(own.length);
     expect([first.hasNextPage, second.hasNextPage]).toEqual([true, false]);
     const unread = (await post(`${COMMON}/message/count-unread`, {}, { "x-http-token": token })).json.data;
@@ -122,13 +147,19 @@ describe("seed and demo endpoints", () => {
   it("keeps the diagnostic log and SMS codes for the panel's inbox", async () => {
     const { app, post } = server();
     await post("/", { errorMsg: "\n账号密码登陆方式登陆失败:x", level: "", patchNo: "", version: "1.0.0" });
-    const sent = await post("/api/v1/verify-code/sms/send", { mobile: normal.account, templateCode: "velk-forgot-password" });
-    const inbox = (await (await app.request("/demo/inbox")).json()) as { data: { sms: { code: string; token: string }[]; logs: { errorMsg: string }[] } };
+    const sent = await post("/api/v1/verify-code/sms/send", {
+      mobile: normal.account,
+      templateCode: "velk-forgot-password",
+    });
+    const inbox = (await (await app.request("/demo/inbox")).json()) as {
+      data: { sms: { code: string; token: string }[]; logs: { errorMsg: string }[] };
+    };
     expect(inbox.data.logs[0]?.errorMsg).toContain("登陆失败");
     const record = inbox.data.sms[0]!;
     expect(record.code).toMatch(/^\d{4}$/);
     expect((sent.json.data as { token: string }).token).toBe(record.token);
-    const validate = (code: string) => post("/api/v1/verify-code/sms/validate", { mobile: normal.account, code, token: record.token });
+    const validate = (code: string) =>
+      post("/api/v1/verify-code/sms/validate", { mobile: normal.account, code, token: record.token });
     expect((await validate(record.code)).json.code).toBe(200);
     expect((await validate(record.code === "0000" ? "0001" : "0000")).json.code).toBe(500);
   });
@@ -138,7 +169,10 @@ describe("seed and demo endpoints", () => {
     ["another origin", "http://evil.example", null],
   ])("answers CORS for %s", async (_case, origin, allowed) => {
     const { app } = server();
-    const res = await app.request(`${COMMON}/menus/get`, { method: "OPTIONS", headers: { origin, "access-control-request-method": "POST" } });
+    const res = await app.request(`${COMMON}/menus/get`, {
+      method: "OPTIONS",
+      headers: { origin, "access-control-request-method": "POST" },
+    });
     expect(res.headers.get("access-control-allow-origin")).toBe(allowed);
   });
 });

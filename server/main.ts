@@ -2,7 +2,10 @@ import { serve } from "@hono/node-server";
 import { createServerApp } from "./app";
 
 const port = Number(process.env.DEMO_PORT ?? 8787);
-const origins = (process.env.DEMO_ALLOWED_ORIGINS ?? "http://127.0.0.1:5174,http://localhost:5174").split(",").map((o) => o.trim()).filter(Boolean);
+const origins = (process.env.DEMO_ALLOWED_ORIGINS ?? "http://127.0.0.1:5174,http://localhost:5174")
+  .split(",")
+  .map((o) => o.trim())
+  .filter(Boolean);
 // The seed links its pages and pictures under the address the servers listen on.
 const { app, state } = createServerApp({ base: `http://127.0.0.1:${port}` }, origins);
 

@@ -18,15 +18,79 @@ export interface DemoAccount {
 }
 
 export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
-  { id: 10001, account: "13800000001", password: "demo1234", employeeName: "王晓明", storeName: "滨江店", jigsaw: false, idNumberAfterFour: "1234", platforms: ["velk-work"] },
-  { id: 10002, account: "13800000002", password: "demo1234", employeeName: "李青", storeName: "城东店", jigsaw: true, idNumberAfterFour: "5678", platforms: ["velk-work"] },
+  {
+    id: 10001,
+    account: "13800000001",
+    password: "demo1234",
+    employeeName: "王晓明",
+    storeName: "滨江店",
+    jigsaw: false,
+    idNumberAfterFour: "1234",
+    platforms: ["velk-work"],
+  },
+  {
+    id: 10002,
+    account: "13800000002",
+    password: "demo1234",
+    employeeName: "李青",
+    storeName: "城东店",
+    jigsaw: true,
+    idNumberAfterFour: "5678",
+    platforms: ["velk-work"],
+  },
   // The password journeys' own accounts, so that signing in with the two above keeps working.
-  { id: 10003, account: "13800000003", password: "demo1234", employeeName: "赵敏", storeName: "滨江店", jigsaw: false, idNumberAfterFour: "3456", platforms: ["velk-work"] },
-  { id: 10004, account: "13800000004", password: "demo1234", employeeName: "孙悦", storeName: "城东店", jigsaw: false, idNumberAfterFour: "456X", platforms: ["velk-work"] },
+  {
+    id: 10003,
+    account: "13800000003",
+    password: "demo1234",
+    employeeName: "赵敏",
+    storeName: "滨江店",
+    jigsaw: false,
+    idNumberAfterFour: "3456",
+    platforms: ["velk-work"],
+  },
+  {
+    id: 10004,
+    account: "13800000004",
+    password: "demo1234",
+    employeeName: "孙悦",
+    storeName: "城东店",
+    jigsaw: false,
+    idNumberAfterFour: "456X",
+    platforms: ["velk-work"],
+  },
   // The screen atlas's, one per platform: it walks the password screens without changing anything.
-  { id: 10005, account: "13800000005", password: "demo1234", employeeName: "钱多", storeName: "滨江店", jigsaw: false, idNumberAfterFour: "2345", platforms: ["velk-work"] },
-  { id: 10006, account: "13800000006", password: "demo1234", employeeName: "吴宁", storeName: "城东店", jigsaw: false, idNumberAfterFour: "6789", platforms: ["velk-work"] },
-  { id: 10009, account: "13800000009", password: "demo1234", employeeName: "周航", storeName: "总部", jigsaw: false, idNumberAfterFour: "9012", platforms: ["velk-work"], selfOperated: true },
+  {
+    id: 10005,
+    account: "13800000005",
+    password: "demo1234",
+    employeeName: "钱多",
+    storeName: "滨江店",
+    jigsaw: false,
+    idNumberAfterFour: "2345",
+    platforms: ["velk-work"],
+  },
+  {
+    id: 10006,
+    account: "13800000006",
+    password: "demo1234",
+    employeeName: "吴宁",
+    storeName: "城东店",
+    jigsaw: false,
+    idNumberAfterFour: "6789",
+    platforms: ["velk-work"],
+  },
+  {
+    id: 10009,
+    account: "13800000009",
+    password: "demo1234",
+    employeeName: "周航",
+    storeName: "总部",
+    jigsaw: false,
+    idNumberAfterFour: "9012",
+    platforms: ["velk-work"],
+    selfOperated: true,
+  },
 ];
 
 /** The accounts whose passwords the password journeys change; "/demo/passwords/restore" resets them. */
@@ -75,13 +139,38 @@ export const DEMO_BASE = "http://127.0.0.1:8787";
 export const demoStatic = (base: string): string => `${base}/static`;
 
 // Marked parts, every jump type (4 has no mark image), local pages, outside pages and none.
-const messageKinds = (staticBase: string) => [
-  { title: "排班通知", content: "您明天的班次已调整为<red>早班 07:00</red>，请准时到岗。", tag: "排班", jumpType: 1, jumpStr: "web/demo/index.html?page=schedule" },
-  { title: "任务提醒", content: "您有<red>3条</red>待办", tag: "任务", jumpType: 2, jumpStr: "web/demo/index.html?page=task&from=message" },
-  { title: "系统公告", content: "系统将于本周日凌晨维护。", tag: "公告", jumpType: 3, jumpStr: "" },
-  { title: "审核结果", content: "您提交的请假申请<red>已通过</red>。", tag: "审核", jumpType: -1, jumpStr: `${staticBase}/pages/leave.html?id=1` },
-  { title: "培训提醒", content: "新员工培训资料已更新。", tag: "培训", jumpType: 4, jumpStr: "web/wallet/index.html" },
-] as const;
+const messageKinds = (staticBase: string) =>
+  [
+    {
+      title: "排班通知",
+      content: "您明天的班次已调整为<red>早班 07:00</red>，请准时到岗。",
+      tag: "排班",
+      jumpType: 1,
+      jumpStr: "web/demo/index.html?page=schedule",
+    },
+    {
+      title: "任务提醒",
+      content: "您有<red>3条</red>待办",
+      tag: "任务",
+      jumpType: 2,
+      jumpStr: "web/demo/index.html?page=task&from=message",
+    },
+    { title: "系统公告", content: "系统将于本周日凌晨维护。", tag: "公告", jumpType: 3, jumpStr: "" },
+    {
+      title: "审核结果",
+      content: "您提交的请假申请<red>已通过</red>。",
+      tag: "审核",
+      jumpType: -1,
+      jumpStr: `${staticBase}/pages/leave.html?id=1`,
+    },
+    {
+      title: "培训提醒",
+      content: "新员工培训资料已更新。",
+      tag: "培训",
+      jumpType: 4,
+      jumpStr: "web/wallet/index.html",
+    },
+  ] as const;
 
 export function seedMessages(count: number, staticBase: string, seed = 42): DemoMessage[] {
   const kinds = messageKinds(staticBase);
@@ -107,20 +196,75 @@ export function seedMessages(count: number, staticBase: string, seed = 42): Demo
 }
 
 export const demoMenus = (staticBase: string) => [
-  { name: "我的身份", describe: "小程序向应用获取用户信息", logo: `${staticBase}/icons/user.svg`, jumpUrl: "web/userInfo/index.html" },
-  { name: "商品盘点", describe: "门店商品盘点", logo: `${staticBase}/icons/stock.svg`, jumpUrl: "web/demo/index.html?page=stock&store=1" },
-  { name: "价签打印", describe: "打印商品价签", logo: `${staticBase}/icons/label.svg`, jumpUrl: "web/demo/index.html?page=label" },
-  { name: "门店公告", describe: "外部网页：总部发布的公告", logo: `${staticBase}/icons/notice.svg`, jumpUrl: `${staticBase}/pages/notice.html?from=app` },
+  {
+    name: "我的身份",
+    describe: "小程序向应用获取用户信息",
+    logo: `${staticBase}/icons/user.svg`,
+    jumpUrl: "web/userInfo/index.html",
+  },
+  {
+    name: "商品盘点",
+    describe: "门店商品盘点",
+    logo: `${staticBase}/icons/stock.svg`,
+    jumpUrl: "web/demo/index.html?page=stock&store=1",
+  },
+  {
+    name: "价签打印",
+    describe: "打印商品价签",
+    logo: `${staticBase}/icons/label.svg`,
+    jumpUrl: "web/demo/index.html?page=label",
+  },
+  {
+    name: "门店公告",
+    describe: "外部网页：总部发布的公告",
+    logo: `${staticBase}/icons/notice.svg`,
+    jumpUrl: `${staticBase}/pages/notice.html?from=app`,
+  },
   { name: "帮助中心", describe: "外部网页：常见问题", logo: "", jumpUrl: `${staticBase}/pages/help.html` },
 ];
 
 /** The account page's entries: every key the app knows, and both forms of "subTitleColor". */
 export const demoUserMenus = (staticBase: string) => [
-  { key: "wallet", jumpUrl: "web/wallet/index.html?from=account", logo: `${staticBase}/icons/wallet.svg`, title: "我的钱包", subTitle: "¥128.00", subTitleColor: "0xFFFF2C22" },
-  { key: "category", jumpUrl: `${staticBase}/pages/category.html?from=account`, logo: `${staticBase}/icons/category.svg`, title: "商品分类", subTitle: "外部网页", subTitleColor: "4278290687" },
-  { key: "qrcodeAndInput", jumpUrl: "web/pay/index.html?code=", logo: `${staticBase}/icons/scan.svg`, title: "扫码或录入", subTitle: "", subTitleColor: "" },
-  { key: "qrcode", jumpUrl: "web/pay/index.html?code=", logo: `${staticBase}/icons/scan.svg`, title: "扫一扫", subTitle: "", subTitleColor: "" },
-  { key: "version", jumpUrl: "", logo: `${staticBase}/icons/version.svg`, title: "版本信息", subTitle: "", subTitleColor: "" },
+  {
+    key: "wallet",
+    jumpUrl: "web/wallet/index.html?from=account",
+    logo: `${staticBase}/icons/wallet.svg`,
+    title: "我的钱包",
+    subTitle: "¥128.00",
+    subTitleColor: "0xFFFF2C22",
+  },
+  {
+    key: "category",
+    jumpUrl: `${staticBase}/pages/category.html?from=account`,
+    logo: `${staticBase}/icons/category.svg`,
+    title: "商品分类",
+    subTitle: "外部网页",
+    subTitleColor: "4278290687",
+  },
+  {
+    key: "qrcodeAndInput",
+    jumpUrl: "web/pay/index.html?code=",
+    logo: `${staticBase}/icons/scan.svg`,
+    title: "扫码或录入",
+    subTitle: "",
+    subTitleColor: "",
+  },
+  {
+    key: "qrcode",
+    jumpUrl: "web/pay/index.html?code=",
+    logo: `${staticBase}/icons/scan.svg`,
+    title: "扫一扫",
+    subTitle: "",
+    subTitleColor: "",
+  },
+  {
+    key: "version",
+    jumpUrl: "",
+    logo: `${staticBase}/icons/version.svg`,
+    title: "版本信息",
+    subTitle: "",
+    subTitleColor: "",
+  },
   { key: "setup", jumpUrl: "", logo: `${staticBase}/icons/setup.svg`, title: "设置", subTitle: "", subTitleColor: "" },
 ];
 
@@ -169,8 +313,25 @@ export const DEMO_AREAS: readonly DemoArea[] = [
     name: "浙江省",
     code: "330000",
     children: [
-      { id: 3301, name: "杭州市", code: "330100", children: [{ id: 330106, name: "西湖区", code: "330106" }, { id: 330108, name: "滨江区", code: "330108" }, { id: 330110, name: "余杭区", code: "330110" }] },
-      { id: 3302, name: "宁波市", code: "330200", children: [{ id: 330203, name: "海曙区", code: "330203" }, { id: 330212, name: "鄞州区", code: "330212" }] },
+      {
+        id: 3301,
+        name: "杭州市",
+        code: "330100",
+        children: [
+          { id: 330106, name: "西湖区", code: "330106" },
+          { id: 330108, name: "滨江区", code: "330108" },
+          { id: 330110, name: "余杭区", code: "330110" },
+        ],
+      },
+      {
+        id: 3302,
+        name: "宁波市",
+        code: "330200",
+        children: [
+          { id: 330203, name: "海曙区", code: "330203" },
+          { id: 330212, name: "鄞州区", code: "330212" },
+        ],
+      },
     ],
   },
   {
@@ -178,12 +339,34 @@ export const DEMO_AREAS: readonly DemoArea[] = [
     name: "广东省",
     code: "440000",
     children: [
-      { id: 4401, name: "广州市", code: "440100", children: [{ id: 440106, name: "天河区", code: "440106" }, { id: 440104, name: "越秀区", code: "440104" }] },
+      {
+        id: 4401,
+        name: "广州市",
+        code: "440100",
+        children: [
+          { id: 440106, name: "天河区", code: "440106" },
+          { id: 440104, name: "越秀区", code: "440104" },
+        ],
+      },
       { id: 4419, name: "东莞市", code: "441900", children: [] },
     ],
   },
-  { id: 31, name: "上海市", code: "310000", children: [{ id: 3101, name: "上海市", code: "310100", children: [{ id: 310115, name: "浦东新区", code: "310115" }] }] },
-  { id: 65, name: "新疆维吾尔自治区", code: "650000", children: [{ id: 6501, name: "乌鲁木齐市", code: "650100", children: [{ id: 650102, name: "天山区", code: "650102" }] }] },
+  {
+    id: 31,
+    name: "上海市",
+    code: "310000",
+    children: [
+      { id: 3101, name: "上海市", code: "310100", children: [{ id: 310115, name: "浦东新区", code: "310115" }] },
+    ],
+  },
+  {
+    id: 65,
+    name: "新疆维吾尔自治区",
+    code: "650000",
+    children: [
+      { id: 6501, name: "乌鲁木齐市", code: "650100", children: [{ id: 650102, name: "天山区", code: "650102" }] },
+    ],
+  },
 ];
 
 export interface DemoStore {
@@ -197,16 +380,67 @@ export interface DemoStore {
 }
 
 export const DEMO_STORES: readonly DemoStore[] = [
-  { storeCode: "1001", storeName: "滨江店", address: "滨江区江南大道 100 号", cityName: "杭州市", cityCode: "330100", lng: 120.2112, lat: 30.2091 },
-  { storeCode: "1002", storeName: "西湖文化广场店", address: "西湖区环城北路 20 号", cityName: "杭州市", cityCode: "330100", lng: 120.1683, lat: 30.2766 },
-  { storeCode: "1003", storeName: "城东店", address: "上城区新塘路 8 号", cityName: "杭州市", cityCode: "330100", lng: 120.2056, lat: 30.2611 },
-  { storeCode: "1010", storeName: "鄞州万达店", address: "鄞州区四明中路 999 号", cityName: "宁波市", cityCode: "330200", lng: 121.5636, lat: 29.8199 },
-  { storeCode: "2001", storeName: "天河店", address: "天河区天河路 200 号", cityName: "广州市", cityCode: "440100", lng: 113.3245, lat: 23.1317 },
-  { storeCode: "2001_A", storeName: "天河店二期", address: "天河区天河路 202 号", cityName: "广州市", cityCode: "440100", lng: 113.3261, lat: 23.1322 },
+  {
+    storeCode: "1001",
+    storeName: "滨江店",
+    address: "滨江区江南大道 100 号",
+    cityName: "杭州市",
+    cityCode: "330100",
+    lng: 120.2112,
+    lat: 30.2091,
+  },
+  {
+    storeCode: "1002",
+    storeName: "西湖文化广场店",
+    address: "西湖区环城北路 20 号",
+    cityName: "杭州市",
+    cityCode: "330100",
+    lng: 120.1683,
+    lat: 30.2766,
+  },
+  {
+    storeCode: "1003",
+    storeName: "城东店",
+    address: "上城区新塘路 8 号",
+    cityName: "杭州市",
+    cityCode: "330100",
+    lng: 120.2056,
+    lat: 30.2611,
+  },
+  {
+    storeCode: "1010",
+    storeName: "鄞州万达店",
+    address: "鄞州区四明中路 999 号",
+    cityName: "宁波市",
+    cityCode: "330200",
+    lng: 121.5636,
+    lat: 29.8199,
+  },
+  {
+    storeCode: "2001",
+    storeName: "天河店",
+    address: "天河区天河路 200 号",
+    cityName: "广州市",
+    cityCode: "440100",
+    lng: 113.3245,
+    lat: 23.1317,
+  },
+  {
+    storeCode: "2001_A",
+    storeName: "天河店二期",
+    address: "天河区天河路 202 号",
+    cityName: "广州市",
+    cityCode: "440100",
+    lng: 113.3261,
+    lat: 23.1322,
+  },
 ];
 
 export const DEMO_STORE_STAFF: Readonly<Record<string, readonly { name: string; code: string }[]>> = {
-  "1001": [{ name: "王晓明", code: "10001" }, { name: "陈静", code: "10021" }],
+  "1001": [
+    { name: "王晓明", code: "10001" },
+    { name: "陈静", code: "10021" },
+  ],
   "1002": [{ name: "赵磊", code: "10031" }],
   "1003": [{ name: "李青", code: "10002" }],
   "1010": [{ name: "周敏", code: "10041" }],

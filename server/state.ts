@@ -1,5 +1,14 @@
 import { randomBytes } from "node:crypto";
-import { DEMO_ACCOUNTS, DEMO_BASE, DEMO_JIGSAW_SEED, demoStatic, seededRandom, seedMessages, type DemoAccount, type DemoMessage } from "./seed";
+import {
+  DEMO_ACCOUNTS,
+  DEMO_BASE,
+  DEMO_JIGSAW_SEED,
+  demoStatic,
+  seededRandom,
+  seedMessages,
+  type DemoAccount,
+  type DemoMessage,
+} from "./seed";
 
 export interface ServerOptions {
   /** How many messages are seeded (env DEMO_MESSAGES). */

@@ -6,7 +6,11 @@ import { COMMON } from "./features/workspace";
 function server() {
   const { app, state } = createServerApp({ messages: 40, refreshTokens: false, sessionTtlMs: 0 });
   const post = async (path: string, body: unknown = {}, token?: string) => {
-    const res = await app.request(path, { method: "POST", body: JSON.stringify(body), headers: { "content-type": "application/json", ...(token ? { "x-http-token": token } : {}) } });
+    const res = await app.request(path, {
+      method: "POST",
+      body: JSON.stringify(body),
+      headers: { "content-type": "application/json", ...(token ? { "x-http-token": token } : {}) },
+    });
     return (await res.json()) as { code: number; message?: string; data?: unknown };
   };
   const tokenOf = (index: number): string => state.issueToken(DEMO_ACCOUNTS[index]!);
@@ -19,7 +23,16 @@ describe("workspace endpoints", () => {
     const reply = await post(`${COMMON}/message/list`, { pageNum: 1 }, tokenOf(0));
     const list = (reply.data as { list: Record<string, unknown>[] }).list;
     expect(list).toHaveLength(10);
-    expect(Object.keys(list[0]!).sort()).toEqual(["createdAt", "id", "isRead", "jumpStr", "jumpType", "messageContent", "tag", "title"]);
+    expect(Object.keys(list[0]!).sort()).toEqual([
+      "createdAt",
+      "id",
+      "isRead",
+      "jumpStr",
+      "jumpType",
+      "messageContent",
+      "tag",
+      "title",
+    ]);
     expect(list.some((m) => String(m.messageContent).includes("<red>"))).toBe(true);
   });
 
@@ -28,20 +41,36 @@ describe("workspace endpoints", () => {
     const own = state.messages.find((m) => m.employeeCode === DEMO_ACCOUNTS[0]!.account && m.isRead === 0)!;
     const other = state.messages.find((m) => m.employeeCode !== DEMO_ACCOUNTS[0]!.account)!;
     const token = tokenOf(0);
-    expect((await post(`${COMMON}/message/update-message`, { id: other.id, isDelete: 1, isRead: 0 }, token)).code).toBe(500);
+    expect((await post(`${COMMON}/message/update-message`, { id: other.id, isDelete: 1, isRead: 0 }, token)).code).toBe(
+      500,
+    );
     expect(state.messages).toContain(other);
-    expect((await post(`${COMMON}/message/update-message`, { id: own.id, isDelete: 0, isRead: 1 }, token)).code).toBe(200);
+    expect((await post(`${COMMON}/message/update-message`, { id: own.id, isDelete: 0, isRead: 1 }, token)).code).toBe(
+      200,
+    );
     expect(own.isRead).toBe(1);
-    expect((await post(`${COMMON}/message/update-message`, { id: own.id, isDelete: 1, isRead: 0 }, token)).code).toBe(200);
+    expect((await post(`${COMMON}/message/update-message`, { id: own.id, isDelete: 1, isRead: 0 }, token)).code).toBe(
+      200,
+    );
     expect(state.messages.find((m) => m.id === own.id)).toBeUndefined();
     expect((await post(`${COMMON}/message/update-message`, { id: "1", isDelete: 1, isRead: 0 }, token)).code).toBe(500);
   });
 
   it("gives user info with roles and every entry key, and the help address as a text", async () => {
     const { post, tokenOf } = server();
-    const info = (await post(`${COMMON}/user/info`, {}, tokenOf(0))).data as { operateMaps: Record<string, string>; userMenus: { key: string }[] };
+    const info = (await post(`${COMMON}/user/info`, {}, tokenOf(0))).data as {
+      operateMaps: Record<string, string>;
+      userMenus: { key: string }[];
+    };
     expect(Object.values(info.operateMaps)).toEqual(["店长", "收银"]);
-    expect(info.userMenus.map((m) => m.key)).toEqual(["wallet", "category", "qrcodeAndInput", "qrcode", "version", "setup"]);
+    expect(info.userMenus.map((m) => m.key)).toEqual([
+      "wallet",
+      "category",
+      "qrcodeAndInput",
+      "qrcode",
+      "version",
+      "setup",
+    ]);
     expect((await post(`${COMMON}/user/help`)).data).toMatch(/^http:\/\/127\.0\.0\.1:8787\/static\/pages\/help\.html$/);
   });
 
@@ -51,15 +80,29 @@ describe("workspace endpoints", () => {
     ["the default address", undefined, "http://127.0.0.1:8787/static/"],
     ["another port", "http://127.0.0.1:4793", "http://127.0.0.1:4793/static/"],
   ])("links every seeded page and picture under the servers' own address: %s", async (_case, base, prefix) => {
-    const { app, state } = createServerApp({ messages: 40, refreshTokens: false, sessionTtlMs: 0, ...(base === undefined ? {} : { base }) });
+    const { app, state } = createServerApp({
+      messages: 40,
+      refreshTokens: false,
+      sessionTtlMs: 0,
+      ...(base === undefined ? {} : { base }),
+    });
     const token = state.issueToken(DEMO_ACCOUNTS[0]!);
     const post = async (path: string, body: unknown = {}) => {
-      const res = await app.request(path, { method: "POST", body: JSON.stringify(body), headers: { "content-type": "application/json", "x-http-token": token } });
+      const res = await app.request(path, {
+        method: "POST",
+        body: JSON.stringify(body),
+        headers: { "content-type": "application/json", "x-http-token": token },
+      });
       return ((await res.json()) as { data?: unknown }).data;
     };
     const pages = [];
     for (let pageNum = 1; pageNum <= 2; pageNum++) pages.push(await post(`${COMMON}/message/list`, { pageNum }));
-    const replies = JSON.stringify([await post(`${COMMON}/menus/get`), await post(`${COMMON}/user/info`), await post(`${COMMON}/user/help`), pages]);
+    const replies = JSON.stringify([
+      await post(`${COMMON}/menus/get`),
+      await post(`${COMMON}/user/info`),
+      await post(`${COMMON}/user/help`),
+      pages,
+    ]);
     const addresses = replies.match(/https?:\/\/[^"]+/g) ?? [];
     // Menus, account entries, avatar, help and at least one message's outside page.
     expect(addresses.length).toBeGreaterThanOrEqual(12);

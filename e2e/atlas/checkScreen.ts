@@ -35,7 +35,13 @@ async function whenSettled(view: AppView): Promise<void> {
  * Waits for the screen, then checks it as drawn at the main size (pictures, boxes, colours),
  * photographs it, and looks for covered controls at each of `sizes`.
  */
-export async function checkScreen(driver: AtlasDriver, view: AppView, screen: Screen, attach: Attach, sizes: readonly (readonly [number, number])[] = VIEW_SIZES): Promise<void> {
+export async function checkScreen(
+  driver: AtlasDriver,
+  view: AppView,
+  screen: Screen,
+  attach: Attach,
+  sizes: readonly (readonly [number, number])[] = VIEW_SIZES,
+): Promise<void> {
   await view.sizeView(MAIN_SIZE);
   try {
     await driver.see(screen.ready);
@@ -46,7 +52,10 @@ export async function checkScreen(driver: AtlasDriver, view: AppView, screen: Sc
   }
   await whenSettled(view);
 
-  await expect.poll(() => view.pictureProblems(), { timeout: 5000 }).toEqual([]).catch(() => undefined);
+  await expect
+    .poll(() => view.pictureProblems(), { timeout: 5000 })
+    .toEqual([])
+    .catch(() => undefined);
   expect.soft(await view.pictureProblems(), "pictures not loaded").toEqual([]);
   expect.soft(view.takeFailedPictures(), "picture requests that failed").toEqual([]);
 

@@ -9,7 +9,9 @@ export { coveredControls, measureBoxes, pictureProblems, sameColourTexts } from 
  * to see: WebKit reaches this state often), no blocking indicator up (the bundle check's, say).
  */
 export function settled(): boolean {
-  const moving = document.getAnimations().some((a) => a.playState === "running" && a.effect?.getTiming().iterations !== Infinity);
+  const moving = document
+    .getAnimations()
+    .some((a) => a.playState === "running" && a.effect?.getTiming().iterations !== Infinity);
   return !moving && document.querySelector(".ion-page.ion-page-invisible, ion-loading:not(.overlay-hidden)") === null;
 }
 
@@ -37,7 +39,11 @@ export function boxSelectors(rules: readonly BoxRule[]): string[] {
 }
 
 /** What differs between the measured boxes and the table, as lines a person can read. */
-export function boxMismatches(rules: readonly BoxRule[], measured: readonly (DrawnBox | null)[], viewWidth: number): string[] {
+export function boxMismatches(
+  rules: readonly BoxRule[],
+  measured: readonly (DrawnBox | null)[],
+  viewWidth: number,
+): string[] {
   const value = (e: Extent) => (typeof e === "number" ? e : e(viewWidth));
   const found: string[] = [];
   rules.forEach((rule, i) => {
@@ -51,7 +57,8 @@ export function boxMismatches(rules: readonly BoxRule[], measured: readonly (Dra
     const check = (name: string, expected: Extent | undefined, actual: number) => {
       if (expected === undefined) return;
       const want = value(expected);
-      if (Math.abs(actual - want) > tolerance) found.push(`${rule.what}: ${name} ${actual.toFixed(1)}, expected ${want.toFixed(1)}`);
+      if (Math.abs(actual - want) > tolerance)
+        found.push(`${rule.what}: ${name} ${actual.toFixed(1)}, expected ${want.toFixed(1)}`);
     };
     check("width", rule.width, box.width);
     check("height", rule.height, box.height);

@@ -8,7 +8,8 @@ export type Platform = "android" | "ios";
  * Something on the app's screen: a control by its accessible name (its text or label), a text
  * field by its label, or any element by a CSS selector, optionally holding a text.
  */
-export type Target = { button: string; exact?: boolean } | { field: string } | { css: string; text?: string; present?: boolean };
+export type Target =
+  { button: string; exact?: boolean } | { field: string } | { css: string; text?: string; present?: boolean };
 
 export interface LaunchOptions {
   route?: string;

@@ -21,7 +21,10 @@ export class PlaywrightDriver implements AtlasDriver {
     const query = launchQuery(this.platform, options);
     // The device's own network status, whatever the machine running the journey has; for every
     // frame, since the app's is the one that asks.
-    if (options.offline) await this.page.addInitScript(() => Object.defineProperty(Navigator.prototype, "onLine", { configurable: true, get: () => false }));
+    if (options.offline)
+      await this.page.addInitScript(() =>
+        Object.defineProperty(Navigator.prototype, "onLine", { configurable: true, get: () => false }),
+      );
     await this.page.goto(`/?${query.toString()}`);
     await expect(this.host.section("App launch")).toBeVisible();
     if (options.slowDownloads) await this.host.chooseDownloadSpeed("slow");
@@ -34,7 +37,8 @@ export class PlaywrightDriver implements AtlasDriver {
   locate(target: Target): Locator {
     let found: Locator;
     if ("button" in target) found = this.app.getByRole("button", { name: target.button, exact: target.exact ?? false });
-    else if ("field" in target) found = this.app.getByLabel(target.field, { exact: true }).and(this.app.locator(":not(.cloned-input)"));
+    else if ("field" in target)
+      found = this.app.getByLabel(target.field, { exact: true }).and(this.app.locator(":not(.cloned-input)"));
     else found = this.app.locator(target.css, target.text === undefined ? {} : { hasText: target.text });
     return found.filter({ visible: true }).first();
   }
@@ -50,7 +54,8 @@ export class PlaywrightDriver implements AtlasDriver {
   }
 
   async see(target: Target): Promise<void> {
-    if ("css" in target && target.present) await expect(this.app.locator(target.css).first()).toBeAttached({ timeout: 15_000 });
+    if ("css" in target && target.present)
+      await expect(this.app.locator(target.css).first()).toBeAttached({ timeout: 15_000 });
     else await expect(this.locate(target)).toBeVisible({ timeout: 15_000 });
   }
 
@@ -63,7 +68,9 @@ export class PlaywrightDriver implements AtlasDriver {
     await expect
       .poll(async () => {
         const sms = (await this.demo.inbox()).sms as { mobile: string; code: string; templateCode?: string }[];
-        code = sms.find((s) => s.mobile === mobile && (s.templateCode === undefined || s.templateCode === template))?.code ?? "";
+        code =
+          sms.find((s) => s.mobile === mobile && (s.templateCode === undefined || s.templateCode === template))?.code ??
+          "";
         return code;
       })
       .toMatch(/^\d{4}$/);

@@ -115,7 +115,11 @@ const workspace: Journey = {
         // 19 wide up to two digits; wider counts are the implementer's choice.
         { what: "messages badge", css: ".messages-badge", height: 15 },
         { what: "menu logo", css: ".menu-logo", width: 50, height: 50 },
-        { what: "tab bar at the bottom of the view", css: ".tab-bar, [role=tablist]", gapAbove: { css: "ion-content.workbench-content", gap: 0 } },
+        {
+          what: "tab bar at the bottom of the view",
+          css: ".tab-bar, [role=tablist]",
+          gapAbove: { css: "ion-content.workbench-content", gap: 0 },
+        },
       ],
     },
     {
@@ -183,7 +187,8 @@ const loadStates: Journey = {
       name: "message centre: no network",
       shows: ["common/dialog/loadingDialog.tsx"],
       // The device has no network, so the host cannot reach the servers either.
-      reach: (d) => d.launch({ signedIn: "13800000001", route: "messageList", offline: true, faults: { request: "error" } }),
+      reach: (d) =>
+        d.launch({ signedIn: "13800000001", route: "messageList", offline: true, faults: { request: "error" } }),
       ready: { css: ".load-state-network" },
       boxes: [{ what: "picture", css: ".load-state-network img", width: 100, height: 100 }],
     },
@@ -236,7 +241,15 @@ const passwordReset: Journey = {
 const sheet = (label: string) => `[role=dialog][aria-label="${label}"]`;
 const row = (label: string): Target => ({ css: "button.form-row", text: label });
 const confirmSheet = (label: string): Target => ({ css: `${sheet(label)} .sheet-confirm` });
-const sheetScreen = (name: string, file: string, label: string, rowLabel: string, boxes: BoxRule[], before?: (d: AtlasDriver) => Promise<void>, header = 55): Screen => ({
+const sheetScreen = (
+  name: string,
+  file: string,
+  label: string,
+  rowLabel: string,
+  boxes: BoxRule[],
+  before?: (d: AtlasDriver) => Promise<void>,
+  header = 55,
+): Screen => ({
   name,
   shows: [`pages/register/dialog/${file}`],
   reach: async (d) => {
@@ -245,7 +258,10 @@ const sheetScreen = (name: string, file: string, label: string, rowLabel: string
   },
   ready: { css: `${sheet(label)} .sheet-header, ${sheet(label)} .sheet-title-header` },
   scope: sheet(label),
-  boxes: [{ what: "sheet header", css: `${sheet(label)} .sheet-header, ${sheet(label)} .sheet-title-header`, height: header }, ...boxes],
+  boxes: [
+    { what: "sheet header", css: `${sheet(label)} .sheet-header, ${sheet(label)} .sheet-title-header`, height: header },
+    ...boxes,
+  ],
 });
 
 /** A phone number and identity of this run, so that registrations never meet one another. */
@@ -285,7 +301,8 @@ const registration: Journey = {
     {
       name: "registration: identity",
       shows: ["pages/register/idcardPage.tsx"],
-      reach: async (d) => d.fill({ field: "验证码" }, await d.smsCode(person(d.platform).phone, "velk-register-password")),
+      reach: async (d) =>
+        d.fill({ field: "验证码" }, await d.smsCode(person(d.platform).phone, "velk-register-password")),
       ready: { css: "h1", text: "完善您的个人信息" },
     },
     {
@@ -300,8 +317,23 @@ const registration: Journey = {
       boxes: [{ what: "form row", css: ".form-row", height: 50 }],
     },
     sheetScreen("education picker", "educationDialog.tsx", "选择学历", "学历", []),
-    sheetScreen("area picker", "citySelectDialog.tsx", "选择家庭住址", "家庭住址", [{ what: "wheels", css: ".sheet-wheels", height: 325 }], (d) => d.tap(confirmSheet("选择学历"))),
-    sheetScreen("nearby stores", "nearbyStoresDialog.tsx", "门店选择", "申请入职门店", [{ what: "search bar", css: ".store-search-bar", height: 44 }], (d) => d.tap(confirmSheet("选择家庭住址")), 50),
+    sheetScreen(
+      "area picker",
+      "citySelectDialog.tsx",
+      "选择家庭住址",
+      "家庭住址",
+      [{ what: "wheels", css: ".sheet-wheels", height: 325 }],
+      (d) => d.tap(confirmSheet("选择学历")),
+    ),
+    sheetScreen(
+      "nearby stores",
+      "nearbyStoresDialog.tsx",
+      "门店选择",
+      "申请入职门店",
+      [{ what: "search bar", css: ".store-search-bar", height: 44 }],
+      (d) => d.tap(confirmSheet("选择家庭住址")),
+      50,
+    ),
     {
       name: "store search",
       shows: ["pages/register/dialog/searchStoreDialog.tsx"],
@@ -309,16 +341,30 @@ const registration: Journey = {
       ready: { css: `${sheet("搜索门店")} input` },
       scope: sheet("搜索门店"),
     },
-    sheetScreen("date picker", "timePickDialog.tsx", "选择日期", "协议开始日期", [{ what: "wheels", css: ".sheet-wheels", height: 325 }], async (d) => {
-      await d.tap({ css: `${sheet("搜索门店")} .sheet-text-button` });
-      await d.tap(row("申请入职门店"));
-      await d.tap({ css: `${sheet("门店选择")} button`, text: "滨江店" });
-    }),
-    sheetScreen("staff type picker", "personStyleDialog.tsx", "选择员工类型", "员工类型", [{ what: "choice row", css: ".sheet-choice", height: 50 }], async (d) => {
-      await d.tap(confirmSheet("选择日期"));
-      await d.tap(row("协议结束日期"));
-      await d.tap(confirmSheet("选择日期"));
-    }),
+    sheetScreen(
+      "date picker",
+      "timePickDialog.tsx",
+      "选择日期",
+      "协议开始日期",
+      [{ what: "wheels", css: ".sheet-wheels", height: 325 }],
+      async (d) => {
+        await d.tap({ css: `${sheet("搜索门店")} .sheet-text-button` });
+        await d.tap(row("申请入职门店"));
+        await d.tap({ css: `${sheet("门店选择")} button`, text: "滨江店" });
+      },
+    ),
+    sheetScreen(
+      "staff type picker",
+      "personStyleDialog.tsx",
+      "选择员工类型",
+      "员工类型",
+      [{ what: "choice row", css: ".sheet-choice", height: 50 }],
+      async (d) => {
+        await d.tap(confirmSheet("选择日期"));
+        await d.tap(row("协议结束日期"));
+        await d.tap(confirmSheet("选择日期"));
+      },
+    ),
     {
       name: "reviewer search",
       shows: ["pages/register/dialog/searchPersonDialog.tsx"],
@@ -360,7 +406,10 @@ const printers: Journey = {
       shows: ["pages/bluetooth/android/bluetoothAndroidPage.tsx", "pages/bluetooth/printerPage.tsx"],
       reach: (d) => d.launch({ signedIn: "13800000001", route: "bluetoothList" }),
       ready: { css: ".printer-row" },
-      boxes: [{ what: "section title", css: ".printer-section-title", height: 50 }, { what: "printer card", css: ".printer-card", height: 50 }],
+      boxes: [
+        { what: "section title", css: ".printer-section-title", height: 50 },
+        { what: "printer card", css: ".printer-card", height: 50 },
+      ],
     },
     {
       name: "printer list (iOS)",
@@ -368,7 +417,15 @@ const printers: Journey = {
       shows: ["pages/bluetooth/bluetoothPage.tsx", "pages/bluetooth/printerPage.tsx"],
       reach: (d) => d.launch({ signedIn: "13800000001", route: "bluetoothList" }),
       ready: { css: ".printer-card" },
-      boxes: [{ what: "section title", css: ".printer-section-title", height: 50, gapAbove: { css: ".printer-header", gap: 20 } }, { what: "printer card", css: ".printer-card", height: 50 }],
+      boxes: [
+        {
+          what: "section title",
+          css: ".printer-section-title",
+          height: 50,
+          gapAbove: { css: ".printer-header", gap: 20 },
+        },
+        { what: "printer card", css: ".printer-card", height: 50 },
+      ],
     },
     {
       name: "printer settings",

@@ -61,7 +61,9 @@ export async function androidWebView(page: Page): Promise<AndroidWebView> {
   await serveFromAssetLoader(page);
   const cdp = await page.context().newCDPSession(page);
   const deliver = (message: ProtocolMessage): void => {
-    void cdp.send("Runtime.evaluate", { expression: `ambrelHostDeliver(${JSON.stringify(JSON.stringify(message))})` }).catch(() => undefined);
+    void cdp
+      .send("Runtime.evaluate", { expression: `ambrelHostDeliver(${JSON.stringify(JSON.stringify(message))})` })
+      .catch(() => undefined);
   };
   const host = new ScriptedHost(deliver);
   cdp.on("Runtime.bindingCalled", (event) => {

@@ -42,10 +42,14 @@ test("served by a URL scheme handler with the message handler with reply: login 
 
   await webkit.run(SIGN_IN);
   await webkit.waitFor(WORKBENCH_SHOWN);
-  expect(host.calls.some((c) => c.method === "setStorageDomainForName" && JSON.stringify(c.args).includes('"name":"user"'))).toBe(true);
+  expect(
+    host.calls.some((c) => c.method === "setStorageDomainForName" && JSON.stringify(c.args).includes('"name":"user"')),
+  ).toBe(true);
 
   // Host → app through ambrelReceive, answered through the app's own message.
-  await expect.poll(() => answerOf(host.endpoint.callApp(APP_PANE_CHANNEL, "refreshHomePage")), { timeout: 10_000 }).toEqual({ code: 200, message: "success" });
+  await expect
+    .poll(() => answerOf(host.endpoint.callApp(APP_PANE_CHANNEL, "refreshHomePage")), { timeout: 10_000 })
+    .toEqual({ code: 200, message: "success" });
 
   // An event stream: back on the first page hands the page back to the host.
   expect(host.endpoint.isListening(BACK_BUTTON_EVENTS)).toBe(true);

@@ -52,7 +52,8 @@ export class ScriptedHost {
     this.calls.push({ channel, method, args });
     if (channel === PANE_APP_CHANNEL) {
       if (method === "request") return performRequest(args, { fetch, sesame: () => null });
-      if (method === "storageDomainForName" || method === "setStorageDomainForName" || method === "storageForKey") return this.storage[method](args);
+      if (method === "storageDomainForName" || method === "setStorageDomainForName" || method === "storageForKey")
+        return this.storage[method](args);
     }
     return ok(TABLE[channel]?.[method] ?? null);
   }
@@ -81,7 +82,10 @@ export class ScriptedHost {
     for (;;) {
       const call = this.calls.find((c) => c.method === method);
       if (call) return call;
-      if (Date.now() > deadline) throw new Error(`the app did not call "${method}" within ${timeoutMs} ms; it called ${this.calls.map((c) => c.method).join(", ")}`);
+      if (Date.now() > deadline)
+        throw new Error(
+          `the app did not call "${method}" within ${timeoutMs} ms; it called ${this.calls.map((c) => c.method).join(", ")}`,
+        );
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
   }

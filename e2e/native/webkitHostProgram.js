@@ -23,7 +23,18 @@ import JSC from "gi://JavaScriptCore?version=6.0";
 const [bundleDir, startUri, probeFile] = ARGV;
 const SCHEME = "ambrel";
 const APP_PREFIX = `${SCHEME}://app/`;
-const TYPES = { html: "text/html", js: "text/javascript", css: "text/css", png: "image/png", gif: "image/gif", svg: "image/svg+xml", json: "application/json", jpg: "image/jpeg", webp: "image/webp", woff2: "font/woff2" };
+const TYPES = {
+  html: "text/html",
+  js: "text/javascript",
+  css: "text/css",
+  png: "image/png",
+  gif: "image/gif",
+  svg: "image/svg+xml",
+  json: "application/json",
+  jpg: "image/jpeg",
+  webp: "image/webp",
+  woff2: "font/woff2",
+};
 
 const send = (value) => print(JSON.stringify(value));
 
@@ -70,7 +81,9 @@ content.connect("script-message-with-reply-received::ambrelHost", (_manager, val
 });
 // What the page prints as an error, throws or has refused, for the test to see.
 content.register_script_message_handler("ambrelTestLog", null);
-content.connect("script-message-received::ambrelTestLog", (_manager, value) => send({ op: "log", text: value.to_string() }));
+content.connect("script-message-received::ambrelTestLog", (_manager, value) =>
+  send({ op: "log", text: value.to_string() }),
+);
 const WATCH = `(() => {
   const log = (text) => window.webkit.messageHandlers.ambrelTestLog.postMessage(String(text));
   addEventListener("error", (event) => log("error: " + event.message));
@@ -81,18 +94,37 @@ const WATCH = `(() => {
 })();`;
 if (probeFile) {
   const [, probe] = Gio.File.new_for_path(probeFile).load_contents(null);
-  content.add_script(new WebKit.UserScript(new TextDecoder().decode(probe), WebKit.UserContentInjectedFrames.TOP_FRAME, WebKit.UserScriptInjectionTime.START, null, null));
+  content.add_script(
+    new WebKit.UserScript(
+      new TextDecoder().decode(probe),
+      WebKit.UserContentInjectedFrames.TOP_FRAME,
+      WebKit.UserScriptInjectionTime.START,
+      null,
+      null,
+    ),
+  );
 }
-content.add_script(new WebKit.UserScript(WATCH, WebKit.UserContentInjectedFrames.TOP_FRAME, WebKit.UserScriptInjectionTime.START, null, null));
+content.add_script(
+  new WebKit.UserScript(
+    WATCH,
+    WebKit.UserContentInjectedFrames.TOP_FRAME,
+    WebKit.UserScriptInjectionTime.START,
+    null,
+    null,
+  ),
+);
 
 const view = new WebKit.WebView({ web_context: context, user_content_manager: content });
 // Resources that fail to load show as failed loads, not as console lines: report those too.
 view.connect("resource-load-started", (_view, resource) => {
-  resource.connect("failed", (_resource, error) => send({ op: "log", text: `failed to load ${resource.get_uri()}: ${error.message}` }));
+  resource.connect("failed", (_resource, error) =>
+    send({ op: "log", text: `failed to load ${resource.get_uri()}: ${error.message}` }),
+  );
 });
 // The web view stays on the app: any other page is refused, as a host's navigation delegate must.
 view.connect("decide-policy", (_view, decision, type) => {
-  if (type !== WebKit.PolicyDecisionType.NAVIGATION_ACTION && type !== WebKit.PolicyDecisionType.NEW_WINDOW_ACTION) return false;
+  if (type !== WebKit.PolicyDecisionType.NAVIGATION_ACTION && type !== WebKit.PolicyDecisionType.NEW_WINDOW_ACTION)
+    return false;
   const uri = decision.get_navigation_action().get_request().get_uri();
   if (type === WebKit.PolicyDecisionType.NAVIGATION_ACTION && uri.startsWith(APP_PREFIX)) return false;
   send({ op: "refused", uri });
@@ -109,14 +141,22 @@ window.present();
 const loop = GLib.MainLoop.new(null, false);
 
 function evaluate(id, body) {
-  view.call_async_javascript_function(`return JSON.stringify(await (async () => { ${body} })() ?? null);`, -1, null, null, null, null, (_view, result) => {
-    try {
-      const value = view.call_async_javascript_function_finish(result);
-      send({ op: "result", id, value: JSON.parse(value.to_string()) });
-    } catch (error) {
-      send({ op: "result", id, error: String(error.message ?? error) });
-    }
-  });
+  view.call_async_javascript_function(
+    `return JSON.stringify(await (async () => { ${body} })() ?? null);`,
+    -1,
+    null,
+    null,
+    null,
+    null,
+    (_view, result) => {
+      try {
+        const value = view.call_async_javascript_function_finish(result);
+        send({ op: "result", id, value: JSON.parse(value.to_string()) });
+      } catch (error) {
+        send({ op: "result", id, error: String(error.message ?? error) });
+      }
+    },
+  );
 }
 
 function handle(line) {
@@ -135,7 +175,14 @@ function handle(line) {
     }
     case "deliver":
       // As a native host does: the message as JSON text, handed to the app's receiver function.
-      view.evaluate_javascript(`window.ambrelReceive(${JSON.stringify(JSON.stringify(command.message))})`, -1, null, null, null, null);
+      view.evaluate_javascript(
+        `window.ambrelReceive(${JSON.stringify(JSON.stringify(command.message))})`,
+        -1,
+        null,
+        null,
+        null,
+        null,
+      );
       return;
     case "eval":
       evaluate(command.id, command.body);

@@ -17,7 +17,9 @@ export interface VirtualDisplay {
 export async function startXvfb(): Promise<VirtualDisplay> {
   // Its stderr is not read: a pipe nobody empties would fill with its lines about clients, and
   // Xvfb would block on it, answering no new window (after a dozen browser sessions or so).
-  const child = spawn("Xvfb", ["-displayfd", "3", "-screen", "0", "1280x1024x24", "-nolisten", "tcp"], { stdio: ["ignore", "ignore", "ignore", "pipe"] });
+  const child = spawn("Xvfb", ["-displayfd", "3", "-screen", "0", "1280x1024x24", "-nolisten", "tcp"], {
+    stdio: ["ignore", "ignore", "ignore", "pipe"],
+  });
   const gone = new Promise<void>((resolve) => child.once("exit", () => resolve()));
   const numberPipe = child.stdio[3] as Readable;
   const display = await new Promise<string>((resolve, reject) => {

@@ -49,4 +49,5 @@ export class TitledScreen {
 }
 
 export const messageListScreen = (app: FrameLocator): TitledScreen => new TitledScreen(app, "消息列表");
-export const printerListScreen = (app: FrameLocator, platform: "android" | "ios"): TitledScreen => new TitledScreen(app, platform === "android" ? "连接打印机" : "配置打印机");
+export const printerListScreen = (app: FrameLocator, platform: "android" | "ios"): TitledScreen =>
+  new TitledScreen(app, platform === "android" ? "连接打印机" : "配置打印机");

@@ -30,10 +30,14 @@ const builds = new Map<string, Promise<string>>();
 async function buildInto(hostOrigins: string): Promise<string> {
   const dir = await mkdtemp(join(tmpdir(), "app-build-"));
   // Workers build side by side into folders of their own, which Vite's one-build lock would refuse.
-  await promisify(execFile)("npx", ["vite", "build", "--outDir", dir, "--emptyOutDir", "--logLevel", "warn", "--bypass-lock"], {
-    cwd: process.cwd(),
-    env: { ...process.env, VITE_HOST_ORIGINS: hostOrigins },
-  });
+  await promisify(execFile)(
+    "npx",
+    ["vite", "build", "--outDir", dir, "--emptyOutDir", "--logLevel", "warn", "--bypass-lock"],
+    {
+      cwd: process.cwd(),
+      env: { ...process.env, VITE_HOST_ORIGINS: hostOrigins },
+    },
+  );
   return dir;
 }
 
@@ -49,9 +53,14 @@ export function buildOnce(hostOrigins = "http://127.0.0.1:5174"): Promise<string
 
 /** The file a bundle address names inside `dir`, never outside it; undefined when there is none. */
 export async function bundleFile(dir: string, path: string): Promise<{ body: Buffer; type: string } | undefined> {
-  const inside = normalize(decodeURIComponent(path)).replace(/^([/\\]*\.\.[/\\])+/, "").replace(/^[/\\]+/, "");
+  const inside = normalize(decodeURIComponent(path))
+    .replace(/^([/\\]*\.\.[/\\])+/, "")
+    .replace(/^[/\\]+/, "");
   const file = join(dir, inside === "" ? "index.html" : inside);
-  return readFile(file).then((body) => ({ body, type: TYPES[extname(file)] ?? "application/octet-stream" }), () => undefined);
+  return readFile(file).then(
+    (body) => ({ body, type: TYPES[extname(file)] ?? "application/octet-stream" }),
+    () => undefined,
+  );
 }
 
 /** Whether the app's address already serves a page with the policy. */
@@ -64,10 +73,13 @@ async function servesBuild(): Promise<boolean> {
 export async function useBuiltApp(page: Page): Promise<void> {
   if (await servesBuild()) return;
   const dir = await buildOnce();
-  await page.route((url) => url.origin === APP_ORIGIN, async (route) => {
-    const found = await bundleFile(dir, new URL(route.request().url()).pathname);
-    // As the preview server does: an address that is no file gets the app's page.
-    const { body, type } = found ?? { body: await readFile(join(dir, "index.html")), type: TYPES[".html"] };
-    await route.fulfill({ status: 200, body, contentType: type });
-  });
+  await page.route(
+    (url) => url.origin === APP_ORIGIN,
+    async (route) => {
+      const found = await bundleFile(dir, new URL(route.request().url()).pathname);
+      // As the preview server does: an address that is no file gets the app's page.
+      const { body, type } = found ?? { body: await readFile(join(dir, "index.html")), type: TYPES[".html"] };
+      await route.fulfill({ status: 200, body, contentType: type });
+    },
+  );
 }

@@ -20,7 +20,14 @@ export class DevHostPage {
     this.app = page.frameLocator('iframe[title="app"]');
   }
 
-  async open(options: { platform?: Platform; route?: string; version?: string; faults?: Partial<Record<string, FaultMode>> } = {}): Promise<void> {
+  async open(
+    options: {
+      platform?: Platform;
+      route?: string;
+      version?: string;
+      faults?: Partial<Record<string, FaultMode>>;
+    } = {},
+  ): Promise<void> {
     const query = new URLSearchParams();
     if (options.platform) query.set("platform", options.platform);
     if (options.route) query.set("route", options.route);
@@ -63,7 +70,9 @@ export class DevHostPage {
     const storage = this.section("Storage");
     await storage.getByLabel("Demo account").selectOption(account);
     await storage.getByRole("button", { name: "Store signed-in user" }).click();
-    await expect(storage.getByRole("status", { name: "Sign-in status" }).or(storage.getByText(`Stored user ${account}`))).toContainText(`Stored user ${account}`);
+    await expect(
+      storage.getByRole("status", { name: "Sign-in status" }).or(storage.getByText(`Stored user ${account}`)),
+    ).toContainText(`Stored user ${account}`);
   }
 
   storedDomain(name: string): Locator {
@@ -86,7 +95,9 @@ export class DevHostPage {
     await faults.getByLabel("Fault mode").selectOption(mode);
     if (mode === "delay") await faults.getByLabel("Delay (ms)").fill(String(delayMs));
     await activate(faults.getByRole("button", { name: "Add fault" }));
-    await expect(faults.getByRole("list", { name: "Active faults" })).toContainText(`${method}: ${mode === "delay" ? `delay ${delayMs} ms` : mode}`);
+    await expect(faults.getByRole("list", { name: "Active faults" })).toContainText(
+      `${method}: ${mode === "delay" ? `delay ${delayMs} ms` : mode}`,
+    );
   }
 
   async clearFaults(): Promise<void> {
@@ -107,11 +118,15 @@ export class DevHostPage {
 
   /** The panel's line for an installed bundle ("Main bundle" or "Sub bundle"). */
   installedBundle(kind: "Main bundle" | "Sub bundle"): Locator {
-    return this.section("Downloads and install").getByRole("list", { name: "Installed bundles" }).getByRole("listitem", { name: kind });
+    return this.section("Downloads and install")
+      .getByRole("list", { name: "Installed bundles" })
+      .getByRole("listitem", { name: kind });
   }
 
   async chooseDownloadSpeed(speed: "fast" | "slow"): Promise<void> {
-    await this.section("Downloads and install").getByLabel("Download speed").selectOption(speed === "slow" ? "500" : "60");
+    await this.section("Downloads and install")
+      .getByLabel("Download speed")
+      .selectOption(speed === "slow" ? "500" : "60");
   }
 
   async chooseDownloadOutcome(outcome: "ok" | "fail"): Promise<void> {

@@ -43,7 +43,12 @@ export class LoginPageObject {
   /** The token of the jigsaw on screen, read from its background picture's address. */
   async jigsawToken(): Promise<string> {
     const src = (await this.jigsaw.locator("img.custom-slider-background").getAttribute("src")) ?? "";
-    return decodeURIComponent(src.split("/").pop()?.replace(/\.png$/, "") ?? "");
+    return decodeURIComponent(
+      src
+        .split("/")
+        .pop()
+        ?.replace(/\.png$/, "") ?? "",
+    );
   }
 
   /** Where the demo servers put this jigsaw's gap, as a share of the picture's width. */

@@ -30,14 +30,17 @@ export class PrinterListScreen {
   /** Waits until `name` shows right under section `title`'s printers (before the next title). */
   async expectUnder(title: string, name: string, connected: boolean): Promise<void> {
     await expect
-      .poll(async () => {
-        const lines = await this.lines();
-        const start = lines.indexOf(title);
-        if (start < 0) return "no section";
-        const next = lines.findIndex((l, i) => i > start && isTitle(l));
-        const section = lines.slice(start + 1, next < 0 ? undefined : next);
-        return section.includes(connected ? `${name} 已连接` : name) ? "ok" : section.join(" | ");
-      }, { timeout: 12_000 })
+      .poll(
+        async () => {
+          const lines = await this.lines();
+          const start = lines.indexOf(title);
+          if (start < 0) return "no section";
+          const next = lines.findIndex((l, i) => i > start && isTitle(l));
+          const section = lines.slice(start + 1, next < 0 ? undefined : next);
+          return section.includes(connected ? `${name} 已连接` : name) ? "ok" : section.join(" | ");
+        },
+        { timeout: 12_000 },
+      )
       .toBe("ok");
   }
 
@@ -66,7 +69,9 @@ export class PrinterListScreen {
 
   async openSettings(name: string): Promise<void> {
     await this.showPhone();
-    await this.row(name).getByRole("button", { name: `${name} 设置` }).click();
+    await this.row(name)
+      .getByRole("button", { name: `${name} 设置` })
+      .click();
   }
 
   /** On the settings page that `openSettings` opened: "取消配对". */
@@ -80,7 +85,15 @@ export class PrinterListScreen {
   }
 }
 
-const TITLES = new Set(["已配对箱签、小票打印机", "已配对箱签、小票云打印机", "已配对快递面单云打印机", "可用设备", "已配对小票打印机", "已配对箱签云打印机", "已配对快递面单打印机"]);
+const TITLES = new Set([
+  "已配对箱签、小票打印机",
+  "已配对箱签、小票云打印机",
+  "已配对快递面单云打印机",
+  "可用设备",
+  "已配对小票打印机",
+  "已配对箱签云打印机",
+  "已配对快递面单打印机",
+]);
 
 function isTitle(line: string): boolean {
   return TITLES.has(line);

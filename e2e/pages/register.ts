@@ -1,4 +1,11 @@
-import { expect, type APIRequestContext, type Frame, type FrameLocator, type Locator, type Page } from "@playwright/test";
+import {
+  expect,
+  type APIRequestContext,
+  type Frame,
+  type FrameLocator,
+  type Locator,
+  type Page,
+} from "@playwright/test";
 import { SERVERS } from "../fixtures";
 
 /** The registration screens and their sheets, found by the app's own texts and labels. */
@@ -12,7 +19,9 @@ export class RegisterFlow {
   /** The development host with the registration entry shown (the panel's switch, register=1). */
   async open(): Promise<void> {
     await this.page.goto("/?register=1");
-    await expect(this.page.getByRole("region", { name: "App launch" }).getByLabel("Show registration entry")).toBeChecked();
+    await expect(
+      this.page.getByRole("region", { name: "App launch" }).getByLabel("Show registration entry"),
+    ).toBeChecked();
   }
 
   toast(text: string): Locator {
@@ -50,7 +59,9 @@ export class RegisterFlow {
   async sentCodes(phone: string): Promise<string[]> {
     const res = await this.request.get(`${SERVERS}/demo/inbox`);
     const body = (await res.json()) as { data: { sms: { mobile: string; code: string; templateCode: string }[] } };
-    return body.data.sms.filter((s) => s.mobile === phone && s.templateCode === "velk-register-password").map((s) => s.code);
+    return body.data.sms
+      .filter((s) => s.mobile === phone && s.templateCode === "velk-register-password")
+      .map((s) => s.code);
   }
 
   /** The submissions the demo servers kept for the number. */
@@ -114,7 +125,10 @@ export class RegisterSteps {
   /** From the login page's entry through the agreement to the phone screen. */
   async agree(): Promise<void> {
     await this.app.getByRole("button", { name: "注册", exact: true }).click();
-    await this.app.getByRole("dialog", { name: /APP使用条款和隐私政策/ }).getByRole("button", { name: "同意", exact: true }).click();
+    await this.app
+      .getByRole("dialog", { name: /APP使用条款和隐私政策/ })
+      .getByRole("button", { name: "同意", exact: true })
+      .click();
     await expect(this.app.getByText("手机号注册")).toBeVisible();
   }
 
@@ -136,7 +150,9 @@ export class RegisterSteps {
   async passIdentity(name: string, card: string): Promise<void> {
     await this.flow.field("真实姓名").fill(name);
     await this.flow.field("身份证号").fill(card);
-    await expect(this.app.getByLabel("出生日期")).toHaveText(`${card.slice(6, 10)}-${card.slice(10, 12)}-${card.slice(12, 14)}`);
+    await expect(this.app.getByLabel("出生日期")).toHaveText(
+      `${card.slice(6, 10)}-${card.slice(10, 12)}-${card.slice(12, 14)}`,
+    );
     await this.app.getByRole("button", { name: "下一步" }).click();
     await expect(this.app.getByText("填写个人信息")).toBeVisible();
     await expect(this.flow.row("学历")).toBeVisible();
@@ -157,7 +173,10 @@ export class RegisterSteps {
     await flow.field("紧急联系人").fill("李大山");
     await flow.field("联系人电话").fill("13700001111");
     await flow.row("申请入职门店").click();
-    await flow.sheet("门店选择").getByRole("button", { name: /滨江店/ }).click();
+    await flow
+      .sheet("门店选择")
+      .getByRole("button", { name: /滨江店/ })
+      .click();
     await expect(flow.row("申请入职门店")).toContainText("滨江店");
     await flow.row("协议开始日期").click();
     await flow.confirm(flow.sheet("选择日期"), 3);
@@ -176,8 +195,10 @@ export class RegisterSteps {
   /** What the filled form shows, to compare before and after a failed submission. */
   async personalValues(): Promise<Record<string, string>> {
     const values: Record<string, string> = {};
-    for (const label of ["学历", "家庭住址", "申请入职门店", "协议开始日期", "协议结束日期", "员工类型", "指定审核人"]) values[label] = (await this.flow.row(label).innerText()).trim();
-    for (const label of ["银行卡号", "详细地址", "紧急联系人", "联系人电话"]) values[label] = await this.flow.field(label).inputValue();
+    for (const label of ["学历", "家庭住址", "申请入职门店", "协议开始日期", "协议结束日期", "员工类型", "指定审核人"])
+      values[label] = (await this.flow.row(label).innerText()).trim();
+    for (const label of ["银行卡号", "详细地址", "紧急联系人", "联系人电话"])
+      values[label] = await this.flow.field(label).inputValue();
     values["所属银行"] = (await this.app.locator(".form-row", { hasText: "所属银行" }).innerText()).trim();
     return values;
   }
@@ -203,7 +224,10 @@ export class ToastLog {
         const message: unknown = Reflect.get(node, "message");
         if (typeof message === "string") seen.push(message);
       };
-      new MutationObserver((records) => records.forEach((r) => r.addedNodes.forEach(note))).observe(document.body, { childList: true, subtree: true });
+      new MutationObserver((records) => records.forEach((r) => r.addedNodes.forEach(note))).observe(document.body, {
+        childList: true,
+        subtree: true,
+      });
     });
     return new ToastLog(frame);
   }

@@ -24,7 +24,13 @@ for (const platform of ["ios"] satisfies Platform[]) {
         for (const screen of screens) {
           await test.step(screen.name, async () => {
             await screen.reach(driver);
-            await checkScreen(driver, driver, screen, (name, body) => testInfo.attach(`webkit ${platform}: ${name}`, { body, contentType: "image/png" }), [MAIN_SIZE]);
+            await checkScreen(
+              driver,
+              driver,
+              screen,
+              (name, body) => testInfo.attach(`webkit ${platform}: ${name}`, { body, contentType: "image/png" }),
+              [MAIN_SIZE],
+            );
           });
         }
       });

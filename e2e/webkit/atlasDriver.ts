@@ -1,7 +1,15 @@
 import { expect } from "@playwright/test";
 import { PNG } from "pngjs";
 import type { DrawnBox } from "../../test/support/drawnChecks.ts";
-import { coveredControls, measureBoxes, nextFrames, pictureProblems, sameColourTexts, settled, sizePhoneFrame } from "../atlas/checks.ts";
+import {
+  coveredControls,
+  measureBoxes,
+  nextFrames,
+  pictureProblems,
+  sameColourTexts,
+  settled,
+  sizePhoneFrame,
+} from "../atlas/checks.ts";
 import type { AppView } from "../atlas/checkScreen.ts";
 import { launchQuery, type AtlasDriver, type LaunchOptions, type Platform, type Target } from "../atlas/driver.ts";
 import type { DemoServers } from "../fixtures.ts";
@@ -24,7 +32,13 @@ function findTarget(target: Target, drawn: boolean, reveal: boolean): Element | 
   };
   const labelOf = (e: Element) => {
     const by = e.getAttribute("aria-labelledby");
-    if (by) return squash(by.split(/\s+/).map((id) => document.getElementById(id)?.textContent ?? "").join(" "));
+    if (by)
+      return squash(
+        by
+          .split(/\s+/)
+          .map((id) => document.getElementById(id)?.textContent ?? "")
+          .join(" "),
+      );
     return squash(e.getAttribute("aria-label"));
   };
   let found: Element[];
@@ -36,20 +50,32 @@ function findTarget(target: Target, drawn: boolean, reveal: boolean): Element | 
     });
   } else if ("field" in target) {
     const name = target.field;
-    const byLabel = [...document.querySelectorAll("label")].filter((l) => squash(l.textContent) === name).flatMap((l) => (l.control ? [l.control] : []));
-    found = [...document.querySelectorAll("*")].filter((e) => !e.classList.contains("cloned-input") && (labelOf(e) === name || byLabel.some((control) => control === e)));
+    const byLabel = [...document.querySelectorAll("label")]
+      .filter((l) => squash(l.textContent) === name)
+      .flatMap((l) => (l.control ? [l.control] : []));
+    found = [...document.querySelectorAll("*")].filter(
+      (e) => !e.classList.contains("cloned-input") && (labelOf(e) === name || byLabel.some((control) => control === e)),
+    );
   } else {
     const text = target.text === undefined ? undefined : squash(target.text).toLowerCase();
-    found = [...document.querySelectorAll(target.css)].filter((e) => text === undefined || squash(e.textContent).toLowerCase().includes(text));
+    found = [...document.querySelectorAll(target.css)].filter(
+      (e) => text === undefined || squash(e.textContent).toLowerCase().includes(text),
+    );
   }
   const first = found.find((e) => !drawn || isDrawn(e)) ?? null;
   // As a person scrolls to what they tap: into the middle of its scrolled box.
   const r = first?.getBoundingClientRect();
-  if (reveal && r && (r.top < 0 || r.bottom > innerHeight || r.left < 0 || r.right > innerWidth)) first?.scrollIntoView({ block: "center", inline: "center" });
+  if (reveal && r && (r.top < 0 || r.bottom > innerHeight || r.left < 0 || r.right > innerWidth))
+    first?.scrollIntoView({ block: "center", inline: "center" });
   return first;
 }
 
-const describe = (target: Target) => ("button" in target ? `the button "${target.button}"` : "field" in target ? `the field "${target.field}"` : `${target.css}${target.text === undefined ? "" : ` holding "${target.text}"`}`);
+const describe = (target: Target) =>
+  "button" in target
+    ? `the button "${target.button}"`
+    : "field" in target
+      ? `the field "${target.field}"`
+      : `${target.css}${target.text === undefined ? "" : ` holding "${target.text}"`}`;
 
 function strings(value: unknown): string[] {
   return Array.isArray(value) ? value.map(String) : [`not a list: ${JSON.stringify(value)}`];
@@ -57,7 +83,15 @@ function strings(value: unknown): string[] {
 
 function boxes(value: unknown): (DrawnBox | null)[] {
   if (!Array.isArray(value)) return [];
-  return value.map((box) => (isRecord(box) && typeof box.x === "number" && typeof box.y === "number" && typeof box.width === "number" && typeof box.height === "number" ? { x: box.x, y: box.y, width: box.width, height: box.height } : null));
+  return value.map((box) =>
+    isRecord(box) &&
+    typeof box.x === "number" &&
+    typeof box.y === "number" &&
+    typeof box.width === "number" &&
+    typeof box.height === "number"
+      ? { x: box.x, y: box.y, width: box.width, height: box.height }
+      : null,
+  );
 }
 
 /**
@@ -178,7 +212,10 @@ export class WebKitAtlasDriver implements AtlasDriver, AppView {
     const whole = PNG.sync.read(await this.wk.session.screenshot());
     if (!Array.isArray(rect) || !rect.every((n): n is number => typeof n === "number")) return PNG.sync.write(whole);
     const [left = 0, top = 0, width = 0, height = 0] = rect;
-    const cut = new PNG({ width: Math.max(1, Math.min(width, whole.width - left)), height: Math.max(1, Math.min(height, whole.height - top)) });
+    const cut = new PNG({
+      width: Math.max(1, Math.min(width, whole.width - left)),
+      height: Math.max(1, Math.min(height, whole.height - top)),
+    });
     PNG.bitblt(whole, cut, left, top, cut.width, cut.height, 0, 0);
     return PNG.sync.write(cut);
   }

@@ -49,7 +49,14 @@ const WATCH = `(() => {
   };
 })();`;
 const OFFLINE = `Object.defineProperty(Navigator.prototype, "onLine", { configurable: true, get: () => false });`;
-const inEveryFrame = (source) => new WebKit.UserScript(source, WebKit.UserContentInjectedFrames.ALL_FRAMES, WebKit.UserScriptInjectionTime.START, null, null);
+const inEveryFrame = (source) =>
+  new WebKit.UserScript(
+    source,
+    WebKit.UserContentInjectedFrames.ALL_FRAMES,
+    WebKit.UserScriptInjectionTime.START,
+    null,
+    null,
+  );
 
 Gtk.init(null);
 // Nothing kept on disk: each session starts with no storage, as a fresh browser context does.
@@ -89,13 +96,23 @@ context.connect("automation-started", (_context, session) => {
   info.set_version(WebKit.get_major_version(), WebKit.get_minor_version(), WebKit.get_micro_version());
   session.set_application_info(info);
   session.connect("create-web-view", () => {
-    const view = new WebKit.WebView({ web_context: context, user_content_manager: content, is_controlled_by_automation: true });
+    const view = new WebKit.WebView({
+      web_context: context,
+      user_content_manager: content,
+      is_controlled_by_automation: true,
+    });
     view.connect("resource-load-started", (_view, resource) => {
       resource.connect("finished", () => {
         const response = resource.get_response();
         const status = response?.get_status_code() ?? 0;
         const uri = resource.get_uri();
-        if (status >= 400) write({ kind: "load", uri, picture: IMAGE.test(uri) || (response?.get_mime_type() ?? "").startsWith("image/"), status });
+        if (status >= 400)
+          write({
+            kind: "load",
+            uri,
+            picture: IMAGE.test(uri) || (response?.get_mime_type() ?? "").startsWith("image/"),
+            status,
+          });
       });
       resource.connect("failed", (_resource, error) => {
         // Dropped because the page went away or started afresh: not a load that failed.

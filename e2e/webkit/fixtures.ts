@@ -31,7 +31,9 @@ function freePort(): Promise<number> {
     server.on("error", reject);
     server.listen(0, "127.0.0.1", () => {
       const address = server.address();
-      server.close(() => (typeof address === "object" && address ? resolve(address.port) : reject(new Error("no port"))));
+      server.close(() =>
+        typeof address === "object" && address ? resolve(address.port) : reject(new Error("no port")),
+      );
     });
   });
 }
@@ -40,7 +42,10 @@ async function waitForDriver(url: string, child: ChildProcess): Promise<void> {
   const deadline = Date.now() + 15_000;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`WebKitWebDriver ended (${child.exitCode})`);
-    const ready = await fetch(`${url}/status`).then((r) => r.ok, () => false);
+    const ready = await fetch(`${url}/status`).then(
+      (r) => r.ok,
+      () => false,
+    );
     if (ready) return;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
@@ -60,7 +65,10 @@ export const test = base.extend<{ wk: WebKitPage }, { driver: Driver }>({
         const outputFile = join(workerInfo.project.outputDir, `webkitwebdriver-${workerInfo.workerIndex}.log`);
         mkdirSync(dirname(outputFile), { recursive: true });
         output = openSync(outputFile, "w");
-        child = spawn("WebKitWebDriver", [`--port=${port}`, "--host=127.0.0.1"], { env: { ...process.env, DISPLAY: display.display, NO_AT_BRIDGE: "1" }, stdio: ["ignore", output, output] });
+        child = spawn("WebKitWebDriver", [`--port=${port}`, "--host=127.0.0.1"], {
+          env: { ...process.env, DISPLAY: display.display, NO_AT_BRIDGE: "1" },
+          stdio: ["ignore", output, output],
+        });
         const url = `http://127.0.0.1:${port}`;
         await waitForDriver(url, child);
         await provide({ url, output: outputFile });
@@ -74,9 +82,14 @@ export const test = base.extend<{ wk: WebKitPage }, { driver: Driver }>({
   ],
   wk: async ({ driver }, provide, testInfo) => {
     const logFile = testInfo.outputPath("webkit-page.log");
-    const session = await WebDriverSession.start(driver.url, { "webkitgtk:browserOptions": { binary: "gjs", args: ["-m", BROWSER, logFile] } }).catch(async (error: unknown) => {
+    const session = await WebDriverSession.start(driver.url, {
+      "webkitgtk:browserOptions": { binary: "gjs", args: ["-m", BROWSER, logFile] },
+    }).catch(async (error: unknown) => {
       // Why the driver or the browser did not start, for the report.
-      await testInfo.attach("WebKitWebDriver output", { body: readFileSync(driver.output, "utf8").slice(-20_000), contentType: "text/plain" });
+      await testInfo.attach("WebKitWebDriver output", {
+        body: readFileSync(driver.output, "utf8").slice(-20_000),
+        contentType: "text/plain",
+      });
       throw error;
     });
     const page = new WebKitPage(session, new PageLog(logFile));

@@ -36,7 +36,9 @@ test("sign-in reaches the workbench, whose messages button opens the message cen
   await wk.waitFor(css('[aria-label="消息"] li.message-row'));
   // The 12-point body (Chinese) and time (digits) lines are drawn by different fonts; their rows
   // are as tall as each other, and as in Chromium (17 px), only with fixed line heights.
-  const heights = await wk.session.execute(`return [".message-body", ".message-time"].map((s) => document.querySelector(s).getBoundingClientRect().height);`);
+  const heights = await wk.session.execute(
+    `return [".message-body", ".message-time"].map((s) => document.querySelector(s).getBoundingClientRect().height);`,
+  );
   expect(heights).toEqual([17, 17]);
   // The message centre's white bars ask for dark status bar content.
   await wk.inHost();
@@ -65,14 +67,20 @@ test('the "bluetoothList" route opens the printer list with its sections', async
   await wk.signedInStart();
   await wk.inApp();
   await wk.waitFor(text("配置打印机"), 15_000);
-  await wk.until(`document.querySelectorAll('.printer-list [role="group"], .printer-list [role="heading"], .printer-list h2, .printer-list h3').length > 1`);
+  await wk.until(
+    `document.querySelectorAll('.printer-list [role="group"], .printer-list [role="heading"], .printer-list h2, .printer-list h3').length > 1`,
+  );
 });
 
 test("registration: the agreement, then the phone screen that lets a free number ask for a code", async ({ wk }) => {
   await wk.openHost("platform=ios&register=1");
   await wk.inApp();
   await wk.click(button("注册"), 15_000);
-  await wk.waitFor(xpath('//*[@role="dialog" and contains(@aria-label, "APP使用条款和隐私政策")] | //*[@role="dialog"][.//*[contains(text(), "APP使用条款和隐私政策")]]'));
+  await wk.waitFor(
+    xpath(
+      '//*[@role="dialog" and contains(@aria-label, "APP使用条款和隐私政策")] | //*[@role="dialog"][.//*[contains(text(), "APP使用条款和隐私政策")]]',
+    ),
+  );
   await wk.click(button("同意"));
   await wk.waitFor(text("手机号注册"));
   const phone = `139${String(Date.now() % 100_000_000).padStart(8, "0")}`;

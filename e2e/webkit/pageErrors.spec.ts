@@ -24,11 +24,20 @@ test("errors of the host's page and of the app's frame are caught from both", as
   await wk.session.call(provoke, ["app"]);
   await expect.poll(() => wk.log.waiting(), { timeout: 5_000 }).toBeGreaterThanOrEqual(7);
   const errors = wk.log.takeErrors();
-  const seen = (origin: string, pattern: RegExp) => errors.some((line) => line.startsWith(`${origin}: `) && pattern.test(line));
-  for (const [origin, mark] of [["http://127.0.0.1:5174", "host"], ["http://127.0.0.1:5173", "app"]] as const) {
+  const seen = (origin: string, pattern: RegExp) =>
+    errors.some((line) => line.startsWith(`${origin}: `) && pattern.test(line));
+  for (const [origin, mark] of [
+    ["http://127.0.0.1:5174", "host"],
+    ["http://127.0.0.1:5173", "app"],
+  ] as const) {
     expect.soft(seen(origin, new RegExp(`console\\.error: ${mark} printed`)), `${mark}: console.error`).toBe(true);
     expect.soft(seen(origin, new RegExp(`error: Error: ${mark} thrown`)), `${mark}: thrown`).toBe(true);
-    expect.soft(seen(origin, new RegExp(`unhandled rejection: Error: ${mark} rejected`)), `${mark}: rejection`).toBe(true);
+    expect
+      .soft(seen(origin, new RegExp(`unhandled rejection: Error: ${mark} rejected`)), `${mark}: rejection`)
+      .toBe(true);
   }
-  expect(seen("http://127.0.0.1:5173", /refused by script-src(-elem)?: http:\/\/127\.0\.0\.1:9\/refused\.js/), `the app's policy refusal in ${errors.join("\n")}`).toBe(true);
+  expect(
+    seen("http://127.0.0.1:5173", /refused by script-src(-elem)?: http:\/\/127\.0\.0\.1:9\/refused\.js/),
+    `the app's policy refusal in ${errors.join("\n")}`,
+  ).toBe(true);
 });

@@ -27,9 +27,15 @@ export class PageLog {
         continue;
       }
       if (!isRecord(entry)) continue;
-      const field = (name: string) => (typeof entry[name] === "string" || typeof entry[name] === "number" ? String(entry[name]) : "");
+      const field = (name: string) =>
+        typeof entry[name] === "string" || typeof entry[name] === "number" ? String(entry[name]) : "";
       if (entry.kind === "error") this.pending.push({ kind: "error", line: `${field("origin")}: ${field("text")}` });
-      else if (entry.kind === "load") this.pending.push({ kind: "load", line: `${field("status") || field("error")} ${field("uri")}`, picture: entry.picture === true });
+      else if (entry.kind === "load")
+        this.pending.push({
+          kind: "load",
+          line: `${field("status") || field("error")} ${field("uri")}`,
+          picture: entry.picture === true,
+        });
     }
     this.read = end;
   }

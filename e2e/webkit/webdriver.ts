@@ -12,7 +12,10 @@ export const xpath = (value: string): Selector => ({ using: "xpath", value });
 /** A literal for an XPath expression, whatever quotes the text holds. */
 function literal(text: string): string {
   if (!text.includes('"')) return `"${text}"`;
-  return `concat(${text.split('"').map((part) => `"${part}"`).join(`, '"', `)})`;
+  return `concat(${text
+    .split('"')
+    .map((part) => `"${part}"`)
+    .join(`, '"', `)})`;
 }
 
 /** A button (or an element with the button role) by its text or accessible label. */
@@ -137,7 +140,11 @@ export class WebDriverSession {
 }
 
 async function command(base: string, method: string, path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(`${base}${path}`, { method, headers: { "content-type": "application/json" }, body: body === undefined ? undefined : JSON.stringify(body) });
+  const response = await fetch(`${base}${path}`, {
+    method,
+    headers: { "content-type": "application/json" },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
   const reply: unknown = await response.json();
   const value = isRecord(reply) ? reply.value : undefined;
   if (!response.ok) {

@@ -8,7 +8,13 @@ export const HOST = "http://127.0.0.1:5174";
 const WAIT_MS = 10_000;
 // A click the engine refuses because something covers the element (a page still sliding in), or
 // an element or frame gone because the host replaced the app's frame meanwhile.
-const RETRIED = new Set(["element click intercepted", "element not interactable", "stale element reference", "no such element", "no such frame"]);
+const RETRIED = new Set([
+  "element click intercepted",
+  "element not interactable",
+  "stale element reference",
+  "no such element",
+  "no such frame",
+]);
 
 /** An element found by a script rather than a selector: `find` answers its reference, or none yet. */
 export interface Finder {
@@ -27,15 +33,19 @@ export class WebKitPage {
   /** From the next page load on, the device reports no network (`navigator.onLine` false) or its own status. */
   async reportOffline(offline: boolean): Promise<void> {
     await this.inHost();
-    const done = await this.session.call((wanted: boolean) => {
-      const inside = (value: unknown, key: string): unknown => (typeof value === "object" && value !== null ? Reflect.get(value, key) : undefined);
-      const control = inside(inside(window, "webkit"), "messageHandlers");
-      const handler = inside(control, "wkControl");
-      const post = inside(handler, "postMessage");
-      if (typeof post !== "function") throw new Error("not the WebKit project's browser");
-      const answer: unknown = Reflect.apply(post, handler, [{ offline: wanted }]);
-      return answer;
-    }, [offline]);
+    const done = await this.session.call(
+      (wanted: boolean) => {
+        const inside = (value: unknown, key: string): unknown =>
+          typeof value === "object" && value !== null ? Reflect.get(value, key) : undefined;
+        const control = inside(inside(window, "webkit"), "messageHandlers");
+        const handler = inside(control, "wkControl");
+        const post = inside(handler, "postMessage");
+        if (typeof post !== "function") throw new Error("not the WebKit project's browser");
+        const answer: unknown = Reflect.apply(post, handler, [{ offline: wanted }]);
+        return answer;
+      },
+      [offline],
+    );
     if (done !== offline) throw new Error("the browser did not take the network status");
   }
 
@@ -75,7 +85,8 @@ export class WebKitPage {
         throw error;
       });
       if (found) return found;
-      if (Date.now() > deadline) throw new Error(`nothing shows ${"using" in sought ? sought.value : sought.what} within ${timeoutMs} ms`);
+      if (Date.now() > deadline)
+        throw new Error(`nothing shows ${"using" in sought ? sought.value : sought.what} within ${timeoutMs} ms`);
       await pause(100);
     }
   }
@@ -84,7 +95,8 @@ export class WebKitPage {
   async waitGone(sought: Sought, timeoutMs = WAIT_MS): Promise<void> {
     const deadline = Date.now() + timeoutMs;
     while ((await this.find(sought).catch(() => undefined)) !== undefined) {
-      if (Date.now() > deadline) throw new Error(`${"using" in sought ? sought.value : sought.what} still shows after ${timeoutMs} ms`);
+      if (Date.now() > deadline)
+        throw new Error(`${"using" in sought ? sought.value : sought.what} still shows after ${timeoutMs} ms`);
       await pause(100);
     }
   }

@@ -11,13 +11,17 @@ import type { EmitOutcome, HostContext, LaunchSettings } from "./core/types";
 import { features } from "./features";
 
 const env: Record<string, unknown> = import.meta.env;
-const setting = (value: unknown, fallback: string): string => (typeof value === "string" && value.trim() !== "" ? value.trim() : fallback);
+const setting = (value: unknown, fallback: string): string =>
+  typeof value === "string" && value.trim() !== "" ? value.trim() : fallback;
 // Where the app's dev server and the demo servers are; Vite env of the host's own server.
 const APP_URL = setting(env.VITE_DEV_APP_URL, "http://127.0.0.1:5173/");
 const SERVER_BASE = setting(env.VITE_DEV_SERVER_BASE, "http://127.0.0.1:8787");
 const appOrigin = new URL(APP_URL).origin;
 // "?page=selftest" opens the host self-test in place of the app, as a native team would.
-const APP_PAGE = new URLSearchParams(location.search).get("page") === "selftest" ? new URL("selftest/index.html", APP_URL).toString() : APP_URL;
+const APP_PAGE =
+  new URLSearchParams(location.search).get("page") === "selftest"
+    ? new URL("selftest/index.html", APP_URL).toString()
+    : APP_URL;
 
 let settings: LaunchSettings = readLaunch(location.search);
 const log = new CallLog();
@@ -43,7 +47,11 @@ const phone = new Phone(() => reloadApp());
 let endpoint: HostEndpoint | undefined;
 // Events for the current page load that its app does not listen for yet.
 let backlog: EventBacklog | undefined;
-const EMITTED: Record<EmitOutcome, string> = { sent: "sent", queued: "queued until the app listens", dropped: "dropped: the app does not listen" };
+const EMITTED: Record<EmitOutcome, string> = {
+  sent: "sent",
+  queued: "queued until the app listens",
+  dropped: "dropped: the app does not listen",
+};
 
 function deliver(message: ProtocolMessage): void {
   const target = phone.frameWindow();
@@ -132,7 +140,15 @@ if (phoneColumn && panel) {
   }
   const list = el("ol", { class: "log", "aria-label": "Call log" });
   log.renderWhenIdle(list, redrawSoon);
-  panel.append(el("section", { class: "feature", "aria-labelledby": "feature-log" }, el("h2", { id: "feature-log" }, "Call log"), row(button("Clear log", () => log.clear())), list));
+  panel.append(
+    el(
+      "section",
+      { class: "feature", "aria-labelledby": "feature-log" },
+      el("h2", { id: "feature-log" }, "Call log"),
+      row(button("Clear log", () => log.clear())),
+      list,
+    ),
+  );
 }
 
 // The app starts once the host page has laid itself out and painted: that one-off work would

@@ -11,7 +11,12 @@ export const demo: ServerFeature = {
   register(app, state) {
     app.get("/demo/health", (c) => ok(c, { sessions: state.sessions.size }));
 
-    app.get("/demo/accounts", (c) => ok(c, DEMO_ACCOUNTS.map((a) => ({ id: a.id, account: a.account, employeeName: a.employeeName, jigsaw: a.jigsaw }))));
+    app.get("/demo/accounts", (c) =>
+      ok(
+        c,
+        DEMO_ACCOUNTS.map((a) => ({ id: a.id, account: a.account, employeeName: a.employeeName, jigsaw: a.jigsaw })),
+      ),
+    );
 
     app.get("/demo/inbox", (c) => ok(c, { sms: state.sms, logs: state.logs }));
 
@@ -25,7 +30,12 @@ export const demo: ServerFeature = {
       const body = await params(c);
       const account = state.findAccount(text(body.account));
       if (!account) return refuse(c, REFUSED, "no such demo account");
-      return ok(c, { userId: String(account.id), userToken: state.issueToken(account), employeeCode: account.account, env: "prd" });
+      return ok(c, {
+        userId: String(account.id),
+        userToken: state.issueToken(account),
+        employeeCode: account.account,
+        env: "prd",
+      });
     });
 
     // What DEMO_REFRESH_TOKEN=1 does for every account, for one: journeys running alongside

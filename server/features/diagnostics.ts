@@ -12,7 +12,13 @@ export const diagnostics: ServerFeature = {
   register(app, state) {
     app.post("/", async (c) => {
       const body = await params(c);
-      state.recordLog({ errorMsg: clip(body.errorMsg), level: clip(body.level), patchNo: clip(body.patchNo), version: clip(body.version), at: state.now() });
+      state.recordLog({
+        errorMsg: clip(body.errorMsg),
+        level: clip(body.level),
+        patchNo: clip(body.patchNo),
+        version: clip(body.version),
+        at: state.now(),
+      });
       return ok(c);
     });
   },

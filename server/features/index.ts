@@ -12,4 +12,16 @@ import { version } from "./version";
 import { workspace } from "./workspace";
 
 /** Every feature of the demo servers; a new one is added here and nowhere else. The first route that matches answers. */
-export const features: readonly ServerFeature[] = [auth, passwords, jigsaw, sms, diagnostics, version, workspace, outsidePages, printers, registration, demo];
+export const features: readonly ServerFeature[] = [
+  auth,
+  passwords,
+  jigsaw,
+  sms,
+  diagnostics,
+  version,
+  workspace,
+  outsidePages,
+  printers,
+  registration,
+  demo,
+];

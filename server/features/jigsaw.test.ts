@@ -11,7 +11,11 @@ const guarded = DEMO_ACCOUNTS.find((a) => a.jigsaw)!;
 function server() {
   const { app, state } = createServerApp({ messages: 0, refreshTokens: false, sessionTtlMs: 0 });
   const post = async (path: string, body: unknown = {}) => {
-    const res = await app.request(path, { method: "POST", body: JSON.stringify(body), headers: { "content-type": "application/json" } });
+    const res = await app.request(path, {
+      method: "POST",
+      body: JSON.stringify(body),
+      headers: { "content-type": "application/json" },
+    });
     return (await res.json()) as { code: number; message?: string; result?: string; data?: unknown };
   };
   const get = async () => {
@@ -45,7 +49,12 @@ describe("jigsaw service", () => {
     const record = state.jigsaws.get(token)!;
     const bg = await png(await app.request(`${JIGSAW}/image/bg/${token}.png`));
     const piece = await png(await app.request(`${JIGSAW}/image/slide/${token}.png`));
-    expect([bg.width, bg.height, piece.width, piece.height]).toEqual([BACKGROUND_WIDTH, BACKGROUND_HEIGHT, PIECE_WIDTH, BACKGROUND_HEIGHT]);
+    expect([bg.width, bg.height, piece.width, piece.height]).toEqual([
+      BACKGROUND_WIDTH,
+      BACKGROUND_HEIGHT,
+      PIECE_WIDTH,
+      BACKGROUND_HEIGHT,
+    ]);
     const alpha = (image: PNG, x: number, y: number) => image.data[((image.width * y + x) << 2) + 3];
     const red = (image: PNG, x: number, y: number) => image.data[(image.width * y + x) << 2]!;
     // The middle of the piece's body, in the piece's own box and in the background.
@@ -88,7 +97,8 @@ describe("jigsaw service", () => {
 
   it("lets the guarded account in only with the passed answer repeated, not with another offset or an unpassed token", async () => {
     const { post, get } = server();
-    const login = (jigsawVerificationCode: unknown) => post(LOGIN, { account: guarded.account, password: guarded.password, jigsawVerificationCode });
+    const login = (jigsawVerificationCode: unknown) =>
+      post(LOGIN, { account: guarded.account, password: guarded.password, jigsawVerificationCode });
     const unpassed = await get();
     expect((await login({ offset: unpassed.offset, token: unpassed.token })).code).toBe(11037);
 
@@ -107,7 +117,9 @@ describe("jigsaw service", () => {
     const { app, get } = server();
     await get();
     const newest = await get();
-    const body = (await (await app.request("/demo/jigsaws")).json()) as { data: { token: string; offset: number; gapX: number; width: number }[] };
+    const body = (await (await app.request("/demo/jigsaws")).json()) as {
+      data: { token: string; offset: number; gapX: number; width: number }[];
+    };
     expect(body.data[0]).toMatchObject({ token: newest.token, offset: newest.offset, width: BACKGROUND_WIDTH });
     expect(body.data).toHaveLength(2);
   });
@@ -118,8 +130,12 @@ describe("jigsaw service", () => {
     await post(`${JIGSAW}/validate`, { token: refused.token, offset: refused.offset + 0.3 });
     const used = await get();
     await post(`${JIGSAW}/validate`, { token: used.token, offset: used.offset });
-    expect((await post(LOGIN, { account: guarded.account, password: guarded.password, jigsawVerificationCode: used })).code).toBe(200);
-    const body = (await (await app.request("/demo/jigsaws")).json()) as { data: { token: string; passed: boolean; ended: string | null }[] };
+    expect(
+      (await post(LOGIN, { account: guarded.account, password: guarded.password, jigsawVerificationCode: used })).code,
+    ).toBe(200);
+    const body = (await (await app.request("/demo/jigsaws")).json()) as {
+      data: { token: string; passed: boolean; ended: string | null }[];
+    };
     expect(body.data.map(({ token, passed, ended }) => ({ token, passed, ended }))).toEqual([
       { token: used.token, passed: true, ended: "used" },
       { token: refused.token, passed: false, ended: "refused" },

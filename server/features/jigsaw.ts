@@ -30,7 +30,14 @@ function insidePiece(x: number, y: number): boolean {
 
 function onOutline(x: number, y: number): boolean {
   if (!insidePiece(x, y)) return false;
-  return !insidePiece(x - 1, y) || !insidePiece(x + 1, y) || !insidePiece(x, y - 1) || !insidePiece(x, y + 1) || !insidePiece(x - 2, y) || !insidePiece(x, y + 2);
+  return (
+    !insidePiece(x - 1, y) ||
+    !insidePiece(x + 1, y) ||
+    !insidePiece(x, y - 1) ||
+    !insidePiece(x, y + 1) ||
+    !insidePiece(x - 2, y) ||
+    !insidePiece(x, y + 2)
+  );
 }
 
 type Rgb = [number, number, number];
@@ -51,9 +58,14 @@ function scenery(pattern: number): (x: number, y: number) => Rgb {
     const shade = 0.75 + 0.25 * (x / BACKGROUND_WIDTH) + (Math.floor((x + y) / stripe) % 2 === 0 ? 0.06 : 0);
     let colour: Rgb = [base[0] * shade, base[1] * shade, base[2] * (1.1 - 0.3 * (y / BACKGROUND_HEIGHT))];
     for (const d of discs) {
-      if ((x - d.x) ** 2 + (y - d.y) ** 2 <= d.r ** 2) colour = [(colour[0] + d.c[0]) / 2, (colour[1] + d.c[1]) / 2, (colour[2] + d.c[2]) / 2];
+      if ((x - d.x) ** 2 + (y - d.y) ** 2 <= d.r ** 2)
+        colour = [(colour[0] + d.c[0]) / 2, (colour[1] + d.c[1]) / 2, (colour[2] + d.c[2]) / 2];
     }
-    return [Math.min(255, Math.round(colour[0])), Math.min(255, Math.round(colour[1])), Math.min(255, Math.round(colour[2]))];
+    return [
+      Math.min(255, Math.round(colour[0])),
+      Math.min(255, Math.round(colour[1])),
+      Math.min(255, Math.round(colour[2])),
+    ];
   };
 }
 
@@ -104,7 +116,15 @@ export function newJigsaw(state: DemoState): { token: string; record: JigsawReco
   const gapY = GAP_MIN_Y + Math.floor(random() * (GAP_MAX_Y - GAP_MIN_Y + 1));
   const pattern = Math.floor(random() * 0xffffffff);
   const token = randomBytes(12).toString("hex");
-  const record: JigsawRecord = { gapX, gapY, offset: gapX / BACKGROUND_WIDTH, pattern, passedOffset: undefined, ended: undefined, at: state.now() };
+  const record: JigsawRecord = {
+    gapX,
+    gapY,
+    offset: gapX / BACKGROUND_WIDTH,
+    pattern,
+    passedOffset: undefined,
+    ended: undefined,
+    at: state.now(),
+  };
   state.recordJigsaw(token, record);
   return { token, record };
 }
@@ -126,7 +146,10 @@ function picture(state: DemoState, file: string, draw: (record: JigsawRecord) =>
   const token = file.endsWith(".png") ? file.slice(0, -4) : "";
   const record = state.jigsaws.get(token);
   if (!record || record.ended !== undefined) return new Response("no such jigsaw", { status: 404 });
-  return new Response(new Uint8Array(draw(record)), { status: 200, headers: { "content-type": "image/png", "cache-control": "no-store" } });
+  return new Response(new Uint8Array(draw(record)), {
+    status: 200,
+    headers: { "content-type": "image/png", "cache-control": "no-store" },
+  });
 }
 
 export const jigsaw: ServerFeature = {
@@ -138,7 +161,8 @@ export const jigsaw: ServerFeature = {
       const body = await params(c);
       const token = text(body.token);
       const record = state.jigsaws.get(token);
-      if (!record || record.ended !== undefined || record.passedOffset !== undefined) return refuse(c, REFUSED, "验证已失效，请重试", { result: "unknown or used jigsaw token" });
+      if (!record || record.ended !== undefined || record.passedOffset !== undefined)
+        return refuse(c, REFUSED, "验证已失效，请重试", { result: "unknown or used jigsaw token" });
       const offset = typeof body.offset === "number" ? body.offset : Number.NaN;
       if (!(Math.abs(offset - record.offset) <= TOLERANCE)) {
         // One try per jigsaw: a refused answer retires it, so the gap cannot be searched for.
@@ -157,7 +181,15 @@ export const jigsaw: ServerFeature = {
       const list = [...state.jigsaws.entries()]
         .reverse()
         .slice(0, 20)
-        .map(([token, r]) => ({ token, offset: r.offset, gapX: r.gapX, width: BACKGROUND_WIDTH, passed: r.passedOffset !== undefined, ended: r.ended ?? null, at: r.at }));
+        .map(([token, r]) => ({
+          token,
+          offset: r.offset,
+          gapX: r.gapX,
+          width: BACKGROUND_WIDTH,
+          passed: r.passedOffset !== undefined,
+          ended: r.ended ?? null,
+          at: r.at,
+        }));
       return ok(c, list);
     });
   },

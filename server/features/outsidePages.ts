@@ -10,7 +10,10 @@ const PAGES: Record<string, { title: string; body: string }> = {
   "leave.html": { title: "请假审核", body: "您的请假申请已通过。" },
 };
 
-const PRIVACY_POLICY = { title: "隐私政策", body: "演示用隐私政策：本应用仅为完成工作所需收集和使用您的账号、设备与位置信息。" };
+const PRIVACY_POLICY = {
+  title: "隐私政策",
+  body: "演示用隐私政策：本应用仅为完成工作所需收集和使用您的账号、设备与位置信息。",
+};
 
 const ICONS: Record<string, { color: string; letter: string }> = {
   "user.svg": { color: "#0188ff", letter: "我" },
@@ -49,7 +52,10 @@ export const outsidePages: ServerFeature = {
     app.get("/static/icons/:name", (c) => {
       const found = ICONS[c.req.param("name")];
       if (!found) return c.text("not found", 404);
-      return c.body(icon(found.color, found.letter), 200, { "content-type": "image/svg+xml; charset=utf-8", "cache-control": "max-age=3600" });
+      return c.body(icon(found.color, found.letter), 200, {
+        "content-type": "image/svg+xml; charset=utf-8",
+        "cache-control": "max-age=3600",
+      });
     });
   },
 };

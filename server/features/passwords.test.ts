@@ -21,7 +21,8 @@ function server() {
     const res = await app.request(path, { method: "POST", body: JSON.stringify(body), headers });
     return (await res.json()) as Json;
   };
-  const login = async (account: string, password: string) => post(LOGIN, { account, password, jigsawVerificationCode: { offset: "", token: "" } });
+  const login = async (account: string, password: string) =>
+    post(LOGIN, { account, password, jigsawVerificationCode: { offset: "", token: "" } });
   /** Sends a code and, unless told otherwise, validates it; answers the proof the app would carry. */
   const smsProof = async (mobile: string, templateCode: string, validate = true) => {
     const sent = await post(`${SMS}/send`, { mobile, templateCode });

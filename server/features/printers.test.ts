@@ -7,7 +7,11 @@ const PATH = "/api/v1/brisa-picking-api/printer/get-printer-list";
 describe("printer list", () => {
   const { app, state } = createServerApp({ messages: 0, refreshTokens: false, sessionTtlMs: 0 });
   const post = async (headers: Record<string, string>) => {
-    const res = await app.request(PATH, { method: "POST", body: JSON.stringify({ types: [2, 3] }), headers: { "content-type": "application/json", ...headers } });
+    const res = await app.request(PATH, {
+      method: "POST",
+      body: JSON.stringify({ types: [2, 3] }),
+      headers: { "content-type": "application/json", ...headers },
+    });
     return (await res.json()) as { code: number; data: { snCode: string; type: number; name: string }[] | null };
   };
 

@@ -1,7 +1,16 @@
 import { randomInt } from "node:crypto";
 import { ok, params, REFUSED, refuse, text } from "../envelope";
 import type { ServerFeature } from "../feature";
-import { DEMO_AREAS, DEMO_BANKS, DEMO_STORE_STAFF, DEMO_STORES, REGISTERED_CARD_CODE, REGISTERED_PHONE, type DemoArea, type DemoStore } from "../seed";
+import {
+  DEMO_AREAS,
+  DEMO_BANKS,
+  DEMO_STORE_STAFF,
+  DEMO_STORES,
+  REGISTERED_CARD_CODE,
+  REGISTERED_PHONE,
+  type DemoArea,
+  type DemoStore,
+} from "../seed";
 import type { DemoState } from "../state";
 
 export const API = "/api/v1/velk-work-employee-api";
@@ -9,8 +18,28 @@ const REG = `${API}/registration`;
 
 /** The keys a registration carries, and which of them are integers. */
 export const SUBMISSION_KEYS = [
-  "address", "areaName", "bankCode", "bankName", "birthday", "cardCode", "checkerCode", "checkerName", "cityCode", "cityName", "contactName",
-  "contactPhone", "education", "endDate", "gender", "name", "phone", "startDate", "storeCode", "storeName", "type", "area",
+  "address",
+  "areaName",
+  "bankCode",
+  "bankName",
+  "birthday",
+  "cardCode",
+  "checkerCode",
+  "checkerName",
+  "cityCode",
+  "cityName",
+  "contactName",
+  "contactPhone",
+  "education",
+  "endDate",
+  "gender",
+  "name",
+  "phone",
+  "startDate",
+  "storeCode",
+  "storeName",
+  "type",
+  "area",
 ] as const;
 const INTEGER_KEYS = new Set(["education", "gender", "type"]);
 
@@ -38,17 +67,25 @@ function areaChildren(id: string): readonly DemoArea[] | undefined {
 /** Metres between two positions on a sphere of the earth's radius. */
 function metres(lng1: number, lat1: number, lng2: number, lat2: number): number {
   const rad = Math.PI / 180;
-  const a = Math.sin(((lat2 - lat1) * rad) / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lng2 - lng1) * rad) / 2) ** 2;
+  const a =
+    Math.sin(((lat2 - lat1) * rad) / 2) ** 2 +
+    Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lng2 - lng1) * rad) / 2) ** 2;
   return Math.round(2 * 6_371_000 * Math.asin(Math.sqrt(a)));
 }
 
-const storeRecord = (s: DemoStore) => ({ storeName: s.storeName, cityName: s.cityName, cityCode: s.cityCode, storeCode: s.storeCode });
+const storeRecord = (s: DemoStore) => ({
+  storeName: s.storeName,
+  cityName: s.cityName,
+  cityCode: s.cityCode,
+  storeCode: s.storeCode,
+});
 
 /** Why a submission cannot be kept, or undefined when every key is there in its form. */
 function submissionProblem(body: Record<string, unknown>): string | undefined {
   for (const key of SUBMISSION_KEYS) {
     const value = body[key];
-    if (INTEGER_KEYS.has(key) ? !Number.isInteger(value) : typeof value !== "string") return `缺少或格式错误的字段: ${key}`;
+    if (INTEGER_KEYS.has(key) ? !Number.isInteger(value) : typeof value !== "string")
+      return `缺少或格式错误的字段: ${key}`;
   }
   return undefined;
 }
@@ -103,15 +140,23 @@ export const registration: ServerFeature = {
     app.post(`${REG}/list-area`, async (c) => {
       const children = areaChildren(text((await params(c)).id));
       if (!children) return refuse(c, REFUSED, "地区不存在");
-      return ok(c, children.map((a) => ({ id: a.id, name: a.name, code: a.code })));
+      return ok(
+        c,
+        children.map((a) => ({ id: a.id, name: a.name, code: a.code })),
+      );
     });
 
     app.post(`${REG}/list-nearby-store`, async (c) => {
       const body = await params(c);
       const lng = Number(text(body.longitude));
       const lat = Number(text(body.latitude));
-      if (text(body.longitude) === "" || text(body.latitude) === "" || !Number.isFinite(lng) || !Number.isFinite(lat)) return refuse(c, REFUSED, "定位信息有误");
-      const near = DEMO_STORES.map((s) => ({ ...storeRecord(s), address: s.address, distance: metres(lng, lat, s.lng, s.lat) }))
+      if (text(body.longitude) === "" || text(body.latitude) === "" || !Number.isFinite(lng) || !Number.isFinite(lat))
+        return refuse(c, REFUSED, "定位信息有误");
+      const near = DEMO_STORES.map((s) => ({
+        ...storeRecord(s),
+        address: s.address,
+        distance: metres(lng, lat, s.lng, s.lat),
+      }))
         .filter((s) => s.distance <= 50_000)
         .sort((a, b) => a.distance - b.distance);
       return ok(c, near);
@@ -131,7 +176,10 @@ export const registration: ServerFeature = {
       const storeCode = text(body.storeCode);
       if (storeCode === "") return refuse(c, REFUSED, "请先选择入职门店");
       const staff = DEMO_STORE_STAFF[storeCode] ?? [];
-      const found = body.code !== undefined ? staff.filter((e) => e.code.startsWith(text(body.code))) : staff.filter((e) => e.name.includes(text(body.name)));
+      const found =
+        body.code !== undefined
+          ? staff.filter((e) => e.code.startsWith(text(body.code)))
+          : staff.filter((e) => e.name.includes(text(body.name)));
       return ok(c, found);
     });
 
@@ -140,7 +188,8 @@ export const registration: ServerFeature = {
       const start = new Date(state.options.now());
       const end = new Date(start);
       end.setFullYear(end.getFullYear() + 1);
-      const day = (d: Date): string => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
+      const day = (d: Date): string =>
+        `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
       return ok(c, { startDate: `${day(start)} 00:00:00`, endDate: `${day(end)} 23:59:59` });
     });
 

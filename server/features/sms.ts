@@ -19,7 +19,12 @@ function findRecord(state: DemoState, mobile: string, token: string): SmsRecord 
  * Whether `proof` names a code sent to `mobile` with `templateCode` that passed validation and
  * was never used; it is used from now on.
  */
-export function takeValidatedSms(state: DemoState, mobile: string, proof: { code: string; token: string }, templateCode: string): boolean {
+export function takeValidatedSms(
+  state: DemoState,
+  mobile: string,
+  proof: { code: string; token: string },
+  templateCode: string,
+): boolean {
   const record = findRecord(state, mobile, proof.token);
   if (!record || record.code !== proof.code || record.templateCode !== templateCode) return false;
   if (!validated.has(record) || used.has(record)) return false;

@@ -8,14 +8,21 @@ interface VersionReply {
   code: number;
   data: {
     appVersionInfo: { versionInfo?: Record<string, unknown> };
-    webVersionInfo: { versionInfo?: { versionNo: string; packUrl: string }; patchInfo?: { patchNo: string; packUrl: string } };
+    webVersionInfo: {
+      versionInfo?: { versionNo: string; packUrl: string };
+      patchInfo?: { patchNo: string; packUrl: string };
+    };
   };
 }
 
 function servers() {
   const { app, state } = createServerApp({ messages: 0, refreshTokens: false, sessionTtlMs: 0 });
-  const post = async (path: string, body: unknown) => app.request(path, { method: "POST", body: JSON.stringify(body), headers: { "content-type": "application/json" } });
-  const ask = async (body: Record<string, unknown>): Promise<VersionReply> => (await (await post(VERSION_PATH, { platform: 1, appVersion: "1.0.0", appPatchNo: "", patchNo: "", ...body })).json()) as VersionReply;
+  const post = async (path: string, body: unknown) =>
+    app.request(path, { method: "POST", body: JSON.stringify(body), headers: { "content-type": "application/json" } });
+  const ask = async (body: Record<string, unknown>): Promise<VersionReply> =>
+    (await (
+      await post(VERSION_PATH, { platform: 1, appVersion: "1.0.0", appPatchNo: "", patchNo: "", ...body })
+    ).json()) as VersionReply;
   const files = async (address: string): Promise<Record<string, string>> => {
     const res = await app.request(new URL(address).pathname);
     expect(res.headers.get("content-type")).toBe("application/zip");
@@ -48,7 +55,9 @@ describe("the version check's web bundles", () => {
     expect(main["web/version/index.html"]).toContain('<strong id="sub-version">无</strong>');
     expect(JSON.parse(main["bundle.json"] ?? "")).toEqual({ kind: "main", version: DEMO_MAIN_BUNDLE_VERSION });
 
-    const sub = await files((await ask({ version: DEMO_MAIN_BUNDLE_VERSION })).data.webVersionInfo.patchInfo?.packUrl ?? "");
+    const sub = await files(
+      (await ask({ version: DEMO_MAIN_BUNDLE_VERSION })).data.webVersionInfo.patchInfo?.packUrl ?? "",
+    );
     expect(Object.keys(sub).sort()).toEqual(["bundle.json", "web/version/index.html"]);
     expect(sub["web/version/index.html"]).toContain(`<strong id="sub-version">${DEMO_SUB_BUNDLE_VERSION}</strong>`);
 
@@ -63,7 +72,12 @@ describe("the version check's application update", () => {
 
     expect(await (await post("/demo/app-update", { updateType: "2" })).json()).toMatchObject({ code: 200 });
     const android = (await ask({ platform: 1 })).data.appVersionInfo.versionInfo;
-    expect(android).toMatchObject({ versionNo: DEMO_APP_VERSION, updateType: "2", updateCancelText: "", updateOkText: "" });
+    expect(android).toMatchObject({
+      versionNo: DEMO_APP_VERSION,
+      updateType: "2",
+      updateCancelText: "",
+      updateOkText: "",
+    });
     expect(String(android?.updateTipText)).toContain("\n");
     const pkg = await app.request(new URL(String(android?.packUrl)).pathname);
     expect(pkg.status).toBe(200);

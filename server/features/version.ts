@@ -44,7 +44,13 @@ export function buildArchives(): Map<string, Uint8Array> {
         "web/version/main.html": versionPage(DEMO_MAIN_BUNDLE_VERSION, undefined),
       }),
     ],
-    [SUB_ARCHIVE, archive({ "bundle.json": manifest("sub", DEMO_SUB_BUNDLE_VERSION), "web/version/index.html": versionPage(DEMO_MAIN_BUNDLE_VERSION, DEMO_SUB_BUNDLE_VERSION) })],
+    [
+      SUB_ARCHIVE,
+      archive({
+        "bundle.json": manifest("sub", DEMO_SUB_BUNDLE_VERSION),
+        "web/version/index.html": versionPage(DEMO_MAIN_BUNDLE_VERSION, DEMO_SUB_BUNDLE_VERSION),
+      }),
+    ],
   ]);
 }
 
@@ -52,8 +58,10 @@ export function buildArchives(): Map<string, Uint8Array> {
 function webVersionInfo(origin: string, version: string): Record<string, unknown> {
   // An older (or unknown) main bundle gets the current one; on the current one, the sub bundle
   // is offered alone, since the app only looks at the sub bundle when no main bundle is offered.
-  if (version === DEMO_MAIN_BUNDLE_VERSION) return { patchInfo: { patchNo: DEMO_SUB_BUNDLE_VERSION, packUrl: `${origin}/bundles/${SUB_ARCHIVE}` } };
-  if (compareVersion(DEMO_MAIN_BUNDLE_VERSION, version)) return { versionInfo: { versionNo: DEMO_MAIN_BUNDLE_VERSION, packUrl: `${origin}/bundles/${MAIN_ARCHIVE}` } };
+  if (version === DEMO_MAIN_BUNDLE_VERSION)
+    return { patchInfo: { patchNo: DEMO_SUB_BUNDLE_VERSION, packUrl: `${origin}/bundles/${SUB_ARCHIVE}` } };
+  if (compareVersion(DEMO_MAIN_BUNDLE_VERSION, version))
+    return { versionInfo: { versionNo: DEMO_MAIN_BUNDLE_VERSION, packUrl: `${origin}/bundles/${MAIN_ARCHIVE}` } };
   return {};
 }
 
@@ -62,7 +70,14 @@ function appVersionInfo(origin: string, platform: unknown, updateType: AppUpdate
   // Android downloads the package; elsewhere the address is the store's page.
   const packUrl = platform === 1 ? `${origin}/packages/${APP_PACKAGE}` : `${origin}/store/app.html`;
   return {
-    versionInfo: { versionNo: DEMO_APP_VERSION, packUrl, updateType, updateTipText: DEMO_APP_UPDATE_TIP, updateCancelText: "", updateOkText: "" },
+    versionInfo: {
+      versionNo: DEMO_APP_VERSION,
+      packUrl,
+      updateType,
+      updateTipText: DEMO_APP_UPDATE_TIP,
+      updateCancelText: "",
+      updateOkText: "",
+    },
     patchInfo: {},
   };
 }
@@ -83,7 +98,10 @@ export const version: ServerFeature = {
       const body = await params(c);
       const origin = new URL(c.req.url).origin;
       const asked = text(body.version) || "0.0.1";
-      return ok(c, { appVersionInfo: appVersionInfo(origin, body.platform, state.appUpdateFor(text(body.appVersion))), webVersionInfo: webVersionInfo(origin, asked) });
+      return ok(c, {
+        appVersionInfo: appVersionInfo(origin, body.platform, state.appUpdateFor(text(body.appVersion))),
+        webVersionInfo: webVersionInfo(origin, asked),
+      });
     });
 
     app.get("/bundles/:name", (c) => {
@@ -93,10 +111,16 @@ export const version: ServerFeature = {
     });
 
     // A stand-in package: the host downloads it but never runs it.
-    app.get(`/packages/${APP_PACKAGE}`, (c) => c.body(strToU8(`demo application package ${DEMO_APP_VERSION}\n`), 200, { "content-type": "application/vnd.android.package-archive" }));
+    app.get(`/packages/${APP_PACKAGE}`, (c) =>
+      c.body(strToU8(`demo application package ${DEMO_APP_VERSION}\n`), 200, {
+        "content-type": "application/vnd.android.package-archive",
+      }),
+    );
 
     app.get("/store/app.html", (c) =>
-      c.html(`<!doctype html><html lang="zh"><head><meta charset="UTF-8"><title>应用商店</title></head><body style="font-family: system-ui, sans-serif; padding: 12px"><h1 style="font-size: 18px">应用商店</h1><p>员工工作台 V${escape(DEMO_APP_VERSION)}</p></body></html>`),
+      c.html(
+        `<!doctype html><html lang="zh"><head><meta charset="UTF-8"><title>应用商店</title></head><body style="font-family: system-ui, sans-serif; padding: 12px"><h1 style="font-size: 18px">应用商店</h1><p>员工工作台 V${escape(DEMO_APP_VERSION)}</p></body></html>`,
+      ),
     );
 
     // Demo only: which application update the check offers, to every app version or to one

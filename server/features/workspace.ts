@@ -35,9 +35,12 @@ export const workspace: ServerFeature = {
       const session = signedIn(c, state);
       if (session instanceof Response) return session;
       const body = await params(c);
-      const pageNum = typeof body.pageNum === "number" && Number.isInteger(body.pageNum) && body.pageNum > 0 ? body.pageNum : 1;
+      const pageNum =
+        typeof body.pageNum === "number" && Number.isInteger(body.pageNum) && body.pageNum > 0 ? body.pageNum : 1;
       const own = state.messages.filter((m) => m.employeeCode === session.account.account);
-      const list = own.slice((pageNum - 1) * PAGE_SIZE, pageNum * PAGE_SIZE).map(({ employeeCode: _owner, ...message }) => message);
+      const list = own
+        .slice((pageNum - 1) * PAGE_SIZE, pageNum * PAGE_SIZE)
+        .map(({ employeeCode: _owner, ...message }) => message);
       return ok(c, { list, pageNum, hasNextPage: pageNum * PAGE_SIZE < own.length, total: own.length });
     });
 
@@ -47,7 +50,8 @@ export const workspace: ServerFeature = {
       const body = await params(c);
       const isDelete = flag(body.isDelete);
       const isRead = flag(body.isRead);
-      if (typeof body.id !== "number" || isDelete === undefined || isRead === undefined) return refuse(c, REFUSED, "参数错误");
+      if (typeof body.id !== "number" || isDelete === undefined || isRead === undefined)
+        return refuse(c, REFUSED, "参数错误");
       // Only the signed-in user's own messages can be changed.
       const index = state.messages.findIndex((m) => m.id === body.id && m.employeeCode === session.account.account);
       if (index < 0) return refuse(c, REFUSED, "消息不存在");

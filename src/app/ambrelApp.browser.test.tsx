@@ -28,7 +28,9 @@ afterEach(() => {
 function start(options: { platform?: Platform; route?: string; signedIn?: boolean; holdUser?: boolean } = {}) {
   const host = installFakeHost({ platform: options.platform ?? "ios", route: options.route ?? "/" });
   if (options.platform === "android") {
-    host.answer("requestPermissions", null, "cn.lumora.ambrel/permission").answer("permissionStatus", "granted", "cn.lumora.ambrel/permission");
+    host
+      .answer("requestPermissions", null, "cn.lumora.ambrel/permission")
+      .answer("permissionStatus", "granted", "cn.lumora.ambrel/permission");
   }
   if (options.signedIn) host.domains.set("user", { userId: "u1", userToken: "t1", employeeCode: "E1" });
   // The workbench checks the bundles when it opens: nothing new is offered here.
@@ -88,7 +90,9 @@ function startupAsks(calls: readonly { method: string; args: unknown }[]): strin
       const url = isRecord(args) ? args.url : undefined;
       return typeof url === "string" ? [`request ${url.replace(/^.*-api/, "")}`] : [];
     }
-    return ["storageDomainForName", "resourceFileExistsAtPath", "updateMainBundle", "updateSubBundle"].includes(method) ? [`${method} ${JSON.stringify(args)}`] : [];
+    return ["storageDomainForName", "resourceFileExistsAtPath", "updateMainBundle", "updateSubBundle"].includes(method)
+      ? [`${method} ${JSON.stringify(args)}`]
+      : [];
   });
 }
 
@@ -122,7 +126,10 @@ describe("across frames", () => {
     hud.showLoading("加载中...");
     await expect.poll(() => document.querySelector("ion-loading")).not.toBeNull();
     host.answer("request", { code: 11005, message: "登录已过期" });
-    await expect(AppBridge.sharedBridge.request("https://h/menus", {})).resolves.toEqual({ code: 11005, message: "登录已过期" });
+    await expect(AppBridge.sharedBridge.request("https://h/menus", {})).resolves.toEqual({
+      code: 11005,
+      message: "登录已过期",
+    });
     await expect.element(page.getByRole("button", { name: "登录" })).toBeVisible();
     await expect.poll(() => document.querySelector("ion-loading")).toBeNull();
     const account = page.getByLabelText("输入手机号");

@@ -25,7 +25,14 @@ function HomeFrame({ state, navigation }: { state: TabBarState; navigation: Shel
   // The start runs once, whatever runs this effect again; the session's end stops it.
   useEffect(() => start.start(), [start]);
   const home = start.home;
-  return <NavStack deferNav bringNav={start.bringNav} root={home ? <home.HomeScreen state={state} navigation={navigation} /> : null} onReady={(navigator) => navigation.setRoot(navigator, true)} />;
+  return (
+    <NavStack
+      deferNav
+      bringNav={start.bringNav}
+      root={home ? <home.HomeScreen state={state} navigation={navigation} /> : null}
+      onReady={(navigator) => navigation.setRoot(navigator, true)}
+    />
+  );
 }
 
 /**

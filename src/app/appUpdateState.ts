@@ -125,7 +125,13 @@ export class AppUpdateState extends ChangeNotifier implements downloadCb {
     this.later(1000, () => {
       if (this.isUpdateDialogShowing) return;
       this.isUpdateDialogShowing = true;
-      const model = { content: info.updateTipText, version: info.versionNo ?? "", cancleText: info.updateCancelText, OkText: info.updateOkText, cancelAble };
+      const model = {
+        content: info.updateTipText,
+        version: info.versionNo ?? "",
+        cancleText: info.updateCancelText,
+        OkText: info.updateOkText,
+        cancelAble,
+      };
       this.setState(() => {
         this.updateDialog = { model, info, stored };
       });

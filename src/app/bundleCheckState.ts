@@ -153,7 +153,11 @@ export class BundleCheckState extends ChangeNotifier {
     };
   }
 
-  private async handleReply(context: unknown, reply: Record<string, unknown> | undefined, session: Lifetime): Promise<void> {
+  private async handleReply(
+    context: unknown,
+    reply: Record<string, unknown> | undefined,
+    session: Lifetime,
+  ): Promise<void> {
     const envelope = readEnvelope(reply);
     if (!envelope) return this.scheduleRetry(context);
     if (envelope.code === 11005 || envelope.code === 11047) {
@@ -184,7 +188,12 @@ export class BundleCheckState extends ChangeNotifier {
         stored.mainPackageUrl = address;
         delete stored.subVersion;
         delete stored.subPackageUrl;
-        this.rememberInstalled({ mainVersion: offered, mainPackageUrl: address, subVersion: undefined, subPackageUrl: undefined });
+        this.rememberInstalled({
+          mainVersion: offered,
+          mainPackageUrl: address,
+          subVersion: undefined,
+          subPackageUrl: undefined,
+        });
         await session.guard(bridge.setStorageDomainForName(BUNDLE_DOMAIN, stored));
         // An account page that read the domain before this (after the cache was cleared) shows its entries now.
         this.services.mainBundleStored(offered);

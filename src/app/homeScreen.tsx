@@ -7,7 +7,9 @@ import type { ShellNavigation } from "./shellNavigation";
 export { loadMessagePage } from "../pages/workspace/workspacePages";
 
 // Printer lists open only on the host's printer route: they load when they are asked for.
-const BluetoothAndroidPage = lazy(async () => ({ default: (await import("../pages/bluetooth/android/bluetoothAndroidPage")).bluetoothAndroidPage }));
+const BluetoothAndroidPage = lazy(async () => ({
+  default: (await import("../pages/bluetooth/android/bluetoothAndroidPage")).bluetoothAndroidPage,
+}));
 const BluetoothPage = lazy(async () => ({ default: (await import("../pages/bluetooth/bluetoothPage")).bluetoothPage }));
 
 /** The home frame's first page: the screen that the start route names. */

@@ -51,7 +51,11 @@ describe("a token refresh that arrives after the sign-out", () => {
     await flush();
     made.state.logout();
     await flush();
-    requestsTo("https://api.example.cn/menus/get")[0]?.answer({ code: 200, data: {}, headers: { "x-http-token": "new-token" } });
+    requestsTo("https://api.example.cn/menus/get")[0]?.answer({
+      code: 200,
+      data: {},
+      headers: { "x-http-token": "new-token" },
+    });
     await flush();
     expect(User.sharedUser.userToken).toBeUndefined();
     expect(host.domains.get("user")).toBeUndefined();
@@ -67,7 +71,11 @@ describe("a token refresh that arrives after the sign-out", () => {
     await flush();
     // The refresh comes first; saving it reads the stored map, and that read is slow.
     host.hold("storageDomainForName");
-    requestsTo("https://api.example.cn/menus/get")[0]?.answer({ code: 200, data: {}, headers: { "x-http-token": "new-token" } });
+    requestsTo("https://api.example.cn/menus/get")[0]?.answer({
+      code: 200,
+      data: {},
+      headers: { "x-http-token": "new-token" },
+    });
     await flush();
     made.state.logout();
     await flush();
@@ -102,7 +110,8 @@ describe("a sign-out whose delete the host does not confirm", () => {
     host.answerWith("setStorageDomainForName", (args) => {
       const name = field(args, "name");
       const domain = field(args, "domain");
-      if (domain === null && outcome !== "answered") return outcome === "error" ? { ok: false, error: { code: "failed", message: "disk" } } : { ok: "silent" };
+      if (domain === null && outcome !== "answered")
+        return outcome === "error" ? { ok: false, error: { code: "failed", message: "disk" } } : { ok: "silent" };
       if (typeof name === "string") {
         if (domain === null) host.domains.delete(name);
         else host.domains.set(name, domain);
@@ -123,16 +132,19 @@ describe("a sign-out whose delete the host does not confirm", () => {
 
   const outcomes: DeleteOutcome[] = ["answered", "error", "never"];
   const triggers: Trigger[] = ["settings logout", 'host "logout"', "expiry"];
-  it.each(outcomes.flatMap((outcome) => triggers.map((trigger) => [outcome, trigger] as const)))("delete %s, %s: the next launch shows the login page", async (outcome, trigger) => {
-    await signedInShell();
-    deletes(outcome);
-    await signOut(trigger);
-    expect(made.state.frame).toBe("login");
-    expect(User.sharedUser.isSignedIn).toBe(false);
-    // Past every storage timeout of the retries and the overwrite.
-    await vi.advanceTimersByTimeAsync(40_000);
-    expect(await nextLaunchSignedIn()).toBe(false);
-  });
+  it.each(outcomes.flatMap((outcome) => triggers.map((trigger) => [outcome, trigger] as const)))(
+    "delete %s, %s: the next launch shows the login page",
+    async (outcome, trigger) => {
+      await signedInShell();
+      deletes(outcome);
+      await signOut(trigger);
+      expect(made.state.frame).toBe("login");
+      expect(User.sharedUser.isSignedIn).toBe(false);
+      // Past every storage timeout of the retries and the overwrite.
+      await vi.advanceTimersByTimeAsync(40_000);
+      expect(await nextLaunchSignedIn()).toBe(false);
+    },
+  );
 
   it("a sign-in while the delete is still being tried keeps the new user: nothing overwrites it", async () => {
     await signedInShell();
@@ -151,7 +163,9 @@ describe("a sign-out whose delete the host does not confirm", () => {
     deletes("never");
     made.state.logout();
     host.answer("request", { code: 200, data: {} });
-    void AppBridge.sharedBridge.request("https://login.example.cn/api/v1/merrow-auth/user/get-platform-by-mobile", { mobile: "13800000003" });
+    void AppBridge.sharedBridge.request("https://login.example.cn/api/v1/merrow-auth/user/get-platform-by-mobile", {
+      mobile: "13800000003",
+    });
     await vi.advanceTimersByTimeAsync(2000);
     const sent = host.callsOf("request").map((args) => field(field(args, "headers"), "x-http-token"));
     expect(sent).toEqual([undefined]);
@@ -172,8 +186,24 @@ describe("a bundle check under way at the sign-out", () => {
 
   it("installs nothing and offers no update over the login page when its reply comes", async () => {
     await checkHeld();
-    const offer = { versionInfo: { versionNo: "9.0.0", packUrl: "https://dl/app", updateType: "1", updateTipText: "新版本", updateCancelText: "", updateOkText: "" } };
-    requestsTo(GET_INFO)[0]?.answer({ code: 200, message: "", data: { webVersionInfo: { versionInfo: { versionNo: "2.0", packUrl: "https://b/main2" } }, appVersionInfo: offer } });
+    const offer = {
+      versionInfo: {
+        versionNo: "9.0.0",
+        packUrl: "https://dl/app",
+        updateType: "1",
+        updateTipText: "新版本",
+        updateCancelText: "",
+        updateOkText: "",
+      },
+    };
+    requestsTo(GET_INFO)[0]?.answer({
+      code: 200,
+      message: "",
+      data: {
+        webVersionInfo: { versionInfo: { versionNo: "2.0", packUrl: "https://b/main2" } },
+        appVersionInfo: offer,
+      },
+    });
     await vi.advanceTimersByTimeAsync(5000);
     expect(host.callsOf("updateMainBundle")).toEqual([]);
     expect(made.state.appUpdate.updateDialog).toBeUndefined();
@@ -196,7 +226,11 @@ describe("a bundle check under way at the sign-out", () => {
     host.hold("updateMainBundle");
     made.state.checkResourceBundle("workbench");
     await flush();
-    requestsTo(GET_INFO)[0]?.answer({ code: 200, message: "", data: { webVersionInfo: { versionInfo: { versionNo: "2.0", packUrl: "https://b/main2" } } } });
+    requestsTo(GET_INFO)[0]?.answer({
+      code: 200,
+      message: "",
+      data: { webVersionInfo: { versionInfo: { versionNo: "2.0", packUrl: "https://b/main2" } } },
+    });
     await flush();
     made.state.logout();
     host.heldCalls("updateMainBundle")[0]?.answer({ code: 200 });

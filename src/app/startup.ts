@@ -107,7 +107,8 @@ export class HomeStart extends ChangeNotifier {
   private async loadHome(): Promise<HomeModule | undefined> {
     if (this.startScreen === "tabs") return homeCode.get();
     // The message centre's code loads alongside Ionic's set-up: nothing of it is drawn before both are in.
-    const page = this.startScreen === "messageList" ? homeCode.get().then((module) => module?.loadMessagePage()) : undefined;
+    const page =
+      this.startScreen === "messageList" ? homeCode.get().then((module) => module?.loadMessagePage()) : undefined;
     const [module, , pageCode] = await Promise.all([homeCode.get(), loadIonic(), page]);
     return page === undefined || pageCode ? module : undefined;
   }

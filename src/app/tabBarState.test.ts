@@ -29,9 +29,19 @@ describe("start-up", () => {
     expect(state.frame).toBe("blank");
     await state.initState();
     await flush();
-    const order = host.calls.map((c) => c.method).filter((m) => ["setup", "applyPushAuthority", "getRegistrationID", "requestPermissions", "storageDomainForName"].includes(m));
+    const order = host.calls
+      .map((c) => c.method)
+      .filter((m) =>
+        ["setup", "applyPushAuthority", "getRegistrationID", "requestPermissions", "storageDomainForName"].includes(m),
+      );
     // What follows (the early menus request reads the registration id again) is not start-up's order.
-    expect(order.slice(0, 5)).toEqual(["setup", "applyPushAuthority", "getRegistrationID", "requestPermissions", "storageDomainForName"]);
+    expect(order.slice(0, 5)).toEqual([
+      "setup",
+      "applyPushAuthority",
+      "getRegistrationID",
+      "requestPermissions",
+      "storageDomainForName",
+    ]);
     expect(host.isListening(PUSH_EVENTS)).toBe(true);
     expect(TabBarState.tabBarInstance).toBe(state);
     expect(state.frame).toBe("home");
@@ -54,14 +64,17 @@ describe("start-up", () => {
     ["a stored user", { userId: "u", userToken: "t", employeeCode: "e" }, 1],
     ["no stored user", undefined, 0],
     ["a stored user without token", { userId: "u" }, 0],
-  ])("with %s starts loading the home frame while still on the blank screen: %i times", async (_name, stored, loads) => {
-    const { state } = shell();
-    if (stored) host.domains.set("user", stored);
-    const framesAtPreload: string[] = [];
-    state.services.preloadHome = () => framesAtPreload.push(state.frame);
-    await state.initState();
-    expect(framesAtPreload).toEqual(Array<string>(loads).fill("blank"));
-  });
+  ])(
+    "with %s starts loading the home frame while still on the blank screen: %i times",
+    async (_name, stored, loads) => {
+      const { state } = shell();
+      if (stored) host.domains.set("user", stored);
+      const framesAtPreload: string[] = [];
+      state.services.preloadHome = () => framesAtPreload.push(state.frame);
+      await state.initState();
+      expect(framesAtPreload).toEqual(Array<string>(loads).fill("blank"));
+    },
+  );
 
   it.each([
     ["a stored user on the tabs", { userId: "u", userToken: "t", employeeCode: "e" }, "/", ["blank t"]],
@@ -71,7 +84,10 @@ describe("start-up", () => {
     const { state } = shell({ route });
     if (stored) host.domains.set("user", stored);
     const early: string[] = [];
-    state.services.earlyMenus = { request: () => early.push(`${state.frame} ${User.sharedUser.userToken ?? ""}`), drop: vi.fn() };
+    state.services.earlyMenus = {
+      request: () => early.push(`${state.frame} ${User.sharedUser.userToken ?? ""}`),
+      drop: vi.fn(),
+    };
     await state.initState();
     expect(early).toEqual(asked);
   });
@@ -229,12 +245,15 @@ describe("tabs, addresses and notifications", () => {
     expect(host.callsOf(method)).toEqual([args]);
   });
 
-  it.each(["javascript:alert(1)", "file:///etc/passwd", "../../index.html?x=1", "https:\\\\evil.example/app.ipa"])("webViewAction refuses %s before the host is asked", async (address) => {
-    const { state } = shell();
-    state.webViewAction(address);
-    await flush();
-    expect(host.methodsCalled().filter((m) => m.startsWith("open"))).toEqual([]);
-  });
+  it.each(["javascript:alert(1)", "file:///etc/passwd", "../../index.html?x=1", "https:\\\\evil.example/app.ipa"])(
+    "webViewAction refuses %s before the host is asked",
+    async (address) => {
+      const { state } = shell();
+      state.webViewAction(address);
+      await flush();
+      expect(host.methodsCalled().filter((m) => m.startsWith("open"))).toEqual([]);
+    },
+  );
 
   it.each([
     ["ios", "notificationOpened", 1],

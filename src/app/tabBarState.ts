@@ -6,7 +6,13 @@ import type { User } from "../common/managers/user";
 import type { Platform } from "../common/host/startParams";
 import type { DownloadMgr, downloadCb } from "../common/bridge/download/downloadMgr";
 import { ChangeNotifier } from "../common/state/changeNotifier";
-import { TYPE_MESSAGE, TYPE_NOTIFICATION, TYPE_NOTIFICATION_OPEN, type IPushCallback, type PushType } from "../common/third/push/iPushCallback";
+import {
+  TYPE_MESSAGE,
+  TYPE_NOTIFICATION,
+  TYPE_NOTIFICATION_OPEN,
+  type IPushCallback,
+  type PushType,
+} from "../common/third/push/iPushCallback";
 import type { IRegistrationID } from "../common/third/push/iRegistrationID";
 import type { KoPush } from "../common/third/push/koPush";
 import { Device } from "../common/utils/device";

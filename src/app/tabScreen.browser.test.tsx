@@ -45,7 +45,9 @@ function tabElement(name: string): HTMLElement {
 }
 
 function lastFocusable(pane: HTMLElement): HTMLElement {
-  const controls = [...pane.querySelectorAll<HTMLElement>("button:not([disabled]), a[href], input, [tabindex]:not([tabindex='-1'])")];
+  const controls = [
+    ...pane.querySelectorAll<HTMLElement>("button:not([disabled]), a[href], input, [tabindex]:not([tabindex='-1'])"),
+  ];
   const last = controls.at(-1);
   if (!last) throw new Error("the pane has no control");
   return last;
@@ -62,7 +64,12 @@ describe("the home screen's tab list", () => {
   it("is a tab list whose tabs control labelled panes, the selected one shown and the other inert", async () => {
     await home();
     expect(page.getByRole("tablist").elements()).toHaveLength(1);
-    expect(page.getByRole("tab").elements().map((e) => e.textContent)).toEqual(["工作台", "个人中心"]);
+    expect(
+      page
+        .getByRole("tab")
+        .elements()
+        .map((e) => e.textContent),
+    ).toEqual(["工作台", "个人中心"]);
     expect(tabElement("工作台").getAttribute("aria-selected")).toBe("true");
     expect(tabElement("个人中心").getAttribute("aria-selected")).toBe("false");
     for (const name of ["工作台", "个人中心"]) {
@@ -79,7 +86,10 @@ describe("the home screen's tab list", () => {
 
   it("Tab from the shown page skips the hidden one and stops on the selected tab only, with a focus ring", async () => {
     const { state } = await home();
-    for (const [index, name] of [[0, "工作台"], [1, "个人中心"]] as const) {
+    for (const [index, name] of [
+      [0, "工作台"],
+      [1, "个人中心"],
+    ] as const) {
       state.itemButtonTapped(index);
       await expect.element(tab(name)).toHaveAttribute("aria-selected", "true");
       const last = lastFocusable(paneOf(name));

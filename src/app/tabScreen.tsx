@@ -49,13 +49,24 @@ export function TabScreen({ state, navigation }: { state: TabBarState; navigatio
               inert={!selected}
               aria-hidden={selected ? undefined : true}
             >
-              {(drawAll || index === firstIndex) && <NavStack deferNav root={TAB_ROOTS[page]} onReady={(navigator) => (navigation.tabs[index] = navigator)} />}
+              {(drawAll || index === firstIndex) && (
+                <NavStack
+                  deferNav
+                  root={TAB_ROOTS[page]}
+                  onReady={(navigator) => (navigation.tabs[index] = navigator)}
+                />
+              )}
             </div>
           );
         })}
       </div>
       <TabBar
-        items={state.pageList.map((page, index) => ({ title: state.tabTitles[index] ?? "", icon: state.tabIcon(index), id: tabId(page), panelId: panelId(page) }))}
+        items={state.pageList.map((page, index) => ({
+          title: state.tabTitles[index] ?? "",
+          icon: state.tabIcon(index),
+          id: tabId(page),
+          panelId: panelId(page),
+        }))}
         selectedIndex={state.currentIndex}
         onSelect={(index) => state.itemButtonTapped(index)}
       />

@@ -15,7 +15,14 @@ function reply(web: Record<string, unknown> = {}, appVersionInfo: unknown = {}, 
 }
 
 const appOffer = (updateType: unknown, versionNo = "9.0.0") => ({
-  versionInfo: { versionNo, packUrl: "https://dl/app", updateType, updateTipText: "a\nb", updateCancelText: "", updateOkText: "" },
+  versionInfo: {
+    versionNo,
+    packUrl: "https://dl/app",
+    updateType,
+    updateTipText: "a\nb",
+    updateCancelText: "",
+    updateOkText: "",
+  },
 });
 
 let host: FakeHost;
@@ -33,7 +40,9 @@ async function setUp(platform: Platform = "ios", replies: unknown[] = [reply()])
 }
 
 function bodies(): Record<string, unknown>[] {
-  return host.calls.filter((c) => c.method === "request" && (c.args as { url: string }).url === GET_INFO).map((c) => (c.args as { params: Record<string, unknown> }).params);
+  return host.calls
+    .filter((c) => c.method === "request" && (c.args as { url: string }).url === GET_INFO)
+    .map((c) => (c.args as { params: Record<string, unknown> }).params);
 }
 
 async function check(context: unknown = "workbench") {
@@ -50,10 +59,30 @@ afterEach(() => {
 
 describe("bundle check request", () => {
   it.each([
-    ["nothing stored", undefined, "ios", { platform: 2, appVersion: "1.2.3", appPatchNo: "", version: "0.0.1", patchNo: "" }],
-    ["a main bundle without sub", { mainVersion: "1.0" }, "android", { platform: 1, appVersion: "1.2.3", appPatchNo: "", version: "1.0", patchNo: "" }],
-    ["both bundles", { mainVersion: "1.0", subVersion: "3" }, "ios", { platform: 2, appVersion: "1.2.3", appPatchNo: "", version: "1.0", patchNo: "3" }],
-    ["a sub bundle without main", { subVersion: "3" }, "ios", { platform: 2, appVersion: "1.2.3", appPatchNo: "", version: "0.0.1", patchNo: "" }],
+    [
+      "nothing stored",
+      undefined,
+      "ios",
+      { platform: 2, appVersion: "1.2.3", appPatchNo: "", version: "0.0.1", patchNo: "" },
+    ],
+    [
+      "a main bundle without sub",
+      { mainVersion: "1.0" },
+      "android",
+      { platform: 1, appVersion: "1.2.3", appPatchNo: "", version: "1.0", patchNo: "" },
+    ],
+    [
+      "both bundles",
+      { mainVersion: "1.0", subVersion: "3" },
+      "ios",
+      { platform: 2, appVersion: "1.2.3", appPatchNo: "", version: "1.0", patchNo: "3" },
+    ],
+    [
+      "a sub bundle without main",
+      { subVersion: "3" },
+      "ios",
+      { platform: 2, appVersion: "1.2.3", appPatchNo: "", version: "0.0.1", patchNo: "" },
+    ],
   ] as const)("with %s", async (_name, stored, platform, body) => {
     await setUp(platform);
     if (stored) host.domains.set("resourceBundle", stored);
@@ -65,19 +94,37 @@ describe("bundle check request", () => {
 describe("installing bundles", () => {
   it("installs the main bundle, checks again, installs the sub bundle, keeping other keys, under one indicator", async () => {
     await setUp("ios", [
-      reply({ versionInfo: { versionNo: "2.0", packUrl: "https://b/main2" }, patchInfo: { patchNo: "7", packUrl: "https://b/sub7" } }),
+      reply({
+        versionInfo: { versionNo: "2.0", packUrl: "https://b/main2" },
+        patchInfo: { patchNo: "7", packUrl: "https://b/sub7" },
+      }),
       reply({ versionInfo: { versionNo: "2.0", packUrl: "https://b/main2" } }),
     ]);
     host.domains.set("resourceBundle", { mainVersion: "1.0", subVersion: "3", subPackageUrl: "x", hostKey: "keep" });
     host.answerWith("request", (args) => {
       const params = (args as { params: { version: string } }).params;
-      return { ok: true, result: params.version === "1.0" ? reply({ versionInfo: { versionNo: "2.0", packUrl: "https://b/main2" } }) : reply({ patchInfo: { patchNo: "7", packUrl: "https://b/sub7" } }) };
+      return {
+        ok: true,
+        result:
+          params.version === "1.0"
+            ? reply({ versionInfo: { versionNo: "2.0", packUrl: "https://b/main2" } })
+            : reply({ patchInfo: { patchNo: "7", packUrl: "https://b/sub7" } }),
+      };
     });
     await check();
     expect(host.callsOf("updateMainBundle")).toEqual(["https://b/main2"]);
     expect(host.callsOf("updateSubBundle")).toEqual(["https://b/sub7"]);
-    expect(bodies().map((b) => [b.version, b.patchNo])).toEqual([["1.0", "3"], ["2.0", ""]]);
-    expect(host.domains.get("resourceBundle")).toEqual({ mainVersion: "2.0", mainPackageUrl: "https://b/main2", subVersion: "7", subPackageUrl: "https://b/sub7", hostKey: "keep" });
+    expect(bodies().map((b) => [b.version, b.patchNo])).toEqual([
+      ["1.0", "3"],
+      ["2.0", ""],
+    ]);
+    expect(host.domains.get("resourceBundle")).toEqual({
+      mainVersion: "2.0",
+      mainPackageUrl: "https://b/main2",
+      subVersion: "7",
+      subPackageUrl: "https://b/sub7",
+      hostKey: "keep",
+    });
     expect(made.hud.log.filter((e) => e.op === "loading")).toEqual([{ op: "loading", text: UPDATING_TEXT }]);
     expect(made.hud.indicator).toBeUndefined();
     expect(made.state.bundleCheck.updatingBundles).toBe(false);
@@ -92,7 +139,9 @@ describe("installing bundles", () => {
   });
 
   it("installs nothing when the offered main version is the stored one, and does not look at the sub bundle", async () => {
-    await setUp("ios", [reply({ versionInfo: { versionNo: "1.0", packUrl: "u" }, patchInfo: { patchNo: "9", packUrl: "s" } })]);
+    await setUp("ios", [
+      reply({ versionInfo: { versionNo: "1.0", packUrl: "u" }, patchInfo: { patchNo: "9", packUrl: "s" } }),
+    ]);
     host.domains.set("resourceBundle", { mainVersion: "1.0" });
     await check();
     expect(host.callsOf("updateMainBundle")).toEqual([]);
@@ -102,23 +151,35 @@ describe("installing bundles", () => {
 
   it.each([
     ["fails", () => void host.fail("storageDomainForName"), "0.0.1", ""],
-    ["answers an old domain", () => void host.answer("storageDomainForName", { mainVersion: "1.0", subVersion: "3" }), "1.0", "3"],
-  ])("installs an offered main bundle once when the host's storage %s", async (_name, breakStorage, version, patchNo) => {
-    await setUp("ios", [reply({ versionInfo: { versionNo: "2.0", packUrl: "https://b/main2" } })]);
-    breakStorage();
-    // Installs are refused after a few, so that a check looping without pause fails instead of hanging.
-    let installs = 0;
-    host.answerWith("updateMainBundle", () => (++installs > 3 ? { ok: false, error: { code: "stop", message: "looping" } } : { ok: true, result: { code: 200 } }));
-    await check();
-    await vi.advanceTimersByTimeAsync(60_000);
-    expect(host.callsOf("updateMainBundle")).toEqual(["https://b/main2"]);
-    // The check after the installation asks about the installed bundle.
-    expect(bodies().map((b) => [b.version, b.patchNo])).toEqual([
-      [version, patchNo],
-      ["2.0", ""],
-    ]);
-    expect(made.state.bundleCheck.updatingBundles).toBe(false);
-  });
+    [
+      "answers an old domain",
+      () => void host.answer("storageDomainForName", { mainVersion: "1.0", subVersion: "3" }),
+      "1.0",
+      "3",
+    ],
+  ])(
+    "installs an offered main bundle once when the host's storage %s",
+    async (_name, breakStorage, version, patchNo) => {
+      await setUp("ios", [reply({ versionInfo: { versionNo: "2.0", packUrl: "https://b/main2" } })]);
+      breakStorage();
+      // Installs are refused after a few, so that a check looping without pause fails instead of hanging.
+      let installs = 0;
+      host.answerWith("updateMainBundle", () =>
+        ++installs > 3
+          ? { ok: false, error: { code: "stop", message: "looping" } }
+          : { ok: true, result: { code: 200 } },
+      );
+      await check();
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(host.callsOf("updateMainBundle")).toEqual(["https://b/main2"]);
+      // The check after the installation asks about the installed bundle.
+      expect(bodies().map((b) => [b.version, b.patchNo])).toEqual([
+        [version, patchNo],
+        ["2.0", ""],
+      ]);
+      expect(made.state.bundleCheck.updatingBundles).toBe(false);
+    },
+  );
 
   it("keeps the stored versions when an installation fails, and tries again a second later", async () => {
     await setUp("ios", [reply({ versionInfo: { versionNo: "2.0", packUrl: "u" } })]);
@@ -208,7 +269,13 @@ describe("the app's own version", () => {
     await check();
     expect(made.state.appUpdate.updateDialog).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(made.state.appUpdate.updateDialog?.model).toEqual({ content: "a\nb", version: "9.0.0", cancleText: "", OkText: "", cancelAble });
+    expect(made.state.appUpdate.updateDialog?.model).toEqual({
+      content: "a\nb",
+      version: "9.0.0",
+      cancleText: "",
+      OkText: "",
+      cancelAble,
+    });
     expect(made.state.appUpdate.isUpdateDialogShowing).toBe(true);
   });
 
@@ -278,15 +345,18 @@ describe("downloading on Android", () => {
     ["installed", { code: 200 }, 1, []],
     ["to be repeated", { code: 203 }, 2, []],
     ["refused", { code: 500 }, 1, [INSTALL_FAILED_TEXT]],
-  ])("an installation %s ends with the dialog closed and the progress listener stopped", async (_name, answer, installs, toasts) => {
-    await accept(() => host.answer("updateAppApk", { code: 200, result: "pkg" }).answer("installApp", answer));
-    await flush();
-    expect(host.callsOf("installApp")).toEqual(Array<string>(installs).fill("pkg"));
-    expect(made.hud.toasts).toEqual(toasts);
-    expect(made.state.appUpdate.installDialog).toBeUndefined();
-    expect(made.state.appUpdate.isUpdateDialogShowing).toBe(false);
-    expect(host.isListening(PROGRESS_EVENTS)).toBe(false);
-  });
+  ])(
+    "an installation %s ends with the dialog closed and the progress listener stopped",
+    async (_name, answer, installs, toasts) => {
+      await accept(() => host.answer("updateAppApk", { code: 200, result: "pkg" }).answer("installApp", answer));
+      await flush();
+      expect(host.callsOf("installApp")).toEqual(Array<string>(installs).fill("pkg"));
+      expect(made.hud.toasts).toEqual(toasts);
+      expect(made.state.appUpdate.installDialog).toBeUndefined();
+      expect(made.state.appUpdate.isUpdateDialogShowing).toBe(false);
+      expect(host.isListening(PROGRESS_EVENTS)).toBe(false);
+    },
+  );
 
   it("a silent update whose download is refused again and again is retried with growing pauses", async () => {
     await setUp("android", [reply({}, appOffer("3"))]);

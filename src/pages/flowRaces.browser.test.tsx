@@ -39,7 +39,8 @@ beforeEach(() => {
 });
 afterEach(unmountAll);
 
-const requestsTo = (path: string): HeldCall[] => host.heldCalls("request").filter((c) => textOrNone(field(c.args, "url")) === `${HOST}${path}`);
+const requestsTo = (path: string): HeldCall[] =>
+  host.heldCalls("request").filter((c) => textOrNone(field(c.args, "url")) === `${HOST}${path}`);
 
 /** Answers every request to `path` that is still out, oldest first. */
 async function answerAll(path: string, reply: Record<string, unknown>, answered: Set<HeldCall>): Promise<void> {
@@ -65,7 +66,11 @@ async function open(flowPage: ReactNode): Promise<void> {
   void navigator?.push(flowPage);
   await expect.poll(headings).toHaveLength(2);
   // The push's slide is over: the stack takes the next navigation.
-  await expect.poll(async () => (await navigator?.canGoBack()) === true && !document.querySelector(".ion-page.ion-page-invisible")).toBe(true);
+  await expect
+    .poll(
+      async () => (await navigator?.canGoBack()) === true && !document.querySelector(".ion-page.ion-page-invisible"),
+    )
+    .toBe(true);
   await new Promise((resolve) => setTimeout(resolve, 600));
 }
 
@@ -109,7 +114,8 @@ const FLOWS: Flow[] = [
   },
   {
     name: "reset: identity step",
-    page: () => password().pages.enterVerification({ phoneNum: "13800000003", step: 0, idNumberAfterFour: "", start: 1 }),
+    page: () =>
+      password().pages.enterVerification({ phoneNum: "13800000003", step: 0, idNumberAfterFour: "", start: 1 }),
     act: () => userEvent.type(input("身份证号后4位"), "1234"),
     again: () => retypeLast("身份证号后4位", "4"),
     path: "/api/v1/merrow-auth/user/check-idnumber-after-four",
@@ -119,7 +125,8 @@ const FLOWS: Flow[] = [
   },
   {
     name: "reset: SMS step",
-    page: () => password().pages.enterVerification({ phoneNum: "13800000003", step: 1, idNumberAfterFour: "1234", start: 1 }),
+    page: () =>
+      password().pages.enterVerification({ phoneNum: "13800000003", step: 1, idNumberAfterFour: "1234", start: 1 }),
     prepare: (answered) => answerAll("/api/v1/verify-code/sms/send", { code: 200, data: { token: "t1" } }, answered),
     act: () => userEvent.type(input("验证码"), "5678"),
     again: () => retypeLast("验证码", "8"),
@@ -145,7 +152,14 @@ const FLOWS: Flow[] = [
   },
   {
     name: "registration: code step",
-    page: () => <VerificationEnterPage phoneText="139 1234 5678" routes={registerRoutes(() => "login page")} services={registerServices()} ticker={{ every: () => () => undefined }} />,
+    page: () => (
+      <VerificationEnterPage
+        phoneText="139 1234 5678"
+        routes={registerRoutes(() => "login page")}
+        services={registerServices()}
+        ticker={{ every: () => () => undefined }}
+      />
+    ),
     act: () => userEvent.type(input("验证码"), "1234"),
     again: () => retypeLast("验证码", "4"),
     path: "/registration/check-verification-code",
@@ -155,7 +169,13 @@ const FLOWS: Flow[] = [
   },
   {
     name: "registration: identity step",
-    page: () => <IdcardPage phoneText="139 1234 5678" routes={registerRoutes(() => "login page")} services={{ ...registerServices(), unFocusAll: () => undefined }} />,
+    page: () => (
+      <IdcardPage
+        phoneText="139 1234 5678"
+        routes={registerRoutes(() => "login page")}
+        services={{ ...registerServices(), unFocusAll: () => undefined }}
+      />
+    ),
     prepare: async () => {
       await userEvent.type(input("真实姓名"), "张三");
       await userEvent.type(input("身份证号"), "110101199003071234");

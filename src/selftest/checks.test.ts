@@ -18,7 +18,8 @@ function storageHost(delayWrites: boolean): FakeHost {
   return host;
 }
 
-const storageRows = (results: Awaited<ReturnType<typeof runSelfTest>>) => results.filter((r) => r.method === "setStorageDomainForName" || r.method === "storageDomainForName");
+const storageRows = (results: Awaited<ReturnType<typeof runSelfTest>>) =>
+  results.filter((r) => r.method === "setStorageDomainForName" || r.method === "storageDomainForName");
 
 describe("the host self-test", () => {
   it("calls every app → host method of the contract, or says why it does not", () => {
@@ -45,6 +46,8 @@ describe("the host self-test", () => {
     expect(failed.map((r) => r.case)).toEqual(["order: a read sent right after two writes sees the second"]);
     // The read came before either write: it saw what the case before had left.
     expect(failed[0]?.reason).toMatch(/^read \{"text":.*, expected \{"step":2\}$/);
-    expect(byMethod(results).find((r) => r.channel === PANE_APP_CHANNEL && r.method === "setStorageDomainForName")?.status).toBe("fail");
+    expect(
+      byMethod(results).find((r) => r.channel === PANE_APP_CHANNEL && r.method === "setStorageDomainForName")?.status,
+    ).toBe("fail");
   });
 });

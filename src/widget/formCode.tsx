@@ -24,7 +24,13 @@ export function FormCode({ tapAction, endAction, ticker }: FormCodeProps): React
   useSyncExternalStore(state.subscribe, state.getSnapshot);
 
   return (
-    <button type="button" className="form-code" style={{ color: state.color }} aria-disabled={state.counting} onClick={state.tap}>
+    <button
+      type="button"
+      className="form-code"
+      style={{ color: state.color }}
+      aria-disabled={state.counting}
+      onClick={state.tap}
+    >
       {state.label}
     </button>
   );

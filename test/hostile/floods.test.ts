@@ -30,7 +30,7 @@ const sentTo = (path: string): number => host.callsOf("request").filter((args) =
 
 /** Answers every held request, and those they lead to, until none is left out. */
 async function serveHeld(): Promise<void> {
-  for (let answered = 0; ; ) {
+  for (let answered = 0; ;) {
     await flush();
     const held = host.heldCalls("request");
     if (answered === held.length) return;

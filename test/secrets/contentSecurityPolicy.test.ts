@@ -3,7 +3,14 @@ import { contentSecurityPolicy, imageHostsSetting } from "../../scripts/contentS
 import { expectedPolicy, parsePolicy } from "../support/policy";
 
 const DEMO = "http://127.0.0.1:8787";
-const DEFAULT_HOSTS = [`${DEMO}/api/v1/velk-work-employee-api`, `${DEMO}/api/v1/supermarket-pellam-api`, DEMO, DEMO, DEMO, `${DEMO}/static`];
+const DEFAULT_HOSTS = [
+  `${DEMO}/api/v1/velk-work-employee-api`,
+  `${DEMO}/api/v1/supermarket-pellam-api`,
+  DEMO,
+  DEMO,
+  DEMO,
+  `${DEMO}/static`,
+];
 
 describe("the built app's Content-Security-Policy", () => {
   it("is the whole expected policy for the default settings, directive by directive", () => {
@@ -12,8 +19,13 @@ describe("the built app's Content-Security-Policy", () => {
 
   it("takes pictures only from the configured servers and the deployment's picture hosts, never any https address", () => {
     const servers = ["https://api.example.cn/api/v1/a", "https://login.example.cn", "https://api.example.cn/api/v1/b"];
-    const policy = contentSecurityPolicy(servers, imageHostsSetting(" https://cdn.example.cn/img ,,https://login.example.cn"));
-    expect(parsePolicy(policy)).toEqual(expectedPolicy(["https://api.example.cn", "https://login.example.cn", "https://cdn.example.cn"]));
+    const policy = contentSecurityPolicy(
+      servers,
+      imageHostsSetting(" https://cdn.example.cn/img ,,https://login.example.cn"),
+    );
+    expect(parsePolicy(policy)).toEqual(
+      expectedPolicy(["https://api.example.cn", "https://login.example.cn", "https://cdn.example.cn"]),
+    );
   });
 
   it.each([

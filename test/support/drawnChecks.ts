@@ -19,14 +19,19 @@ export function sameColourTexts(scope: string | null = null): string[] {
   const parse = (text: string): Rgba | undefined => {
     const m = /rgba?\(([^)]+)\)/.exec(text);
     if (!m?.[1]) return undefined;
-    const parts = m[1].split(/[ ,/]+/).filter((p) => p !== "").map(Number);
+    const parts = m[1]
+      .split(/[ ,/]+/)
+      .filter((p) => p !== "")
+      .map(Number);
     return [parts[0] ?? 0, parts[1] ?? 0, parts[2] ?? 0, parts[3] ?? 1];
   };
   const stack = (x: number, y: number): Element[] => {
     const out: Element[] = [];
     for (const element of document.elementsFromPoint(x, y)) {
       const root = element.shadowRoot;
-      if (root) for (const inner of root.elementsFromPoint(x, y)) if (inner.getRootNode() === root && !out.includes(inner)) out.push(inner);
+      if (root)
+        for (const inner of root.elementsFromPoint(x, y))
+          if (inner.getRootNode() === root && !out.includes(inner)) out.push(inner);
       if (!out.includes(element)) out.push(element);
     }
     return out;
@@ -36,7 +41,7 @@ export function sameColourTexts(scope: string | null = null): string[] {
     // The text shows through the shadow trees of its element and of the hosts around it: their
     // inner layers at this point lie under it too.
     const hosts = new Set<Element>();
-    for (let e: Element | null = element; e; ) {
+    for (let e: Element | null = element; e;) {
       hosts.add(e);
       const r = e.getRootNode();
       e = e.parentElement ?? (r instanceof ShadowRoot ? r.host : null);
@@ -51,7 +56,8 @@ export function sameColourTexts(scope: string | null = null): string[] {
     const seen: Rgba[] = [];
     for (const layer of layers.slice(at)) {
       const style = getComputedStyle(layer);
-      if (layer !== element && /^(IMG|CANVAS|VIDEO|svg)$/.test(layer.tagName) && !layer.contains(element)) return "picture";
+      if (layer !== element && /^(IMG|CANVAS|VIDEO|svg)$/.test(layer.tagName) && !layer.contains(element))
+        return "picture";
       if (style.backgroundImage !== "none") return "picture";
       const colour = parse(style.backgroundColor);
       if (colour && colour[3] > 0) {
@@ -60,14 +66,18 @@ export function sameColourTexts(scope: string | null = null): string[] {
       }
     }
     let result: Rgba = [255, 255, 255, 1];
-    for (const [r, g, b, a] of seen.reverse()) result = [r * a + result[0] * (1 - a), g * a + result[1] * (1 - a), b * a + result[2] * (1 - a), 1];
+    for (const [r, g, b, a] of seen.reverse())
+      result = [r * a + result[0] * (1 - a), g * a + result[1] * (1 - a), b * a + result[2] * (1 - a), 1];
     return result;
   };
   // Hit testing skips elements that take no pointer events, Ionic's drawn backgrounds among them:
   // for the look-up they all take them, in the document and in every shadow root.
   const everyHit = new CSSStyleSheet();
   everyHit.replaceSync("* { pointer-events: auto !important; }");
-  const roots: (Document | ShadowRoot)[] = [document, ...[...document.querySelectorAll("*")].flatMap((e) => (e.shadowRoot ? [e.shadowRoot] : []))];
+  const roots: (Document | ShadowRoot)[] = [
+    document,
+    ...[...document.querySelectorAll("*")].flatMap((e) => (e.shadowRoot ? [e.shadowRoot] : [])),
+  ];
   for (const r of roots) r.adoptedStyleSheets = [...r.adoptedStyleSheets, everyHit];
   const root = (scope ? document.querySelector(scope) : null) ?? document.body;
   const found: string[] = [];
@@ -100,13 +110,15 @@ export function sameColourTexts(scope: string | null = null): string[] {
  * else. Only controls inside `scope` (the top dialog, say) and inside the view are looked at.
  */
 export function coveredControls(scope: string | null = null): string[] {
-  const CONTROLS = "button, a[href], input:not([type=hidden]), textarea, select, [role=button], [role=tab], [role=link], [role=checkbox], ion-button, ion-back-button";
+  const CONTROLS =
+    "button, a[href], input:not([type=hidden]), textarea, select, [role=button], [role=tab], [role=link], [role=checkbox], ion-button, ion-back-button";
   const root = (scope ? document.querySelector(scope) : null) ?? document.body;
-  const name = (e: Element): string => (e.getAttribute("aria-label") ?? e.textContent ?? "").trim().slice(0, 24) || e.localName;
+  const name = (e: Element): string =>
+    (e.getAttribute("aria-label") ?? e.textContent ?? "").trim().slice(0, 24) || e.localName;
   // Inside the view and inside every box that clips it (a scrolled list's rows out of its view are not covered, only hidden).
   const inView = (element: Element, x: number, y: number): boolean => {
     if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return false;
-    for (let e: Element | null = element; e; ) {
+    for (let e: Element | null = element; e;) {
       const style = getComputedStyle(e);
       if (e !== element && (style.overflowX !== "visible" || style.overflowY !== "visible")) {
         const r = e.getBoundingClientRect();
@@ -133,8 +145,11 @@ export function coveredControls(scope: string | null = null): string[] {
     if (!hit || control === hit || control.contains(hit)) continue;
     // A label passes its taps to its field.
     const label = hit.closest("label");
-    if (label && (label.contains(control) || (label instanceof HTMLLabelElement && label.control === control))) continue;
-    found.push(`"${name(control)}" is covered by <${hit.localName}${hit.className && typeof hit.className === "string" ? ` class="${hit.className}"` : ""}> "${name(hit)}"`);
+    if (label && (label.contains(control) || (label instanceof HTMLLabelElement && label.control === control)))
+      continue;
+    found.push(
+      `"${name(control)}" is covered by <${hit.localName}${hit.className && typeof hit.className === "string" ? ` class="${hit.className}"` : ""}> "${name(hit)}"`,
+    );
   }
   return found;
 }
@@ -145,7 +160,13 @@ export async function pictureProblems(): Promise<string[]> {
   const images = [...document.querySelectorAll("img")];
   for (const img of images) {
     // Not drawn (in a hidden tab, say): nothing asks for it yet.
-    if (img.getAttribute("src") === null || img.getClientRects().length === 0 || img.closest("[inert]") || getComputedStyle(img).visibility !== "visible") continue;
+    if (
+      img.getAttribute("src") === null ||
+      img.getClientRects().length === 0 ||
+      img.closest("[inert]") ||
+      getComputedStyle(img).visibility !== "visible"
+    )
+      continue;
     // A lazy image outside the view is not fetched until it comes near.
     const rect = img.getBoundingClientRect();
     if (img.loading === "lazy" && (rect.bottom < 0 || rect.top > innerHeight * 2)) continue;
@@ -153,7 +174,8 @@ export async function pictureProblems(): Promise<string[]> {
   }
   const backgrounds = new Set<string>();
   for (const element of document.querySelectorAll("*")) {
-    for (const m of getComputedStyle(element).backgroundImage.matchAll(/url\("?([^")]+)"?\)/g)) if (m[1]) backgrounds.add(m[1]);
+    for (const m of getComputedStyle(element).backgroundImage.matchAll(/url\("?([^")]+)"?\)/g))
+      if (m[1]) backgrounds.add(m[1]);
   }
   await Promise.all(
     [...backgrounds].map(
@@ -184,7 +206,9 @@ export async function pictureProblems(): Promise<string[]> {
 export function measureBoxes(selectors: string[]): (DrawnBox | null)[] {
   return selectors.map((selector) => {
     // The first one drawn: pages under the top one are in the document too, without a box.
-    const element = [...document.querySelectorAll(selector)].find((e) => e.getClientRects().length > 0 && e.getBoundingClientRect().width > 0);
+    const element = [...document.querySelectorAll(selector)].find(
+      (e) => e.getClientRects().length > 0 && e.getBoundingClientRect().width > 0,
+    );
     if (!element) return null;
     const r = element.getBoundingClientRect();
     return { x: r.left, y: r.top, width: r.width, height: r.height };

@@ -27,7 +27,10 @@ type Script = (args: unknown) => HostAnswer | Promise<HostAnswer>;
 type Method<M extends string, C extends string> = string extends M ? M : C extends Channel ? MethodOf<C> : string;
 
 export const ok = (result: unknown): HostAnswer => ({ ok: true, result });
-export const failure = (code = "failed", message = "it failed"): HostAnswer => ({ ok: false, error: { code, message } });
+export const failure = (code = "failed", message = "it failed"): HostAnswer => ({
+  ok: false,
+  error: { code, message },
+});
 
 /**
  * A controllable host for tests: scripted answers per method, held calls released later
@@ -68,17 +71,32 @@ export class FakeHost implements HostTransport {
   }
 
   /** Scripts a method: a fixed result, or a function of the arguments giving a result. */
-  answer<M extends string, C extends string = typeof PANE_APP_CHANNEL>(method: M & Method<M, C>, result: unknown, channel?: C): this {
-    this.scripts.set(key(method, channel), () => ({ ok: true, result: typeof result === "function" ? Reflect.apply(result, undefined, []) : result }));
+  answer<M extends string, C extends string = typeof PANE_APP_CHANNEL>(
+    method: M & Method<M, C>,
+    result: unknown,
+    channel?: C,
+  ): this {
+    this.scripts.set(key(method, channel), () => ({
+      ok: true,
+      result: typeof result === "function" ? Reflect.apply(result, undefined, []) : result,
+    }));
     return this;
   }
 
-  answerWith<M extends string, C extends string = typeof PANE_APP_CHANNEL>(method: M & Method<M, C>, script: Script, channel?: C): this {
+  answerWith<M extends string, C extends string = typeof PANE_APP_CHANNEL>(
+    method: M & Method<M, C>,
+    script: Script,
+    channel?: C,
+  ): this {
     this.scripts.set(key(method, channel), script);
     return this;
   }
 
-  fail<M extends string, C extends string = typeof PANE_APP_CHANNEL>(method: M & Method<M, C>, error: HostError = { code: "failed", message: "it failed" }, channel?: C): this {
+  fail<M extends string, C extends string = typeof PANE_APP_CHANNEL>(
+    method: M & Method<M, C>,
+    error: HostError = { code: "failed", message: "it failed" },
+    channel?: C,
+  ): this {
     this.scripts.set(key(method, channel), () => ({ ok: false, error }));
     return this;
   }
@@ -107,11 +125,17 @@ export class FakeHost implements HostTransport {
     return this;
   }
 
-  heldCalls<M extends string, C extends string = typeof PANE_APP_CHANNEL>(method: M & Method<M, C>, channel?: C): HeldCall[] {
+  heldCalls<M extends string, C extends string = typeof PANE_APP_CHANNEL>(
+    method: M & Method<M, C>,
+    channel?: C,
+  ): HeldCall[] {
     return this.held.get(key(method, channel)) ?? [];
   }
 
-  callsOf<M extends string, C extends string = typeof PANE_APP_CHANNEL>(method: M & Method<M, C>, channel?: C): unknown[] {
+  callsOf<M extends string, C extends string = typeof PANE_APP_CHANNEL>(
+    method: M & Method<M, C>,
+    channel?: C,
+  ): unknown[] {
     const on: string = channel ?? PANE_APP_CHANNEL;
     return this.calls.filter((c) => c.channel === on && c.method === method).map((c) => c.args);
   }
@@ -152,7 +176,13 @@ export class FakeHost implements HostTransport {
     if (script) return script(args);
     if (channel === PANE_APP_CHANNEL) {
       if (method === "storageDomainForName" && typeof args === "string") return ok(this.domains.get(args) ?? null);
-      if (method === "setStorageDomainForName" && typeof args === "object" && args !== null && "name" in args && typeof args.name === "string") {
+      if (
+        method === "setStorageDomainForName" &&
+        typeof args === "object" &&
+        args !== null &&
+        "name" in args &&
+        typeof args.name === "string"
+      ) {
         const domain = "domain" in args ? args.domain : null;
         if (domain === null || domain === undefined) this.domains.delete(args.name);
         else this.domains.set(args.name, domain);

@@ -14,7 +14,12 @@ import { FakeHost } from "./fakeHost";
  */
 export function installFakeHost(options: { platform?: Platform; route?: string; version?: string } = {}): FakeHost {
   const host = new FakeHost();
-  setStartParamsForTests({ platform: options.platform ?? "ios", route: options.route ?? "/", version: options.version ?? "1.2.3", build: "7" });
+  setStartParamsForTests({
+    platform: options.platform ?? "ios",
+    route: options.route ?? "/",
+    version: options.version ?? "1.2.3",
+    build: "7",
+  });
   setSharedConnectionForTests(host.connection());
   AppBridge.resetForTests();
   User.resetForTests();

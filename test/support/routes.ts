@@ -39,9 +39,14 @@ export function routeOf(url: string, keys: readonly string[]): string | undefine
 }
 
 /** The host's "request" answered by a table of routes; `otherwise` answers a url none fits. */
-export function requestRouter(table: Record<string, Route>, otherwise: Route = () => NO_ROUTE): (args: unknown) => HostAnswer | Promise<HostAnswer> {
+export function requestRouter(
+  table: Record<string, Route>,
+  otherwise: Route = () => NO_ROUTE,
+): (args: unknown) => HostAnswer | Promise<HostAnswer> {
   const keys = Object.keys(table);
-  for (const key of keys) if (!key.startsWith("/") && addressOf(key) === undefined) throw new Error(`a route is a path starting with "/" or a whole url: ${key}`);
+  for (const key of keys)
+    if (!key.startsWith("/") && addressOf(key) === undefined)
+      throw new Error(`a route is a path starting with "/" or a whole url: ${key}`);
   return (args) => {
     const url = isRecord(args) && typeof args.url === "string" ? args.url : "";
     const request: RoutedRequest = { url, params: isRecord(args) && isRecord(args.params) ? args.params : {} };

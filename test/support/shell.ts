@@ -21,5 +21,12 @@ export function fakeShell(options: { platform?: Platform; route?: string; versio
 /** Scripts the host's answers to the permission prompt: camera, then storage. */
 export function grantPermissions(host: FakeHost, statuses: [PermissionStatus, PermissionStatus]): void {
   host.answer("requestPermissions", null, PERMISSION_CHANNEL);
-  host.answerWith("permissionStatus", (args) => ({ ok: true, result: (args as { permission: string }).permission === "camera" ? statuses[0] : statuses[1] }), PERMISSION_CHANNEL);
+  host.answerWith(
+    "permissionStatus",
+    (args) => ({
+      ok: true,
+      result: (args as { permission: string }).permission === "camera" ? statuses[0] : statuses[1],
+    }),
+    PERMISSION_CHANNEL,
+  );
 }

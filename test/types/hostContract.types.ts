@@ -73,8 +73,33 @@ export function _fakeHost(host: FakeHost, method: string): void {
 
 // The development host: its features answer every app → host method, each in the contract's shape.
 // @ts-expect-error the scanner feature is left out: "openScanPage" is answered by nobody
-export const _featuresWithoutScanner = answeringEveryMethod([appCalls, storage, request, webviews, device, download, bluetooth, messenger, permission, push, lifecycle]);
-export const _allFeatures = answeringEveryMethod([appCalls, storage, request, webviews, device, download, bluetooth, messenger, permission, push, lifecycle, scanner]);
+export const _featuresWithoutScanner = answeringEveryMethod([
+  appCalls,
+  storage,
+  request,
+  webviews,
+  device,
+  download,
+  bluetooth,
+  messenger,
+  permission,
+  push,
+  lifecycle,
+]);
+export const _allFeatures = answeringEveryMethod([
+  appCalls,
+  storage,
+  request,
+  webviews,
+  device,
+  download,
+  bluetooth,
+  messenger,
+  permission,
+  push,
+  lifecycle,
+  scanner,
+]);
 
 export const _wrongAnswer = hostFeature({
   id: "wrong",

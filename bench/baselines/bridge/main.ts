@@ -14,7 +14,11 @@ const bridge = new AppBridge(connection);
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
-  return sorted.length === 0 ? Number.NaN : sorted.length % 2 === 1 ? (sorted[mid] ?? Number.NaN) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+  return sorted.length === 0
+    ? Number.NaN
+    : sorted.length % 2 === 1
+      ? (sorted[mid] ?? Number.NaN)
+      : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
 }
 
 async function sequential(ms: number): Promise<{ perSecond: number; medianMs: number; failures: number }> {
@@ -46,12 +50,20 @@ async function concurrent(ms: number, inFlight: number): Promise<{ perSecond: nu
 }
 
 /** The relay as the app sends it, against the bare "request" call with the same map. */
-async function relay(count: number): Promise<{ relayMs: number; bareMs: number; addedMs: number; relayFailures: number; bareFailures: number }> {
+async function relay(
+  count: number,
+): Promise<{ relayMs: number; bareMs: number; addedMs: number; relayFailures: number; bareFailures: number }> {
   const relayTimes: number[] = [];
   const bareTimes: number[] = [];
   let relayFailures = 0;
   let bareFailures = 0;
-  const bare: RelayRequest = { url: requestUrl, params: {}, headers: { "j-http-devicetoken": "", "x-http-module": "velk-work", "x-http-channel": "app" }, method: "POST", secret: 1 };
+  const bare: RelayRequest = {
+    url: requestUrl,
+    params: {},
+    headers: { "j-http-devicetoken": "", "x-http-module": "velk-work", "x-http-channel": "app" },
+    method: "POST",
+    secret: 1,
+  };
   for (let i = 0; i < count; i++) {
     // Alternating, so drift in the machine's load hits both alike.
     let t = performance.now();

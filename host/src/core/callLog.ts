@@ -28,8 +28,19 @@ export class CallLog {
   }
 
   /** Starts an entry; the returned function records its outcome. */
-  start(direction: Direction, title: string, args: unknown): (kind: LogEntry["kind"], outcome: unknown, secret?: boolean) => void {
-    const entry: LogEntry = { at: new Date(), direction, title, detail: args === undefined ? "" : show(args), outcome: "…", kind: "pending" };
+  start(
+    direction: Direction,
+    title: string,
+    args: unknown,
+  ): (kind: LogEntry["kind"], outcome: unknown, secret?: boolean) => void {
+    const entry: LogEntry = {
+      at: new Date(),
+      direction,
+      title,
+      detail: args === undefined ? "" : show(args),
+      outcome: "…",
+      kind: "pending",
+    };
     this.push(entry);
     return (kind, outcome, secret = false) => {
       entry.kind = kind;
@@ -41,7 +52,14 @@ export class CallLog {
   }
 
   note(title: string, detail: unknown = undefined, direction: Direction = "note"): void {
-    this.push({ at: new Date(), direction, title, detail: detail === undefined ? "" : show(detail), outcome: "", kind: "ok" });
+    this.push({
+      at: new Date(),
+      direction,
+      title,
+      detail: detail === undefined ? "" : show(detail),
+      outcome: "",
+      kind: "ok",
+    });
   }
 
   /** A note about a protocol error (a stream's error event): its code shows as it is. */

@@ -4,7 +4,8 @@ import { fail, type FeatureParts, type HostAnswer } from "./types";
 
 type AnyHandler = (args: unknown) => HostAnswer | Promise<HostAnswer>;
 
-const handlersOf = (methods: Partial<Record<string, AnyHandler>> | undefined): [string, AnyHandler | undefined][] => Object.entries(methods ?? {});
+const handlersOf = (methods: Partial<Record<string, AnyHandler>> | undefined): [string, AnyHandler | undefined][] =>
+  Object.entries(methods ?? {});
 
 function shortChannel(channel: string): string {
   return channel.slice(channel.lastIndexOf("/") + 1);
@@ -15,7 +16,10 @@ function shortChannel(channel: string): string {
  * and logs each call with its outcome. A failing or throwing handler answers an error: the host
  * never crashes on what the app sends.
  */
-export function createDispatcher(parts: readonly FeatureParts[], log: CallLog): { handler: HostCallHandler; handled: ReadonlySet<string> } {
+export function createDispatcher(
+  parts: readonly FeatureParts[],
+  log: CallLog,
+): { handler: HostCallHandler; handled: ReadonlySet<string> } {
   const table = new Map<string, AnyHandler>();
   const secret = new Set<string>();
   for (const part of parts) {

@@ -2,7 +2,11 @@
 
 export type Child = Node | string | null | undefined | false;
 
-export function el<K extends keyof HTMLElementTagNameMap>(tag: K, attrs: Record<string, string | boolean | undefined> = {}, ...children: Child[]): HTMLElementTagNameMap[K] {
+export function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  attrs: Record<string, string | boolean | undefined> = {},
+  ...children: Child[]
+): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag);
   for (const [name, value] of Object.entries(attrs)) {
     if (value === undefined || value === false) continue;
@@ -12,7 +16,11 @@ export function el<K extends keyof HTMLElementTagNameMap>(tag: K, attrs: Record<
   return node;
 }
 
-export function button(label: string, onClick: () => void, attrs: Record<string, string | boolean | undefined> = {}): HTMLButtonElement {
+export function button(
+  label: string,
+  onClick: () => void,
+  attrs: Record<string, string | boolean | undefined> = {},
+): HTMLButtonElement {
   const node = el("button", { type: "button", ...attrs }, label);
   node.addEventListener("click", onClick);
   return node;
@@ -27,7 +35,10 @@ export function input(attrs: Record<string, string | boolean | undefined> = {}):
   return el("input", { type: "text", ...attrs });
 }
 
-export function select(options: readonly (readonly [value: string, label: string])[], value?: string): HTMLSelectElement {
+export function select(
+  options: readonly (readonly [value: string, label: string])[],
+  value?: string,
+): HTMLSelectElement {
   const node = el("select");
   for (const [v, label] of options) node.append(el("option", { value: v, selected: v === value }, label));
   return node;

@@ -41,4 +41,3 @@ export class DomainStore {
     else this.store.setItem(KEY_PREFIX + name, value);
   }
 }
-

@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { BACK_BUTTON_EVENTS, BLUETOOTH_EVENTS, PROGRESS_EVENTS, PUSH_EVENTS, QUEUED_EVENTS_LIMIT, SCANGUN_EVENTS } from "../../../src/common/host/contract";
+import {
+  BACK_BUTTON_EVENTS,
+  BLUETOOTH_EVENTS,
+  PROGRESS_EVENTS,
+  PUSH_EVENTS,
+  QUEUED_EVENTS_LIMIT,
+  SCANGUN_EVENTS,
+} from "../../../src/common/host/contract";
 import { HostEndpoint } from "../../../src/common/host/hostEndpoint";
 import type { ProtocolMessage } from "../../../src/common/host/protocol";
 import { EventBacklog } from "./eventBacklog";
@@ -53,7 +60,9 @@ describe("events the development host sends before the app listens", () => {
     const { backlog, delivered, app } = pageLoad();
     for (let n = 1; n <= QUEUED_EVENTS_LIMIT + 5; n++) backlog.emit(PUSH_EVENTS, opened(n));
     await app("listen", PUSH_EVENTS);
-    expect(delivered.map((m) => ("data" in m ? m.data : undefined))).toEqual(Array.from({ length: QUEUED_EVENTS_LIMIT }, (_, i) => opened(i + 6)));
+    expect(delivered.map((m) => ("data" in m ? m.data : undefined))).toEqual(
+      Array.from({ length: QUEUED_EVENTS_LIMIT }, (_, i) => opened(i + 6)),
+    );
   });
 
   it("queues again after the app cancels, and delivers a queued event once only", async () => {

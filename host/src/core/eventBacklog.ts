@@ -10,7 +10,8 @@ export interface EventSender {
 
 type Waiting = { data: unknown } | { error: HostError };
 
-const queues = (channel: string): boolean => Object.entries(eventChannels).some(([name, doc]) => name === channel && doc.beforeListen === "queued");
+const queues = (channel: string): boolean =>
+  Object.entries(eventChannels).some(([name, doc]) => name === channel && doc.beforeListen === "queued");
 
 /**
  * Events sent while the app does not listen on their stream, for one page load: kept until it

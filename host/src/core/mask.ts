@@ -1,6 +1,7 @@
 // The panel never shows a secret in the clear: every value it prints goes through here.
 
-const SECRET_KEY = /passw|token|sesame|authcode|smscode|verif(y|ication)code|idnumber|idcard|bankcard|cardno|cardcode|bankcode|bankno/i;
+const SECRET_KEY =
+  /passw|token|sesame|authcode|smscode|verif(y|ication)code|idnumber|idcard|bankcard|cardno|cardcode|bankcode|bankno/i;
 export const MASK = "••••";
 const MAX_DEPTH = 20;
 
@@ -55,7 +56,15 @@ export function show(value: unknown, limit = 1500): string {
  */
 export function showError(error: unknown, limit = 1500): string {
   const masked = maskSecrets(error);
-  if (typeof error === "object" && error !== null && "code" in error && typeof error.code === "string" && typeof masked === "object" && masked !== null && !Array.isArray(masked)) {
+  if (
+    typeof error === "object" &&
+    error !== null &&
+    "code" in error &&
+    typeof error.code === "string" &&
+    typeof masked === "object" &&
+    masked !== null &&
+    !Array.isArray(masked)
+  ) {
     return print({ ...masked, code: error.code }, limit);
   }
   return print(masked, limit);

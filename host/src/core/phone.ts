@@ -18,7 +18,12 @@ export class Phone {
   private closing: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly onRestart: () => void) {
-    this.statusBar = el("div", { class: "statusbar", "aria-label": "Status bar" }, el("span", {}, "9:41"), el("span", { "data-style": "" }, ""));
+    this.statusBar = el(
+      "div",
+      { class: "statusbar", "aria-label": "Status bar" },
+      el("span", {}, "9:41"),
+      el("span", { "data-style": "" }, ""),
+    );
     this.root = el("div", { class: "phone" }, this.statusBar);
   }
 
@@ -49,7 +54,17 @@ export class Phone {
   overlay(title: string, onClose: () => void = () => undefined): Overlay {
     const body = el("div", { class: "body" });
     const heading = el("h2", {}, title);
-    const node = el("div", { class: "overlay", role: "dialog", "aria-label": title }, el("header", {}, heading, button("Close", () => close(), { "aria-label": `Close ${title}` })), body);
+    const node = el(
+      "div",
+      { class: "overlay", role: "dialog", "aria-label": title },
+      el(
+        "header",
+        {},
+        heading,
+        button("Close", () => close(), { "aria-label": `Close ${title}` }),
+      ),
+      body,
+    );
     const record = { node, onClose };
     const close = (): void => {
       if (!this.overlays.delete(record)) return;
@@ -94,7 +109,13 @@ export class Phone {
     this.frame?.remove();
     this.frame = undefined;
     this.closedScreen?.remove();
-    this.closedScreen = el("div", { class: "closed", role: "status" }, el("strong", {}, "The app was closed"), el("span", {}, reason), button("Restart app", this.onRestart));
+    this.closedScreen = el(
+      "div",
+      { class: "closed", role: "status" },
+      el("strong", {}, "The app was closed"),
+      el("span", {}, reason),
+      button("Restart app", this.onRestart),
+    );
     this.root.append(this.closedScreen);
   }
 }

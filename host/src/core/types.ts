@@ -1,4 +1,12 @@
-import type { APP_PANE_CHANNEL, AnswerOf, AppPaneMethod, AppToHostChannel, ArgsParam, HostMethodKey, MethodOf } from "../../../src/common/host/contract";
+import type {
+  APP_PANE_CHANNEL,
+  AnswerOf,
+  AppPaneMethod,
+  AppToHostChannel,
+  ArgsParam,
+  HostMethodKey,
+  MethodOf,
+} from "../../../src/common/host/contract";
 import type { HostAnswer } from "../../../src/common/host/hostEndpoint";
 import type { HostError, ReplyMessage } from "../../../src/common/host/protocol";
 import type { Platform } from "../../../src/common/host/startParams";
@@ -17,7 +25,9 @@ export const fail = (code: string, message: string): Failed => ({ ok: false, err
 export const SILENT: Silent = { ok: "silent" };
 
 /** Answers one method; the argument arrives as the app sent it, unchecked. */
-export type MethodHandler<C extends AppToHostChannel, M extends MethodOf<C>> = (args: unknown) => AnswerFor<AnswerOf<C, M>> | Promise<AnswerFor<AnswerOf<C, M>>>;
+export type MethodHandler<C extends AppToHostChannel, M extends MethodOf<C>> = (
+  args: unknown,
+) => AnswerFor<AnswerOf<C, M>> | Promise<AnswerFor<AnswerOf<C, M>>>;
 
 /** Handlers by channel and method; each feature answers some, all features together every one. */
 export type MethodTables = { [C in AppToHostChannel]?: { [M in MethodOf<C>]?: MethodHandler<C, M> } };
@@ -28,7 +38,9 @@ type AnsweredBy<F> = F extends HostFeature<infer H> ? Answered<H> : never;
 type Unanswered<F extends readonly HostFeature<MethodTables>[]> = Exclude<HostMethodKey, AnsweredBy<F[number]>>;
 
 /** A feature, its method tables checked against the contract and kept in its type. */
-export function hostFeature<const H extends MethodTables = Record<never, never>>(feature: HostFeature<H>): HostFeature<H> {
+export function hostFeature<const H extends MethodTables = Record<never, never>>(
+  feature: HostFeature<H>,
+): HostFeature<H> {
   return feature;
 }
 

@@ -51,7 +51,11 @@ export const bluetooth = hostFeature({
       const state = p.uuid === connected ? "1" : "0";
       return { name: p.name, uuid: p.uuid, connect: state, connected: state, bonded: bonded.get(p.uuid) ?? false };
     };
-    const iosMap = (p: DemoPrinter): Record<string, unknown> => ({ name: p.name, uuid: p.uuid, connected: p.uuid === connected ? 1 : 0 });
+    const iosMap = (p: DemoPrinter): Record<string, unknown> => ({
+      name: p.name,
+      uuid: p.uuid,
+      connected: p.uuid === connected ? 1 : 0,
+    });
     const describe = (p: DemoPrinter): string => {
       if (!present.get(p.uuid)) return "out of range";
       if (p.uuid === connected) return "connected";
@@ -63,8 +67,12 @@ export const bluetooth = hostFeature({
     const isAndroid = (): boolean => ctx.settings().platform === "android";
     const sendEvent = (): EmitOutcome =>
       ctx.emit(BLUETOOTH_EVENTS, {
-        pairData: inReach().filter((p) => bonded.get(p.uuid)).map(androidMap),
-        data: inReach().filter((p) => !bonded.get(p.uuid)).map(androidMap),
+        pairData: inReach()
+          .filter((p) => bonded.get(p.uuid))
+          .map(androidMap),
+        data: inReach()
+          .filter((p) => !bonded.get(p.uuid))
+          .map(androidMap),
       });
     const changed = (): void => {
       render();
@@ -124,13 +132,30 @@ export const bluetooth = hostFeature({
           const refuse = el("input", { type: "checkbox" });
           refuse.addEventListener("change", () => (refuse.checked ? refuses.add(p.uuid) : refuses.delete(p.uuid)));
           controls.set(p.uuid, { inRange, refuse });
-          list.append(el("li", { "aria-label": p.name }, p.name, " ", labelled("In range", inRange).label, " ", labelled("Refuses connection", refuse).label));
+          list.append(
+            el(
+              "li",
+              { "aria-label": p.name },
+              p.name,
+              " ",
+              labelled("In range", inRange).label,
+              " ",
+              labelled("Refuses connection", refuse).label,
+            ),
+          );
         }
         const drop = button("Drop connection", () => {
           connected = undefined;
           changed();
         });
-        root.append(row(status), list, row(drop, button("Send bluetooth event", () => void sendEvent())));
+        root.append(
+          row(status),
+          list,
+          row(
+            drop,
+            button("Send bluetooth event", () => void sendEvent()),
+          ),
+        );
         render();
       },
     };

@@ -12,7 +12,9 @@ const LOCATIONS = {
 type Location = keyof typeof LOCATIONS | "fail";
 
 function gpsAnswer(location: Location): AnswerFor<AnswerOf<typeof PANE_APP_CHANNEL, "gpsInfo">> {
-  return location === "fail" ? fail("locationFailed", "the position could not be read") : ok({ ...LOCATIONS[location] });
+  return location === "fail"
+    ? fail("locationFailed", "the position could not be read")
+    : ok({ ...LOCATIONS[location] });
 }
 
 /** Device facts: model, store terminal, location, status bar and the page that holds the app. */
@@ -27,11 +29,18 @@ export const device = hostFeature({
     return {
       methods: {
         [PANE_APP_CHANNEL]: {
-          fetchDeviceInfo: () => ok({ deviceName: ctx.settings().platform === "ios" ? "iPhone (development host)" : "Android phone (development host)", userAgent: navigator.userAgent }),
+          fetchDeviceInfo: () =>
+            ok({
+              deviceName:
+                ctx.settings().platform === "ios" ? "iPhone (development host)" : "Android phone (development host)",
+              userAgent: navigator.userAgent,
+            }),
           isTerminal: () => ok(terminal),
           gpsInfo: () => gpsAnswer(location),
           openGpsSetting: () => {
-            ctx.phone.overlay("Location settings").body.append(el("p", {}, "The system's location settings would open here."));
+            ctx.phone
+              .overlay("Location settings")
+              .body.append(el("p", {}, "The system's location settings would open here."));
             return ok(null);
           },
           setStatusBarStyle: (args: unknown) => {
@@ -51,10 +60,24 @@ export const device = hostFeature({
       panel(root) {
         const terminalBox = el("input", { type: "checkbox" });
         terminalBox.addEventListener("change", () => (terminal = terminalBox.checked ? 1 : 0));
-        const where = select([["store", "At the store (120.2101, 30.2084)"], ["off", "Location off (status 502)"], ["fail", "Position fails"]], location);
-        where.addEventListener("change", () => (location = where.value === "off" || where.value === "fail" ? where.value : "store"));
+        const where = select(
+          [
+            ["store", "At the store (120.2101, 30.2084)"],
+            ["off", "Location off (status 502)"],
+            ["fail", "Position fails"],
+          ],
+          location,
+        );
+        where.addEventListener(
+          "change",
+          () => (location = where.value === "off" || where.value === "fail" ? where.value : "store"),
+        );
         statusBar = el("output", { "aria-label": "Status bar style" }, style);
-        root.append(row(labelled("Store terminal", terminalBox).label), row(labelled("Location", where).label), row("Status bar: ", statusBar));
+        root.append(
+          row(labelled("Store terminal", terminalBox).label),
+          row(labelled("Location", where).label),
+          row("Status bar: ", statusBar),
+        );
       },
     };
   },

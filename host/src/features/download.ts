@@ -31,7 +31,12 @@ async function downloadBytes(url: URL, limit: number): Promise<Uint8Array | unde
 }
 
 /** Downloads and unpacks a bundle archive, then installs it; the answer the app gets. */
-export async function installBundle(bundles: InstalledBundles, kind: BundleKind, url: URL, note: (text: string, detail?: unknown) => void): Promise<AnswerFor<Envelope>> {
+export async function installBundle(
+  bundles: InstalledBundles,
+  kind: BundleKind,
+  url: URL,
+  note: (text: string, detail?: unknown) => void,
+): Promise<AnswerFor<Envelope>> {
   const bytes = await downloadBytes(url, MAX_ARCHIVE_BYTES);
   if (!bytes) {
     note(`${kind} bundle download failed`, url.toString());
@@ -43,7 +48,10 @@ export async function installBundle(bundles: InstalledBundles, kind: BundleKind,
     return ok({ code: 500, message: "资源包无效" });
   }
   await bundles.install(kind, url.toString(), unpacked.bundle);
-  note(`${kind} bundle ${unpacked.bundle.version ?? "(no version)"} installed: ${unpacked.bundle.files.size} files`, url.toString());
+  note(
+    `${kind} bundle ${unpacked.bundle.version ?? "(no version)"} installed: ${unpacked.bundle.files.size} files`,
+    url.toString(),
+  );
   return ok(kind === "main" ? { code: 200, message: "主包更新成功" } : { code: 200, message: "子包更新成功" });
 }
 
@@ -54,7 +62,13 @@ function installedPanel(ctx: HostContext, bundles: InstalledBundles): HTMLElemen
       ...(["main", "sub"] as const).map((kind) => {
         const marker = bundles.marker(kind);
         const label = kind === "main" ? "Main bundle" : "Sub bundle";
-        return el("li", { "aria-label": label }, marker ? `${label} ${marker.version ?? "(no version)"}: ${marker.files} files from ${marker.url}` : `${label}: none installed (local pages come from host/bundle/)`);
+        return el(
+          "li",
+          { "aria-label": label },
+          marker
+            ? `${label} ${marker.version ?? "(no version)"}: ${marker.files} files from ${marker.url}`
+            : `${label}: none installed (local pages come from host/bundle/)`,
+        );
       }),
     );
   };
@@ -68,13 +82,25 @@ function installedPanel(ctx: HostContext, bundles: InstalledBundles): HTMLElemen
 
 /** The demo servers' choice of the application update their version check offers (to every app version). */
 function offeredUpdatePanel(ctx: HostContext): HTMLElement {
-  const choice = select([["", "No app update offered"], ["1", "Optional update (1)"], ["2", "Forced update (2)"], ["3", "Silent update (3)"]]);
+  const choice = select([
+    ["", "No app update offered"],
+    ["1", "Optional update (1)"],
+    ["2", "Forced update (2)"],
+    ["3", "Silent update (3)"],
+  ]);
   const status = el("output", { "aria-label": "Update offer status" });
   const send = async (): Promise<void> => {
     try {
-      const res = await fetch(`${ctx.serverBase}/demo/app-update`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ updateType: choice.value || null }) });
+      const res = await fetch(`${ctx.serverBase}/demo/app-update`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ updateType: choice.value || null }),
+      });
       const body: unknown = await res.json();
-      status.textContent = isRecord(body) && body.code === 200 ? `Servers offer: ${choice.selectedOptions[0]?.textContent ?? choice.value}` : "The servers refused the choice";
+      status.textContent =
+        isRecord(body) && body.code === 200
+          ? `Servers offer: ${choice.selectedOptions[0]?.textContent ?? choice.value}`
+          : "The servers refused the choice";
     } catch (error) {
       status.textContent = `Failed: ${error instanceof Error ? error.message : String(error)}`;
     }
@@ -96,17 +122,19 @@ export const download = hostFeature({
     const askedAgain = new Set<string>();
     const note = (text: string, detail?: unknown): void => ctx.log.note(text, detail);
 
-    const bundle = (kind: BundleKind) => async (args: unknown): Promise<AnswerFor<Envelope>> => {
-      const url = requestUrl(args);
-      if (!url) return fail(BAD_ARGS, "the bundle address must be an http or https URL");
-      // The download takes as long as the panel's speed says; a failure leaves the installed bundles alone.
-      await sleep(stepMs * 5);
-      if (outcome === "fail") {
-        note(`${kind} bundle download failed (panel)`, url.toString());
-        return ok(DOWNLOAD_FAILED);
-      }
-      return installBundle(bundles, kind, url, note);
-    };
+    const bundle =
+      (kind: BundleKind) =>
+      async (args: unknown): Promise<AnswerFor<Envelope>> => {
+        const url = requestUrl(args);
+        if (!url) return fail(BAD_ARGS, "the bundle address must be an http or https URL");
+        // The download takes as long as the panel's speed says; a failure leaves the installed bundles alone.
+        await sleep(stepMs * 5);
+        if (outcome === "fail") {
+          note(`${kind} bundle download failed (panel)`, url.toString());
+          return ok(DOWNLOAD_FAILED);
+        }
+        return installBundle(bundles, kind, url, note);
+      };
 
     const downloadPackage = async (args: unknown): Promise<AnswerFor<Envelope & { result?: unknown }>> => {
       const url = requestUrl(args);
@@ -156,17 +184,40 @@ export const download = hostFeature({
         },
       },
       panel(root) {
-        const result = select([["ok", "Downloads succeed"], ["fail", "Downloads fail (packages at 50%)"]], outcome);
+        const result = select(
+          [
+            ["ok", "Downloads succeed"],
+            ["fail", "Downloads fail (packages at 50%)"],
+          ],
+          outcome,
+        );
         result.addEventListener("change", () => (outcome = result.value === "fail" ? "fail" : "ok"));
-        const installer = select([["200", "Install succeeds (200)"], ["203", "Install again (203, then 200)"], ["500", "Install fails (500)"]], String(install));
+        const installer = select(
+          [
+            ["200", "Install succeeds (200)"],
+            ["203", "Install again (203, then 200)"],
+            ["500", "Install fails (500)"],
+          ],
+          String(install),
+        );
         installer.addEventListener("change", () => (install = Number(installer.value)));
-        const speed = select([["60", "Fast (0.7 s)"], ["500", "Slow (5.5 s)"]], String(stepMs));
+        const speed = select(
+          [
+            ["60", "Fast (0.7 s)"],
+            ["500", "Slow (5.5 s)"],
+          ],
+          String(stepMs),
+        );
         speed.addEventListener("change", () => (stepMs = Number(speed.value)));
         root.append(
           row(labelled("Download outcome", result).label),
           row(labelled("Installer", installer).label),
           row(labelled("Download speed", speed).label),
-          el("p", { class: "muted" }, `Package progress "0".."100" goes to ${PROGRESS_EVENTS}. After a successful installation the app restarts with the package's version.`),
+          el(
+            "p",
+            { class: "muted" },
+            `Package progress "0".."100" goes to ${PROGRESS_EVENTS}. After a successful installation the app restarts with the package's version.`,
+          ),
           offeredUpdatePanel(ctx),
           installedPanel(ctx, bundles),
         );

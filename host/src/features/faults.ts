@@ -57,7 +57,8 @@ function parseFaults(search: string): Map<string, Fault> {
   for (const item of (new URLSearchParams(search).get("fault") ?? "").split(",")) {
     const [method, mode, ms] = item.split(":");
     const known = APP_METHODS.find((m) => m.method === method);
-    if (known && mode !== undefined && isMode(mode)) faults.set(`${known.channel} ${known.method}`, { mode, delayMs: delayFrom(ms) });
+    if (known && mode !== undefined && isMode(mode))
+      faults.set(`${known.channel} ${known.method}`, { mode, delayMs: delayFrom(ms) });
   }
   return faults;
 }
@@ -76,7 +77,19 @@ export const faults = hostFeature({
         ...(active.size === 0 ? [el("li", { class: "muted" }, "No fault: the host answers normally.")] : []),
         ...[...active].map(([key, fault]) => {
           const method = key.slice(key.indexOf(" ") + 1);
-          return el("li", {}, `${method}: ${describeFault(fault)} `, button("Remove", () => { active.delete(key); render(); }, { "aria-label": `Remove fault on ${method}` }));
+          return el(
+            "li",
+            {},
+            `${method}: ${describeFault(fault)} `,
+            button(
+              "Remove",
+              () => {
+                active.delete(key);
+                render();
+              },
+              { "aria-label": `Remove fault on ${method}` },
+            ),
+          );
         }),
       );
     };
@@ -101,12 +114,22 @@ export const faults = hostFeature({
         ]);
         const delay = el("input", { type: "number", min: "0", step: "500", value: String(DEFAULT_DELAY_MS) });
         root.append(
-          row(labelled("Method", method).label, labelled("Fault mode", mode).label, labelled("Delay (ms)", delay).label, button("Add fault", () => {
-            if (isMode(mode.value)) active.set(method.value, { mode: mode.value, delayMs: delayFrom(delay.value) });
-            render();
-          })),
+          row(
+            labelled("Method", method).label,
+            labelled("Fault mode", mode).label,
+            labelled("Delay (ms)", delay).label,
+            button("Add fault", () => {
+              if (isMode(mode.value)) active.set(method.value, { mode: mode.value, delayMs: delayFrom(delay.value) });
+              render();
+            }),
+          ),
           list,
-          row(button("Clear faults", () => { active.clear(); render(); })),
+          row(
+            button("Clear faults", () => {
+              active.clear();
+              render();
+            }),
+          ),
           el("p", { class: "muted" }, "Faults apply from the next call; reload the app to see a start-up fault."),
         );
         render();

@@ -7,13 +7,22 @@ import { APP_METHODS, DEFAULT_DELAY_MS, delayFrom, faultsFromQuery } from "./fau
 import { features } from "./index";
 import { MemoryStorage } from "../testing/memoryStorage";
 
-function host(): { call: (method: string, args?: unknown, channel?: string) => Promise<unknown>; parts: FeatureParts[]; handled: ReadonlySet<string> } {
+function host(): {
+  call: (method: string, args?: unknown, channel?: string) => Promise<unknown>;
+  parts: FeatureParts[];
+  handled: ReadonlySet<string>;
+} {
   const noop = (): void => undefined;
   const ctx: HostContext = {
     settings: () => ({ platform: "ios", route: "", version: "1.0.0", build: "1" }),
     serverBase: "http://127.0.0.1:8787",
     log: new CallLog(),
-    phone: { overlay: () => ({ body: { append: noop }, close: noop }), showClosed: noop, closeAfterToast: noop, setStatusBarStyle: noop } as unknown as HostContext["phone"],
+    phone: {
+      overlay: () => ({ body: { append: noop }, close: noop }),
+      showClosed: noop,
+      closeAfterToast: noop,
+      setStatusBarStyle: noop,
+    } as unknown as HostContext["phone"],
     store: new MemoryStorage(),
     emit: () => "dropped",
     emitError: () => "dropped",
@@ -26,7 +35,11 @@ function host(): { call: (method: string, args?: unknown, channel?: string) => P
   };
   const parts = features.map((f) => f.setup(ctx));
   const { handler, handled } = createDispatcher(parts, ctx.log);
-  return { call: (method, args, channel = PANE_APP_CHANNEL) => Promise.resolve(handler(channel, method, args)), parts, handled };
+  return {
+    call: (method, args, channel = PANE_APP_CHANNEL) => Promise.resolve(handler(channel, method, args)),
+    parts,
+    handled,
+  };
 }
 
 describe("the development host's features", () => {
@@ -68,13 +81,15 @@ describe("the development host's features", () => {
 
 describe("fault injection from the host page's query", () => {
   it.each([
-    ["?fault=storageDomainForName:silent", { "storageDomainForName": "silent" }],
+    ["?fault=storageDomainForName:silent", { storageDomainForName: "silent" }],
     ["?fault=isTerminal:error,openWx:wrong", { isTerminal: "error", openWx: "wrong" }],
     ["?fault=nosuch:silent,isTerminal:explode,gpsInfo", {}],
     ["?fault=request:delay:2500,gpsInfo:delay", { request: "delay", gpsInfo: "delay" }],
     ["", {}],
   ])("%j", (search, expected) => {
-    const got = Object.fromEntries([...faultsFromQuery(search)].map(([key, mode]) => [key.slice(key.indexOf(" ") + 1), mode]));
+    const got = Object.fromEntries(
+      [...faultsFromQuery(search)].map(([key, mode]) => [key.slice(key.indexOf(" ") + 1), mode]),
+    );
     expect(got).toEqual(expected);
   });
 

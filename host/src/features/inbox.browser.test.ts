@@ -42,8 +42,19 @@ describe("the development host's inbox", () => {
 
   it("lists what the servers kept, and counts it", async () => {
     const registration = { at: "2026-12-20T10:00:00.000Z", submission: { name: "张三", phone: "13800000009" } };
-    const jigsaw = { at: "2026-12-20T10:00:00.000Z", token: "abcdefgh1234", offset: 0.5, gapX: 150, width: 300, passed: true };
-    const root = await openInbox({ "/demo/inbox": { sms: [], logs: [] }, "/demo/registrations": [registration], "/demo/jigsaws": [jigsaw] });
+    const jigsaw = {
+      at: "2026-12-20T10:00:00.000Z",
+      token: "abcdefgh1234",
+      offset: 0.5,
+      gapX: 150,
+      width: 300,
+      passed: true,
+    };
+    const root = await openInbox({
+      "/demo/inbox": { sms: [], logs: [] },
+      "/demo/registrations": [registration],
+      "/demo/jigsaws": [jigsaw],
+    });
     expect(list(root, "Registrations")?.checkVisibility()).toBe(true);
     expect(list(root, "Registrations")?.children).toHaveLength(1);
     expect(visibleText(root, "No registration submitted.")).toBeUndefined();

@@ -9,7 +9,12 @@ const text = (value: unknown): string => (typeof value === "string" ? value : ""
 const PERSONAL_KEYS = new Set(["cardCode", "bankCode"]);
 
 function registrationText(submission: Record<string, unknown>, revealed: boolean): string {
-  const shown = Object.fromEntries(Object.entries(submission).map(([key, value]) => [key, !revealed && PERSONAL_KEYS.has(key) ? maskText(text(value)) : value]));
+  const shown = Object.fromEntries(
+    Object.entries(submission).map(([key, value]) => [
+      key,
+      !revealed && PERSONAL_KEYS.has(key) ? maskText(text(value)) : value,
+    ]),
+  );
   return JSON.stringify(shown, null, 2);
 }
 
@@ -25,7 +30,8 @@ function fill(list: HTMLElement, empty: HTMLElement, items: HTMLElement[]): void
 
 const emptyText = (text: string): HTMLParagraphElement => el("p", { class: "muted", hidden: true }, text);
 
-const num = (value: unknown): number | undefined => (typeof value === "number" && Number.isFinite(value) ? value : undefined);
+const num = (value: unknown): number | undefined =>
+  typeof value === "number" && Number.isFinite(value) ? value : undefined;
 
 function jigsawOutcome(record: Record<string, unknown>): string {
   if (record.ended === "refused") return ", refused";
@@ -73,30 +79,53 @@ export const inbox = hostFeature({
               smsList.map((r) => {
                 const code = text(r.code);
                 const shown = el("span", {}, maskText(code));
-                const reveal = button("Show code", () => {
-                  const open = reveal.getAttribute("aria-pressed") !== "true";
-                  reveal.setAttribute("aria-pressed", String(open));
-                  shown.textContent = open ? code : maskText(code);
-                }, { "aria-pressed": "false", "aria-label": `Show code sent to ${text(r.mobile)}` });
-                return el("li", {}, `${text(r.at).slice(11, 19)} ${text(r.mobile)} ${text(r.templateCode)} `, shown, " ", reveal);
+                const reveal = button(
+                  "Show code",
+                  () => {
+                    const open = reveal.getAttribute("aria-pressed") !== "true";
+                    reveal.setAttribute("aria-pressed", String(open));
+                    shown.textContent = open ? code : maskText(code);
+                  },
+                  { "aria-pressed": "false", "aria-label": `Show code sent to ${text(r.mobile)}` },
+                );
+                return el(
+                  "li",
+                  {},
+                  `${text(r.at).slice(11, 19)} ${text(r.mobile)} ${text(r.templateCode)} `,
+                  shown,
+                  " ",
+                  reveal,
+                );
               }),
             );
             // The log text is line-separated parts; a pre keeps them apart, empty ones included.
             fill(
               logs,
               noLogs,
-              logList.map((r) => el("li", {}, `${text(r.at).slice(11, 19)} version "${text(r.version)}":`, el("pre", {}, text(r.errorMsg)))),
+              logList.map((r) =>
+                el(
+                  "li",
+                  {},
+                  `${text(r.at).slice(11, 19)} version "${text(r.version)}":`,
+                  el("pre", {}, text(r.errorMsg)),
+                ),
+              ),
             );
             const jigsawRes = await fetch(`${ctx.serverBase}/demo/jigsaws`);
             const jigsawBody: unknown = await jigsawRes.json();
-            const jigsawList = isRecord(jigsawBody) && Array.isArray(jigsawBody.data) ? jigsawBody.data.filter(isRecord) : [];
+            const jigsawList =
+              isRecord(jigsawBody) && Array.isArray(jigsawBody.data) ? jigsawBody.data.filter(isRecord) : [];
             fill(
               jigsaws,
               noJigsaws,
               jigsawList.map((r) => {
                 const offset = num(r.offset) ?? 0;
                 const place = `the gap is at ${offset.toFixed(3)} of the width (${num(r.gapX) ?? "?"} of ${num(r.width) ?? "?"} px; drag the handle to ${(offset * 274.68).toFixed(1)} of 274.68)`;
-                return el("li", {}, `${text(r.at).slice(11, 19)} token ${text(r.token).slice(0, 8)}…: ${place}${jigsawOutcome(r)}`);
+                return el(
+                  "li",
+                  {},
+                  `${text(r.at).slice(11, 19)} token ${text(r.token).slice(0, 8)}…: ${place}${jigsawOutcome(r)}`,
+                );
               }),
             );
             const regRes = await fetch(`${ctx.serverBase}/demo/registrations`);
@@ -108,12 +137,22 @@ export const inbox = hostFeature({
               regList.map((r) => {
                 const submission = isRecord(r.submission) ? r.submission : {};
                 const shown = el("pre", {}, registrationText(submission, false));
-                const reveal = button("Show numbers", () => {
-                  const open = reveal.getAttribute("aria-pressed") !== "true";
-                  reveal.setAttribute("aria-pressed", String(open));
-                  shown.textContent = registrationText(submission, open);
-                }, { "aria-pressed": "false", "aria-label": `Show numbers of ${text(submission.phone)}` });
-                return el("li", { "aria-label": `Registration ${text(submission.phone)}` }, `${text(r.at).slice(11, 19)} ${text(submission.name)} ${text(submission.phone)} `, reveal, shown);
+                const reveal = button(
+                  "Show numbers",
+                  () => {
+                    const open = reveal.getAttribute("aria-pressed") !== "true";
+                    reveal.setAttribute("aria-pressed", String(open));
+                    shown.textContent = registrationText(submission, open);
+                  },
+                  { "aria-pressed": "false", "aria-label": `Show numbers of ${text(submission.phone)}` },
+                );
+                return el(
+                  "li",
+                  { "aria-label": `Registration ${text(submission.phone)}` },
+                  `${text(r.at).slice(11, 19)} ${text(submission.name)} ${text(submission.phone)} `,
+                  reveal,
+                  shown,
+                );
               }),
             );
             status.textContent = `Inbox read: ${smsList.length} SMS, ${logList.length} logs, ${jigsawList.length} jigsaws, ${regList.length} registrations`;
@@ -122,7 +161,15 @@ export const inbox = hostFeature({
           }
         };
         root.append(
-          row(button("Refresh inbox", () => void refresh()), button("Expire sessions", () => void post("/demo/expire-sessions", "Every session expired: the next signed-in request answers 11005.")), button("Reset demo servers", () => void post("/demo/reset", "The demo servers are back to their seed."))),
+          row(
+            button("Refresh inbox", () => void refresh()),
+            button(
+              "Expire sessions",
+              () =>
+                void post("/demo/expire-sessions", "Every session expired: the next signed-in request answers 11005."),
+            ),
+            button("Reset demo servers", () => void post("/demo/reset", "The demo servers are back to their seed.")),
+          ),
           row(status),
           el("h3", {}, "SMS codes"),
           sms,

@@ -20,4 +20,21 @@ import { webviews } from "./webviews";
  * Every feature of the development host, in the panel's order; a new one is added here only.
  * Between them they answer every app → host method of the contract, or this does not compile.
  */
-export const features = answeringEveryMethod([launch, appCalls, faults, storage, streams, inbox, request, webviews, device, scanner, download, bluetooth, messenger, permission, push, lifecycle]);
+export const features = answeringEveryMethod([
+  launch,
+  appCalls,
+  faults,
+  storage,
+  streams,
+  inbox,
+  request,
+  webviews,
+  device,
+  scanner,
+  download,
+  bluetooth,
+  messenger,
+  permission,
+  push,
+  lifecycle,
+]);

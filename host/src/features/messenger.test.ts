@@ -10,7 +10,12 @@ const call = (method: "isWXWorkInstalled" | "openWx", args?: unknown) => {
   return Promise.resolve(handler(args));
 };
 
-const WWX = { state: "wwxLogin", appid: "ww0123456789abcdef", agentId: "1000123", schema: "wwauth0123456789abcdef000123" };
+const WWX = {
+  state: "wwxLogin",
+  appid: "ww0123456789abcdef",
+  agentId: "1000123",
+  schema: "wwauth0123456789abcdef000123",
+};
 
 describe("the messenger as the app calls it", () => {
   it("reports itself installed with code 200", async () => {

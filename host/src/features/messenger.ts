@@ -17,13 +17,17 @@ export const messenger = hostFeature({
     return {
       methods: {
         [WWX_LOGIN_CHANNEL]: {
-          isWXWorkInstalled: () => ok(installed ? { code: 200, message: "已安装" } : { code: 404, message: "未安装企业微信" }),
+          isWXWorkInstalled: () =>
+            ok(installed ? { code: 200, message: "已安装" } : { code: 404, message: "未安装企业微信" }),
           openWx: (args: unknown) => {
             const map = mapArg(args);
-            const texts = map && ["appid", "agentId", "schema"].every((key) => typeof map[key] === "string" && map[key] !== "");
-            if (!map || map.state !== "wwxLogin" || !texts) return fail(BAD_ARGS, 'expected {"state": "wwxLogin", "appid", "agentId", "schema"} as texts');
+            const texts =
+              map && ["appid", "agentId", "schema"].every((key) => typeof map[key] === "string" && map[key] !== "");
+            if (!map || map.state !== "wwxLogin" || !texts)
+              return fail(BAD_ARGS, 'expected {"state": "wwxLogin", "appid", "agentId", "schema"} as texts');
             // A person who backs out of the messenger brings no code back.
-            if (outcome === "cancel") return fail("cancelled", "the person cancelled the authorization in the messenger");
+            if (outcome === "cancel")
+              return fail("cancelled", "the person cancelled the authorization in the messenger");
             return ok({ authCode: CODES[outcome] });
           },
         },
@@ -39,7 +43,10 @@ export const messenger = hostFeature({
           ],
           outcome,
         );
-        choice.addEventListener("change", () => (outcome = choice.value === "invalid" || choice.value === "cancel" ? choice.value : "valid"));
+        choice.addEventListener(
+          "change",
+          () => (outcome = choice.value === "invalid" || choice.value === "cancel" ? choice.value : "valid"),
+        );
         root.append(row(labelled("Messenger installed", box).label), row(labelled("Authorization code", choice).label));
       },
     };

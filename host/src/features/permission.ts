@@ -25,10 +25,14 @@ export const permission = hostFeature({
           },
           permissionStatus: (args: unknown) => {
             const which = mapArg(args)?.permission;
-            return isPermission(which) ? ok(statuses[which]) : fail(BAD_ARGS, 'expected {"permission": "camera" or "storage"}');
+            return isPermission(which)
+              ? ok(statuses[which])
+              : fail(BAD_ARGS, 'expected {"permission": "camera" or "storage"}');
           },
           openAppSettings: () => {
-            ctx.phone.overlay("App settings").body.append(el("p", {}, "The app's page in the system settings would open here."));
+            ctx.phone
+              .overlay("App settings")
+              .body.append(el("p", {}, "The app's page in the system settings would open here."));
             return ok(null);
           },
         },

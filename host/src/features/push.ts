@@ -28,7 +28,10 @@ export const push = hostFeature({
     };
     const sendPush = (type: PushEventType): void => {
       sent += 1;
-      ctx.emit(PUSH_EVENTS, { type, event: { title: "门店通知", alert: `演示通知 ${sent}`, extras: { route: "messageList", id: String(sent) } } });
+      ctx.emit(PUSH_EVENTS, {
+        type,
+        event: { title: "门店通知", alert: `演示通知 ${sent}`, extras: { route: "messageList", id: String(sent) } },
+      });
     };
     return {
       methods: {
@@ -63,7 +66,11 @@ export const push = hostFeature({
         root.append(
           row(labelled("Registration id", id).label, labelled("Answer delay (ms)", delay).label),
           row(state),
-          row(button("Send notification", () => sendPush("notificationReceived")), button("Send notification opened", () => sendPush("notificationOpened")), button("Send custom message", () => sendPush("messageReceived"))),
+          row(
+            button("Send notification", () => sendPush("notificationReceived")),
+            button("Send notification opened", () => sendPush("notificationOpened")),
+            button("Send custom message", () => sendPush("messageReceived")),
+          ),
           // A cold start from a tap: the event waits in the new page load's queue until the app listens.
           row(
             button("Start app from a tapped notification", () => {

@@ -25,7 +25,15 @@ export const scanner = hostFeature({
                 if (!answered) resolve(SILENT);
               });
               const text = input();
-              const form = el("form", {}, row(labelled(typeAllowed ? "Scan or type a code" : "Scanned code", text).label), row(el("button", { type: "submit" }, "Send scan"), button("Cancel scan", () => answer(ok({ code: 201, message: "取消扫码" })))));
+              const form = el(
+                "form",
+                {},
+                row(labelled(typeAllowed ? "Scan or type a code" : "Scanned code", text).label),
+                row(
+                  el("button", { type: "submit" }, "Send scan"),
+                  button("Cancel scan", () => answer(ok({ code: 201, message: "取消扫码" }))),
+                ),
+              );
               form.addEventListener("submit", (event) => {
                 event.preventDefault();
                 answer(ok({ code: 200, result: text.value }));

@@ -19,7 +19,8 @@ export function storageMethods(domains: DomainStore): StorageAnswers {
     setStorageDomainForName(args) {
       const map = mapArg(args);
       const name = textArg(map?.name);
-      if (map === undefined || name === undefined) return fail(BAD_ARGS, 'expected {"name": text, "domain": map or null}');
+      if (map === undefined || name === undefined)
+        return fail(BAD_ARGS, 'expected {"name": text, "domain": map or null}');
       const domain = map.domain ?? null;
       if (domain !== null && !isRecord(domain)) return fail(BAD_ARGS, "the domain must be a map or null");
       domains.set(name, domain);
@@ -40,7 +41,23 @@ function panel(root: HTMLElement, ctx: HostContext, domains: DomainStore, refres
     list.replaceChildren(
       ...(names.length === 0 ? [el("p", { class: "muted" }, "No domain stored.")] : []),
       ...names.map((name) =>
-        el("div", { role: "listitem", "aria-label": `Domain ${name}` }, row(el("strong", {}, name), button("Delete", () => { domains.set(name, null); ctx.log.note(`panel deleted domain "${name}"`); render(); }, { "aria-label": `Delete domain ${name}` })), el("pre", {}, show(domains.get(name)))),
+        el(
+          "div",
+          { role: "listitem", "aria-label": `Domain ${name}` },
+          row(
+            el("strong", {}, name),
+            button(
+              "Delete",
+              () => {
+                domains.set(name, null);
+                ctx.log.note(`panel deleted domain "${name}"`);
+                render();
+              },
+              { "aria-label": `Delete domain ${name}` },
+            ),
+          ),
+          el("pre", {}, show(domains.get(name))),
+        ),
       ),
     );
     sesameState.textContent = domains.key(SERVER_SESAME_KEY) ? "Sesame: set" : "Sesame: not set";
@@ -48,12 +65,20 @@ function panel(root: HTMLElement, ctx: HostContext, domains: DomainStore, refres
   refresh.run = render;
 
   // A signed-in user without typing a password: the demo servers issue a session.
-  const account = select([["13800000001", "13800000001 (normal)"], ["13800000002", "13800000002 (jigsaw)"], ["13800000004", "13800000004 (normal)"]]);
+  const account = select([
+    ["13800000001", "13800000001 (normal)"],
+    ["13800000002", "13800000002 (jigsaw)"],
+    ["13800000004", "13800000004 (normal)"],
+  ]);
   const status = el("output", { "aria-label": "Sign-in status" });
   const storeUser = async (): Promise<void> => {
     status.textContent = "…";
     try {
-      const res = await fetch(`${ctx.serverBase}/demo/session`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ account: account.value }) });
+      const res = await fetch(`${ctx.serverBase}/demo/session`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ account: account.value }),
+      });
       const body: unknown = await res.json();
       const data = isRecord(body) && isRecord(body.data) ? body.data : undefined;
       if (!data) throw new Error("the servers gave no session");
@@ -84,14 +109,37 @@ function panel(root: HTMLElement, ctx: HostContext, domains: DomainStore, refres
 
   const sesame = input({ type: "password", autocomplete: "off" });
   root.append(
-    row(labelled("Demo account", account).label, button("Store signed-in user", () => void storeUser()), status),
+    row(
+      labelled("Demo account", account).label,
+      button("Store signed-in user", () => void storeUser()),
+      status,
+    ),
     list,
     el("h3", {}, "Edit a domain"),
     row(labelled("Domain name", name).label),
     labelled("Domain JSON", json).label,
-    row(button("Save domain", saveDomain), button("Store main version 1.0.0", () => { domains.set("resourceBundle", { ...SEEDED_RESOURCE_BUNDLE }); render(); }), editStatus),
+    row(
+      button("Save domain", saveDomain),
+      button("Store main version 1.0.0", () => {
+        domains.set("resourceBundle", { ...SEEDED_RESOURCE_BUNDLE });
+        render();
+      }),
+      editStatus,
+    ),
     el("h3", {}, "Server sesame"),
-    row(labelled("Server sesame", sesame).label, button("Save sesame", () => { domains.setKey(SERVER_SESAME_KEY, sesame.value); sesame.value = ""; render(); }), button("Clear sesame", () => { domains.setKey(SERVER_SESAME_KEY, null); render(); }), sesameState),
+    row(
+      labelled("Server sesame", sesame).label,
+      button("Save sesame", () => {
+        domains.setKey(SERVER_SESAME_KEY, sesame.value);
+        sesame.value = "";
+        render();
+      }),
+      button("Clear sesame", () => {
+        domains.setKey(SERVER_SESAME_KEY, null);
+        render();
+      }),
+      sesameState,
+    ),
   );
   render();
 }
@@ -119,11 +167,13 @@ export const storage = hostFeature({
     const refresh = { run: (): void => undefined };
     // One queue for all storage calls, so writes and reads apply in the order they arrived.
     let queue: Promise<unknown> = Promise.resolve();
-    const inOrder = <R>(answer: (args: unknown) => R) => (args: unknown): Promise<R> => {
-      const next = queue.then(() => answer(args));
-      queue = next.catch(() => undefined);
-      return next.finally(() => refresh.run());
-    };
+    const inOrder =
+      <R>(answer: (args: unknown) => R) =>
+      (args: unknown): Promise<R> => {
+        const next = queue.then(() => answer(args));
+        queue = next.catch(() => undefined);
+        return next.finally(() => refresh.run());
+      };
     ctx.onChange(() => refresh.run());
     return {
       methods: {

@@ -1,4 +1,10 @@
-import { BLUETOOTH_EVENTS, eventChannels, PROGRESS_EVENTS, PUSH_EVENTS, SCANGUN_EVENTS } from "../../../src/common/host/contract";
+import {
+  BLUETOOTH_EVENTS,
+  eventChannels,
+  PROGRESS_EVENTS,
+  PUSH_EVENTS,
+  SCANGUN_EVENTS,
+} from "../../../src/common/host/contract";
 import { button, el, input, labelled, row, select } from "../core/dom";
 import { hostFeature, type EmitOutcome } from "../core/types";
 
@@ -51,10 +57,18 @@ export const streams = hostFeature({
         };
         root.append(
           row(button("Back", () => report(BACK_BUTTON_EVENTS, ctx.emit(BACK_BUTTON_EVENTS, null)))),
-          row(labelled("Scan-gun text", scan).label, button("Send scan-gun text", () => report(SCANGUN_EVENTS, ctx.emit(SCANGUN_EVENTS, scan.value)))),
+          row(
+            labelled("Scan-gun text", scan).label,
+            button("Send scan-gun text", () => report(SCANGUN_EVENTS, ctx.emit(SCANGUN_EVENTS, scan.value))),
+          ),
           row(labelled("Stream", channel).label),
           labelled("Event data (JSON)", data).label,
-          row(button("Send event", sendData), button("Send stream error", () => report(channel.value, ctx.emitError(channel.value, { code: "failed", message: "stream failed" })))),
+          row(
+            button("Send event", sendData),
+            button("Send stream error", () =>
+              report(channel.value, ctx.emitError(channel.value, { code: "failed", message: "stream failed" })),
+            ),
+          ),
           row(status),
           row(listening),
         );

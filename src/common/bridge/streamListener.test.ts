@@ -19,7 +19,10 @@ describe("event stream listeners", () => {
     host.emit(BLUETOOTH_EVENTS, "not a device");
     host.emitError(BLUETOOTH_EVENTS);
     await flush();
-    expect(callback.onResult.mock.calls).toEqual([[true, { uuid: "b" }], [false, undefined]]);
+    expect(callback.onResult.mock.calls).toEqual([
+      [true, { uuid: "b" }],
+      [false, undefined],
+    ]);
   });
 
   it("keep listening after a stream error, and off twice is harmless", async () => {

@@ -9,6 +9,8 @@ const LOOPBACK = /^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?(\/|$)/i;
  * that must not be altered on the way.
  */
 export function privacyPolicyAddress(): string {
-  const base = LOOPBACK.test(Constants.webHost) ? Constants.webHost : Constants.webHost.replace(/^http:\/\//i, "https://");
+  const base = LOOPBACK.test(Constants.webHost)
+    ? Constants.webHost
+    : Constants.webHost.replace(/^http:\/\//i, "https://");
   return `${base}/H5/qor_privacyPolicy.html`;
 }

@@ -26,10 +26,20 @@ const images = (): HTMLImageElement[] => [...document.querySelectorAll("img")];
 describe("LoadStateLayout", () => {
   it.each([
     { state: LoadState.State_Success, texts: ["the content"], image: undefined, size: 0 },
-    { state: LoadState.State_Error, texts: ["服务器开小差了", "重新加载"], image: "assets/workbench/icon_success_grey.png", size: 100 },
+    {
+      state: LoadState.State_Error,
+      texts: ["服务器开小差了", "重新加载"],
+      image: "assets/workbench/icon_success_grey.png",
+      size: 100,
+    },
     { state: LoadState.State_Loading, texts: ["加载中"], image: "assets/workbench/loading2.gif", size: 150 },
     { state: LoadState.State_Empty, texts: ["暂无相关数据~"], image: undefined, size: 0 },
-    { state: LoadState.State_netWork, texts: ["加载到外太空了，请重新加载~"], image: "assets/workbench/icon_network_grey.png", size: 100 },
+    {
+      state: LoadState.State_netWork,
+      texts: ["加载到外太空了，请重新加载~"],
+      image: "assets/workbench/icon_network_grey.png",
+      size: 100,
+    },
   ])("$state shows its texts and picture", async ({ state, texts, image, size }) => {
     render(state);
     for (const text of texts) await expect.element(page.getByText(text)).toBeVisible();

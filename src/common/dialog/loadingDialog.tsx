@@ -26,7 +26,13 @@ export interface LoadStateLayoutProps {
 const defaultStyle = new Style();
 
 /** A page body that is the content, or the view for loading, error, empty or no network. */
-export function LoadStateLayout({ state, successWidget, errorRetry, titleString = "", style = defaultStyle }: LoadStateLayoutProps): ReactNode {
+export function LoadStateLayout({
+  state,
+  successWidget,
+  errorRetry,
+  titleString = "",
+  style = defaultStyle,
+}: LoadStateLayoutProps): ReactNode {
   switch (state) {
     case LoadState.State_Success:
       return successWidget;
@@ -37,7 +43,12 @@ export function LoadStateLayout({ state, successWidget, errorRetry, titleString 
           <p className="load-state-title" style={{ color: style.highlightedDarkTextColor() }}>
             {titleString}
           </p>
-          <button type="button" className="load-state-retry" style={{ color: style.highlightedDarkTextColor() }} onClick={() => errorRetry?.()}>
+          <button
+            type="button"
+            className="load-state-retry"
+            style={{ color: style.highlightedDarkTextColor() }}
+            onClick={() => errorRetry?.()}
+          >
             重新加载
           </button>
         </div>

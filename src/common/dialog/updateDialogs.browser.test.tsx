@@ -16,11 +16,26 @@ describe("UpdateDialogs", () => {
   ])("%s", async (_name, cancelAble, cancleText, OkText, content, labels, bodyHeight) => {
     const cancel = vi.fn();
     const confirm = vi.fn();
-    mount(<UpdateDialogs content={content} version="2.1.0" cancleText={cancleText} OkText={OkText} cancelAble={cancelAble} cancelCallback={cancel} confirmCallback={confirm} />);
+    mount(
+      <UpdateDialogs
+        content={content}
+        version="2.1.0"
+        cancleText={cancleText}
+        OkText={OkText}
+        cancelAble={cancelAble}
+        cancelCallback={cancel}
+        confirmCallback={confirm}
+      />,
+    );
     const dialog = page.getByRole("dialog", { name: "发现新版本" });
     await expect.element(dialog).toBeVisible();
     await expect.element(page.getByText("V2.1.0")).toBeVisible();
-    expect(page.getByRole("button").elements().map((b) => b.textContent)).toEqual(labels);
+    expect(
+      page
+        .getByRole("button")
+        .elements()
+        .map((b) => b.textContent),
+    ).toEqual(labels);
     expect(width(dialog.element())).toBe(270);
     expect(document.querySelector<HTMLElement>(".update-dialog-body")?.getBoundingClientRect().height).toBe(bodyHeight);
     const accept = page.getByRole("button", { name: labels.at(-1) });

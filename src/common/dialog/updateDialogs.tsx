@@ -35,7 +35,12 @@ export function UpdateDialogs(props: UpdateDialogsProps): ReactNode {
                 {cancleText === "" ? "暂不考虑" : cancleText}
               </button>
             )}
-            <button type="button" className={cancelAble ? "update-dialog-accept" : "update-dialog-accept update-dialog-accept-only"} onClick={props.confirmCallback} autoFocus>
+            <button
+              type="button"
+              className={cancelAble ? "update-dialog-accept" : "update-dialog-accept update-dialog-accept-only"}
+              onClick={props.confirmCallback}
+              autoFocus
+            >
               {OkText === "" ? "立即升级" : OkText}
             </button>
           </div>

@@ -87,7 +87,10 @@ describe("HostConnection", () => {
     const host = new FakeHost();
     const connection = host.connection();
     const seen: unknown[] = [];
-    const stopA = connection.listen(SCANGUN_EVENTS, { onEvent: (d) => seen.push(["a", d]), onError: (e) => seen.push(["a!", e.code]) });
+    const stopA = connection.listen(SCANGUN_EVENTS, {
+      onEvent: (d) => seen.push(["a", d]),
+      onError: (e) => seen.push(["a!", e.code]),
+    });
     const stopB = connection.listen(SCANGUN_EVENTS, { onEvent: (d) => seen.push(["b", d]), onError: () => undefined });
     await flush();
     expect(host.isListening(SCANGUN_EVENTS)).toBe(true);
@@ -101,7 +104,11 @@ describe("HostConnection", () => {
     stopB();
     await flush();
     expect(host.isListening(SCANGUN_EVENTS)).toBe(false);
-    expect(seen).toEqual([["a", "123"], ["b", "123"], ["a!", "x"]]);
+    expect(seen).toEqual([
+      ["a", "123"],
+      ["b", "123"],
+      ["a!", "x"],
+    ]);
   });
 
   it("answers host calls through the channel's handler, and with an error when it has none or it throws", async () => {
@@ -109,7 +116,9 @@ describe("HostConnection", () => {
     const connection = host.connection();
     connection.handle("c/ok", (method, args) => Promise.resolve({ ok: true, result: { method, args } }));
     connection.handle("c/throws", () => Promise.reject(new Error("boom")));
-    await expect(host.callAppUnchecked("m", { a: 1 }, "c/ok")).resolves.toMatchObject({ result: { method: "m", args: { a: 1 } } });
+    await expect(host.callAppUnchecked("m", { a: 1 }, "c/ok")).resolves.toMatchObject({
+      result: { method: "m", args: { a: 1 } },
+    });
     await expect(host.callAppUnchecked("m", undefined, "c/throws")).resolves.toHaveProperty("error.code", "failed");
     await expect(host.callAppUnchecked("m", undefined, "c/none")).resolves.toHaveProperty("error.code", "noHandler");
   });

@@ -52,12 +52,21 @@ export class HostConnection {
   }
 
   /** Calls a method of the contract with the argument it declares; the answer is narrowed by the caller. */
-  call<C extends AppToHostChannel, M extends MethodOf<C>>(channel: C, method: M, ...args: ArgsParam<C, M>): Promise<CallOutcome> {
+  call<C extends AppToHostChannel, M extends MethodOf<C>>(
+    channel: C,
+    method: M,
+    ...args: ArgsParam<C, M>
+  ): Promise<CallOutcome> {
     return this.callUnchecked(channel, method, args[0]);
   }
 
   /** Any method with any argument: for probes of a host (the self-test) and tests of the protocol. */
-  callUnchecked(channel: string, method: string, args?: unknown, timeoutMs: Timeout = timeoutFor(channel, method)): Promise<CallOutcome> {
+  callUnchecked(
+    channel: string,
+    method: string,
+    args?: unknown,
+    timeoutMs: Timeout = timeoutFor(channel, method),
+  ): Promise<CallOutcome> {
     const transport = this.transport;
     if (!transport) return Promise.resolve({ ok: false, error: NO_HOST });
     const encoded = args === undefined ? undefined : toJson(args);
@@ -72,7 +81,10 @@ export class HostConnection {
               resolve({ ok: false, error: TIMED_OUT });
             }, timeoutMs);
       this.pending.set(id, { resolve, timer });
-      const message: ProtocolMessage = encoded === undefined ? { kind: "call", id, channel, method } : { kind: "call", id, channel, method, args: encoded };
+      const message: ProtocolMessage =
+        encoded === undefined
+          ? { kind: "call", id, channel, method }
+          : { kind: "call", id, channel, method, args: encoded };
       try {
         transport.send(message);
       } catch {
@@ -130,7 +142,10 @@ export class HostConnection {
     if (!message) return;
     switch (message.kind) {
       case "reply":
-        this.settle(message.id, "error" in message ? { ok: false, error: message.error } : { ok: true, result: message.result });
+        this.settle(
+          message.id,
+          "error" in message ? { ok: false, error: message.error } : { ok: true, result: message.result },
+        );
         return;
       case "event": {
         const sinks = this.sinks.get(message.channel);
@@ -162,7 +177,9 @@ export class HostConnection {
     }
     if (outcome.ok) {
       const result = toJson(outcome.result);
-      this.sendQuietly(result === undefined ? { kind: "reply", id, error: NOT_ENCODABLE } : { kind: "reply", id, result });
+      this.sendQuietly(
+        result === undefined ? { kind: "reply", id, error: NOT_ENCODABLE } : { kind: "reply", id, result },
+      );
     } else {
       this.sendQuietly({ kind: "reply", id, error: outcome.error });
     }

@@ -14,7 +14,9 @@ function section(channel: string): string {
 }
 
 describe("docs/host-protocol.md", () => {
-  const methods = Object.entries(channels).flatMap(([channel, table]) => Object.keys(table).map((method) => [channel, method] as const));
+  const methods = Object.entries(channels).flatMap(([channel, table]) =>
+    Object.keys(table).map((method) => [channel, method] as const),
+  );
 
   it.each(methods)("documents %s %s under its channel", (channel, method) => {
     expect(section(channel)).toContain(`| "${method}" |`);

@@ -100,7 +100,8 @@ export const paneAppMethods = {
   request: method<RelayRequest, RelayReply>({
     timeoutMs: REQUEST_TIMEOUT,
     args: '{"url": text, "params": map, "headers": map of text, "method": "POST", "secret": 1 or 0}',
-    answer: 'the server\'s envelope {"code", "message", "data"}, plus "headers": {"x-http-token"} when the server issued a new token',
+    answer:
+      'the server\'s envelope {"code", "message", "data"}, plus "headers": {"x-http-token"} when the server issued a new token',
   }),
   storageDomainForName: method<string, StoredDomain | null>({
     timeoutMs: STORAGE_TIMEOUT,
@@ -117,39 +118,104 @@ export const paneAppMethods = {
     args: 'the key (text); only "ServerSesameName" is used',
     answer: "the stored text, or null",
   }),
-  openWebView: method<string, NotExamined>({ timeoutMs: DEVICE_TIMEOUT, args: "the address (text)", answer: "not examined" }),
+  openWebView: method<string, NotExamined>({
+    timeoutMs: DEVICE_TIMEOUT,
+    args: "the address (text)",
+    answer: "not examined",
+  }),
   openLocalWebPage: method<{ path: string; query?: string }, NotExamined>({
     timeoutMs: DEVICE_TIMEOUT,
     args: '{"path": text} plus "query": text when there is one; the path is inside the installed bundle',
     answer: "not examined",
   }),
-  updateMainBundle: method<string, Envelope>({ timeoutMs: DOWNLOAD_TIMEOUT, args: "the package address (text)", answer: 'envelope; "code" 200 when downloaded and installed' }),
-  updateSubBundle: method<string, Envelope>({ timeoutMs: DOWNLOAD_TIMEOUT, args: "the package address (text)", answer: 'envelope; "code" 200 when installed' }),
+  updateMainBundle: method<string, Envelope>({
+    timeoutMs: DOWNLOAD_TIMEOUT,
+    args: "the package address (text)",
+    answer: 'envelope; "code" 200 when downloaded and installed',
+  }),
+  updateSubBundle: method<string, Envelope>({
+    timeoutMs: DOWNLOAD_TIMEOUT,
+    args: "the package address (text)",
+    answer: 'envelope; "code" 200 when installed',
+  }),
   updateAppApk: method<string, Envelope & { result?: unknown }>({
     timeoutMs: DOWNLOAD_TIMEOUT,
     args: "the package address (text); progress goes to the progress event stream",
     answer: 'envelope; "code" 200 when downloaded, with "result" to pass to installApp',
   }),
-  installApp: method<unknown, Envelope>({ timeoutMs: null, args: 'the "result" value of updateAppApk', answer: 'envelope; "code" 200 installed, 203 to be repeated once more' }),
-  resourceFileExistsAtPath: method<string, Envelope>({ timeoutMs: STORAGE_TIMEOUT, args: "a path inside the installed bundle (text)", answer: 'envelope with "code" and "message"' }),
-  fetchDeviceInfo: method<None, { deviceName: string; userAgent: string }>({ timeoutMs: DEVICE_TIMEOUT, args: "none", answer: '{"deviceName": text, "userAgent": text}' }),
-  openScanPage: method<{ url: string; type: 0 | 1 }, Envelope & { result?: string }>({ timeoutMs: null, args: '{"url": text, "type": 1 scan or type, 0 scan only}', answer: 'envelope; "code" 200 with "result", the scanned text' }),
-  receiveRemoteNotification: method<Record<string, unknown>, NotExamined>({ timeoutMs: DEVICE_TIMEOUT, args: "the push event map", answer: "not examined" }),
+  installApp: method<unknown, Envelope>({
+    timeoutMs: null,
+    args: 'the "result" value of updateAppApk',
+    answer: 'envelope; "code" 200 installed, 203 to be repeated once more',
+  }),
+  resourceFileExistsAtPath: method<string, Envelope>({
+    timeoutMs: STORAGE_TIMEOUT,
+    args: "a path inside the installed bundle (text)",
+    answer: 'envelope with "code" and "message"',
+  }),
+  fetchDeviceInfo: method<None, { deviceName: string; userAgent: string }>({
+    timeoutMs: DEVICE_TIMEOUT,
+    args: "none",
+    answer: '{"deviceName": text, "userAgent": text}',
+  }),
+  openScanPage: method<{ url: string; type: 0 | 1 }, Envelope & { result?: string }>({
+    timeoutMs: null,
+    args: '{"url": text, "type": 1 scan or type, 0 scan only}',
+    answer: 'envelope; "code" 200 with "result", the scanned text',
+  }),
+  receiveRemoteNotification: method<Record<string, unknown>, NotExamined>({
+    timeoutMs: DEVICE_TIMEOUT,
+    args: "the push event map",
+    answer: "not examined",
+  }),
   scanBluetoothDevices: method<None, Envelope | null>({
     timeoutMs: REQUEST_TIMEOUT,
     args: "none",
-    answer: 'iOS: envelope whose "data" is the list of printers found; Android: not examined, devices arrive on the bluetooth event stream',
+    answer:
+      'iOS: envelope whose "data" is the list of printers found; Android: not examined, devices arrive on the bluetooth event stream',
   }),
   stopBluetoothScanning: method<None, NotExamined>({ timeoutMs: DEVICE_TIMEOUT, args: "none", answer: "not examined" }),
-  connectBluetoothDevice: method<string, Envelope>({ timeoutMs: REQUEST_TIMEOUT, args: 'the printer\'s "uuid" (text)', answer: 'envelope; "code" 200 when connected' }),
-  disconnectBluetoothDevice: method<None, Envelope>({ timeoutMs: REQUEST_TIMEOUT, args: "none", answer: 'envelope; "code" 200 when disconnected' }),
-  unpairBluetooth: method<string, Envelope>({ timeoutMs: REQUEST_TIMEOUT, args: 'the printer\'s "uuid" (text)', answer: 'envelope; "code" 200 on success' }),
-  popPage: method<None, NotExamined>({ timeoutMs: DEVICE_TIMEOUT, args: "none", answer: "not examined; the host closes the page that shows the app" }),
-  gpsInfo: method<None, { code: number; status: number; lng: number; lat: number; message: string }>({ timeoutMs: REQUEST_TIMEOUT, args: "none", answer: '{"code", "status", "lng", "lat", "message"}' }),
+  connectBluetoothDevice: method<string, Envelope>({
+    timeoutMs: REQUEST_TIMEOUT,
+    args: 'the printer\'s "uuid" (text)',
+    answer: 'envelope; "code" 200 when connected',
+  }),
+  disconnectBluetoothDevice: method<None, Envelope>({
+    timeoutMs: REQUEST_TIMEOUT,
+    args: "none",
+    answer: 'envelope; "code" 200 when disconnected',
+  }),
+  unpairBluetooth: method<string, Envelope>({
+    timeoutMs: REQUEST_TIMEOUT,
+    args: 'the printer\'s "uuid" (text)',
+    answer: 'envelope; "code" 200 on success',
+  }),
+  popPage: method<None, NotExamined>({
+    timeoutMs: DEVICE_TIMEOUT,
+    args: "none",
+    answer: "not examined; the host closes the page that shows the app",
+  }),
+  gpsInfo: method<None, { code: number; status: number; lng: number; lat: number; message: string }>({
+    timeoutMs: REQUEST_TIMEOUT,
+    args: "none",
+    answer: '{"code", "status", "lng", "lat", "message"}',
+  }),
   openGpsSetting: method<None, NotExamined>({ timeoutMs: DEVICE_TIMEOUT, args: "none", answer: "not examined" }),
-  isTerminal: method<None, number>({ timeoutMs: DEVICE_TIMEOUT, args: "none", answer: "integer; 1 on a store terminal" }),
-  setStatusBarStyle: method<0 | 1, NotExamined>({ timeoutMs: DEVICE_TIMEOUT, args: "integer 1: dark content, for the white bars (message centre, settings); 0: light content, for the blue bars; sent on iOS only", answer: "not examined" }),
-  clearCache: method<None, NotExamined>({ timeoutMs: STORAGE_TIMEOUT, args: "none", answer: "anything; the host clears its caches" }),
+  isTerminal: method<None, number>({
+    timeoutMs: DEVICE_TIMEOUT,
+    args: "none",
+    answer: "integer; 1 on a store terminal",
+  }),
+  setStatusBarStyle: method<0 | 1, NotExamined>({
+    timeoutMs: DEVICE_TIMEOUT,
+    args: "integer 1: dark content, for the white bars (message centre, settings); 0: light content, for the blue bars; sent on iOS only",
+    answer: "not examined",
+  }),
+  clearCache: method<None, NotExamined>({
+    timeoutMs: STORAGE_TIMEOUT,
+    args: "none",
+    answer: "anything; the host clears its caches",
+  }),
 } as const satisfies Record<string, MethodDoc>;
 
 /** Host → app, on "cn.lumora.ambrel/appPaneChannel". The app answers with a reply map. */
@@ -158,21 +224,38 @@ export const appPaneMethods = {
   fetchUserInfo: method<None, AppReply & { data: UserInfo | Record<string, never> }>({
     timeoutMs: null,
     args: "none",
-    answer: '{"code": 200, "message": "获取用户信息成功", "data": {"userId", "accessToken", "employeeCode", "env": "prd"} or {}}',
+    answer:
+      '{"code": 200, "message": "获取用户信息成功", "data": {"userId", "accessToken", "employeeCode", "env": "prd"} or {}}',
   }),
-  checkUpdate: method<None, AppReply>({ timeoutMs: null, args: "none", answer: '{"code": 200, "message": "打开消息页面成功"}, at once' }),
-  refreshHomePage: method<None, AppReply>({ timeoutMs: null, args: "none", answer: '{"code": 200, "message": "success"}, or an error while no workbench is open' }),
+  checkUpdate: method<None, AppReply>({
+    timeoutMs: null,
+    args: "none",
+    answer: '{"code": 200, "message": "打开消息页面成功"}, at once',
+  }),
+  refreshHomePage: method<None, AppReply>({
+    timeoutMs: null,
+    args: "none",
+    answer: '{"code": 200, "message": "success"}, or an error while no workbench is open',
+  }),
   refreshAccountPage: method<{ message?: string }, AppReply>({
     timeoutMs: null,
     args: '{"message": text shown as a tip}; the map is required',
     answer: '{"code": 200, "message": "success"}, or an error without argument or while no account page is open',
   }),
-  fetchConnectedPrinters: method<None, AppReply & { data: unknown[] }>({ timeoutMs: null, args: "none", answer: '{"code": 200, "message": "success", "data": list of printer records}' }),
+  fetchConnectedPrinters: method<None, AppReply & { data: unknown[] }>({
+    timeoutMs: null,
+    args: "none",
+    answer: '{"code": 200, "message": "success", "data": list of printer records}',
+  }),
 } as const satisfies Record<string, MethodDoc>;
 
 /** App → host, on "cn.lumora.ambrel/paneAppWwxLogin". */
 export const wwxLoginMethods = {
-  isWXWorkInstalled: method<None, Envelope>({ timeoutMs: DEVICE_TIMEOUT, args: "none", answer: '{"code": 200} when the messenger is installed' }),
+  isWXWorkInstalled: method<None, Envelope>({
+    timeoutMs: DEVICE_TIMEOUT,
+    args: "none",
+    answer: '{"code": 200} when the messenger is installed',
+  }),
   openWx: method<{ state: string; appid: string; agentId: string; schema: string }, { authCode: string }>({
     timeoutMs: null,
     args: '{"state": "wwxLogin", "appid": text, "agentId": text, "schema": text}',
@@ -182,18 +265,34 @@ export const wwxLoginMethods = {
 
 /** App → host, on "cn.lumora.ambrel/permission": the runtime permissions a WebView cannot ask for. */
 export const permissionMethods = {
-  requestPermissions: method<{ permissions: readonly HostPermission[] }, Partial<Record<HostPermission, PermissionStatus>>>({
+  requestPermissions: method<
+    { permissions: readonly HostPermission[] },
+    Partial<Record<HostPermission, PermissionStatus>>
+  >({
     timeoutMs: null,
     args: '{"permissions": ["camera", "storage"]}, asked together in that order',
-    answer: 'a map of each permission to its status: "granted", "denied", "restricted", "limited" or "permanentlyDenied"',
+    answer:
+      'a map of each permission to its status: "granted", "denied", "restricted", "limited" or "permanentlyDenied"',
   }),
-  permissionStatus: method<{ permission: HostPermission }, PermissionStatus>({ timeoutMs: DEVICE_TIMEOUT, args: '{"permission": "camera" or "storage"}', answer: "the status text, as above" }),
-  openAppSettings: method<None, NotExamined>({ timeoutMs: DEVICE_TIMEOUT, args: "none", answer: "not examined; the host opens the app's page in the system settings" }),
+  permissionStatus: method<{ permission: HostPermission }, PermissionStatus>({
+    timeoutMs: DEVICE_TIMEOUT,
+    args: '{"permission": "camera" or "storage"}',
+    answer: "the status text, as above",
+  }),
+  openAppSettings: method<None, NotExamined>({
+    timeoutMs: DEVICE_TIMEOUT,
+    args: "none",
+    answer: "not examined; the host opens the app's page in the system settings",
+  }),
 } as const satisfies Record<string, MethodDoc>;
 
 /** App → host, on "cn.lumora.ambrel/lifecycle". */
 export const lifecycleMethods = {
-  closeApp: method<None, NotExamined>({ timeoutMs: DEVICE_TIMEOUT, args: "none", answer: "not examined; the host closes the application" }),
+  closeApp: method<None, NotExamined>({
+    timeoutMs: DEVICE_TIMEOUT,
+    args: "none",
+    answer: "not examined; the host closes the application",
+  }),
 } as const satisfies Record<string, MethodDoc>;
 
 /** App → host, on "cn.lumora.ambrel/push": the push client of the JPush service, run by the host. */
@@ -203,8 +302,16 @@ export const pushMethods = {
     args: '{"appKey": text, "channel": "developer-default", "production": true, "debug": false}',
     answer: "not examined",
   }),
-  applyPushAuthority: method<{ sound: boolean; alert: boolean; badge: boolean }, NotExamined>({ timeoutMs: null, args: '{"sound": true, "alert": true, "badge": true}', answer: "not examined" }),
-  getRegistrationID: method<None, string>({ timeoutMs: REQUEST_TIMEOUT, args: "none", answer: "the registration id (text), possibly empty" }),
+  applyPushAuthority: method<{ sound: boolean; alert: boolean; badge: boolean }, NotExamined>({
+    timeoutMs: null,
+    args: '{"sound": true, "alert": true, "badge": true}',
+    answer: "not examined",
+  }),
+  getRegistrationID: method<None, string>({
+    timeoutMs: REQUEST_TIMEOUT,
+    args: "none",
+    answer: "the registration id (text), possibly empty",
+  }),
   stopPush: method<None, NotExamined>({ timeoutMs: DEVICE_TIMEOUT, args: "none", answer: "not examined" }),
   resumePush: method<None, NotExamined>({ timeoutMs: DEVICE_TIMEOUT, args: "none", answer: "not examined" }),
 } as const satisfies Record<string, MethodDoc>;
@@ -226,11 +333,14 @@ export type MethodOf<C extends Channel> = keyof Channels[C] & string;
 
 type SpecOf<C extends Channel, M extends MethodOf<C>> = Channels[C][M];
 /** What the caller of a method sends. */
-export type ArgsOf<C extends Channel, M extends MethodOf<C>> = SpecOf<C, M> extends MethodSpec<infer A, unknown> ? A : never;
+export type ArgsOf<C extends Channel, M extends MethodOf<C>> =
+  SpecOf<C, M> extends MethodSpec<infer A, unknown> ? A : never;
 /** What the answering side sends back. Its receiver still gets `unknown` and narrows it. */
-export type AnswerOf<C extends Channel, M extends MethodOf<C>> = SpecOf<C, M> extends MethodSpec<unknown, infer R> ? R : never;
+export type AnswerOf<C extends Channel, M extends MethodOf<C>> =
+  SpecOf<C, M> extends MethodSpec<unknown, infer R> ? R : never;
 /** The argument as a parameter list: left out for methods that carry none. */
-export type ArgsParam<C extends Channel, M extends MethodOf<C>> = undefined extends ArgsOf<C, M> ? [args?: ArgsOf<C, M>] : [args: ArgsOf<C, M>];
+export type ArgsParam<C extends Channel, M extends MethodOf<C>> =
+  undefined extends ArgsOf<C, M> ? [args?: ArgsOf<C, M>] : [args: ArgsOf<C, M>];
 
 /** Every app → host method, as "channel method". */
 export type HostMethodKey = { [C in AppToHostChannel]: `${C} ${MethodOf<C>}` }[AppToHostChannel];
@@ -254,9 +364,17 @@ export interface StreamDoc {
 /** Host → app event streams; the app sends "listen" and "cancel" for each. */
 export const eventChannels = {
   // A device list is the state of the moment, and the printer list asks for a scan once it listens.
-  [BLUETOOTH_EVENTS]: { data: "a map describing a bluetooth device", error: "the scan failed", beforeListen: "dropped" },
+  [BLUETOOTH_EVENTS]: {
+    data: "a map describing a bluetooth device",
+    error: "the scan failed",
+    beforeListen: "dropped",
+  },
   // Progress belongs to the download the app started, and it listens before it starts one.
-  [PROGRESS_EVENTS]: { data: 'the download percentage as text, "0" to "100"', error: "the progress is unknown", beforeListen: "dropped" },
+  [PROGRESS_EVENTS]: {
+    data: 'the download percentage as text, "0" to "100"',
+    error: "the progress is unknown",
+    beforeListen: "dropped",
+  },
   // A scan or a back press the app did not hear is one the person saw do nothing: played later, it
   // would act on a screen the person is no longer looking at.
   [SCANGUN_EVENTS]: { data: "the scanned text", error: "ignored by the app", beforeListen: "dropped" },
@@ -276,11 +394,15 @@ export const eventChannels = {
 /** How many events of one stream a host keeps for an app that does not listen yet; the oldest go first. */
 export const QUEUED_EVENTS_LIMIT = 20;
 
-
 export const PERMISSION_STATUSES = ["granted", "denied", "restricted", "limited", "permanentlyDenied"] as const;
 export type PermissionStatus = (typeof PERMISSION_STATUSES)[number];
 
-export const PUSH_EVENT_TYPES = ["notificationReceived", "notificationOpened", "messageReceived", "notificationAuthorization"] as const;
+export const PUSH_EVENT_TYPES = [
+  "notificationReceived",
+  "notificationOpened",
+  "messageReceived",
+  "notificationAuthorization",
+] as const;
 export type PushEventType = (typeof PUSH_EVENT_TYPES)[number];
 
 /** The key under which the host keeps the server sesame. */

@@ -30,10 +30,17 @@ export class HostEndpoint {
         try {
           answer = await this.handler(message.channel, message.method, message.args);
         } catch (error) {
-          answer = { ok: false, error: { code: "hostError", message: error instanceof Error ? error.message : String(error) } };
+          answer = {
+            ok: false,
+            error: { code: "hostError", message: error instanceof Error ? error.message : String(error) },
+          };
         }
         if (answer.ok === "silent") return;
-        this.deliver(answer.ok ? { kind: "reply", id: message.id, result: answer.result ?? null } : { kind: "reply", id: message.id, error: answer.error });
+        this.deliver(
+          answer.ok
+            ? { kind: "reply", id: message.id, result: answer.result ?? null }
+            : { kind: "reply", id: message.id, error: answer.error },
+        );
         return;
       }
       case "reply": {
@@ -76,7 +83,9 @@ export class HostEndpoint {
     const id = `h${this.nextId++}`;
     return new Promise((resolve) => {
       this.pendingAppCalls.set(id, resolve);
-      this.deliver(args === undefined ? { kind: "call", id, channel, method } : { kind: "call", id, channel, method, args });
+      this.deliver(
+        args === undefined ? { kind: "call", id, channel, method } : { kind: "call", id, channel, method, args },
+      );
     });
   }
 }

@@ -16,8 +16,7 @@ export interface CallMessage {
 }
 
 export type ReplyMessage =
-  | { kind: "reply"; id: string; result?: unknown }
-  | { kind: "reply"; id: string; error: HostError };
+  { kind: "reply"; id: string; result?: unknown } | { kind: "reply"; id: string; error: HostError };
 
 export interface ListenMessage {
   kind: "listen" | "cancel";
@@ -25,8 +24,7 @@ export interface ListenMessage {
 }
 
 export type EventMessage =
-  | { kind: "event"; channel: string; data: unknown }
-  | { kind: "event"; channel: string; error: HostError };
+  { kind: "event"; channel: string; data: unknown } | { kind: "event"; channel: string; error: HostError };
 
 export type ProtocolMessage = CallMessage | ReplyMessage | ListenMessage | EventMessage;
 

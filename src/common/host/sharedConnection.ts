@@ -11,7 +11,10 @@ import type { HostTransport } from "./protocol";
  * page around the app is its host only at an origin the deployment names: the start
  * parameter alone would let any page that frames the app claim it.
  */
-export function detectTransport(win: Window, allowedOrigins: readonly string[] = allowedHostOrigins()): HostTransport | undefined {
+export function detectTransport(
+  win: Window,
+  allowedOrigins: readonly string[] = allowedHostOrigins(),
+): HostTransport | undefined {
   const android = findAndroidHost(win);
   if (android) return new AndroidTransport(android);
   const ios = findIOSHost(win);

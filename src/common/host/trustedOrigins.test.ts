@@ -27,7 +27,11 @@ describe("the browser origins trusted as the host", () => {
     ["nothing named", undefined, []],
     ["blanks only", "  ", []],
     ["one origin", "http://127.0.0.1:5174", ["http://127.0.0.1:5174"]],
-    ["a list with spaces and an empty item", " http://127.0.0.1:5174, ,http://localhost:5174 ", ["http://127.0.0.1:5174", "http://localhost:5174"]],
+    [
+      "a list with spaces and an empty item",
+      " http://127.0.0.1:5174, ,http://localhost:5174 ",
+      ["http://127.0.0.1:5174", "http://localhost:5174"],
+    ],
   ])("with %s", async (_case, origins, expected) => {
     const { settings } = await load(origins);
     expect(settings.allowedHostOrigins()).toEqual(expected);

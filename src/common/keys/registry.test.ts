@@ -22,10 +22,21 @@ describe("the registry of live objects", () => {
 
   it("one reset forgets every kind, whichever name it is read through", () => {
     register("account", account());
-    register("shell", { logout: vi.fn(), loginCompletedWithUser: vi.fn(), checkResourceBundle: vi.fn(), webViewAction: vi.fn() });
+    register("shell", {
+      logout: vi.fn(),
+      loginCompletedWithUser: vi.fn(),
+      checkResourceBundle: vi.fn(),
+      webViewAction: vi.fn(),
+    });
     register("printers", { readNetworkInfo: vi.fn(), readBluetoothInfo: vi.fn() });
     register("session", { userId: "u", userToken: "t", employeeCode: "e", interceptLoginState: () => false });
     resetRegistryForTests();
-    expect([hostTargets.shell, hostTargets.account, accountGlobalKey.currentState, hostTargets.printers, currentSession()]).toEqual([undefined, undefined, undefined, undefined, undefined]);
+    expect([
+      hostTargets.shell,
+      hostTargets.account,
+      accountGlobalKey.currentState,
+      hostTargets.printers,
+      currentSession(),
+    ]).toEqual([undefined, undefined, undefined, undefined, undefined]);
   });
 });

@@ -42,7 +42,11 @@ export class SwipeRows extends ChangeNotifier {
   private pending: SwipeTarget | undefined;
 
   /** Starts listening on `list`; answers the function that stops. */
-  attach(list: HTMLElement, rowOf: (target: EventTarget | null) => SwipeTarget | undefined, scroll?: ScrollLock): () => void {
+  attach(
+    list: HTMLElement,
+    rowOf: (target: EventTarget | null) => SwipeTarget | undefined,
+    scroll?: ScrollLock,
+  ): () => void {
     const gesture: Gesture = createGesture({
       el: list,
       gestureName: "row-swipe",

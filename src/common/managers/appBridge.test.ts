@@ -10,7 +10,12 @@ import { flush, type FakeHost } from "../../../test/support/fakeHost";
 let host: FakeHost;
 
 function shell() {
-  const target = { logout: vi.fn(), checkResourceBundle: vi.fn(), loginCompletedWithUser: vi.fn(), webViewAction: vi.fn() };
+  const target = {
+    logout: vi.fn(),
+    checkResourceBundle: vi.fn(),
+    loginCompletedWithUser: vi.fn(),
+    webViewAction: vi.fn(),
+  };
   register("shell", target);
   return target;
 }
@@ -39,10 +44,30 @@ describe("host operations", () => {
   });
 
   it.each([
-    ["openLocalWebPage without query sends only the path", (b: AppBridge) => b.openLocalWebPage("web/a.html"), "openLocalWebPage", { path: "web/a.html" }],
-    ["openLocalWebPage with query sends both", (b: AppBridge) => b.openLocalWebPage("web/a.html", "x=1"), "openLocalWebPage", { path: "web/a.html", query: "x=1" }],
-    ["a deleted domain is sent as null", (b: AppBridge) => b.setStorageDomainForName("push", undefined), "setStorageDomainForName", { name: "push", domain: null }],
-    ["the scan entry type is sent with the address", (b: AppBridge) => b.openScanPage("web/s", 1), "openScanPage", { url: "web/s", type: 1 }],
+    [
+      "openLocalWebPage without query sends only the path",
+      (b: AppBridge) => b.openLocalWebPage("web/a.html"),
+      "openLocalWebPage",
+      { path: "web/a.html" },
+    ],
+    [
+      "openLocalWebPage with query sends both",
+      (b: AppBridge) => b.openLocalWebPage("web/a.html", "x=1"),
+      "openLocalWebPage",
+      { path: "web/a.html", query: "x=1" },
+    ],
+    [
+      "a deleted domain is sent as null",
+      (b: AppBridge) => b.setStorageDomainForName("push", undefined),
+      "setStorageDomainForName",
+      { name: "push", domain: null },
+    ],
+    [
+      "the scan entry type is sent with the address",
+      (b: AppBridge) => b.openScanPage("web/s", 1),
+      "openScanPage",
+      { url: "web/s", type: 1 },
+    ],
     ["iOS status bar style 2 is sent as 0", (b: AppBridge) => b.setStatusBarStyle(2), "setStatusBarStyle", 0],
     ["iOS status bar style 1 is sent as 1", (b: AppBridge) => b.setStatusBarStyle(1), "setStatusBarStyle", 1],
   ])("%s", async (_name, run, method, expected) => {
@@ -61,7 +86,13 @@ describe("host operations", () => {
     host.answer("clearCache", { code: 200 });
     const answer = await AppBridge.sharedBridge.clearCache();
     expect(host.methodsCalled()).toEqual([...Array<string>(5).fill("setStorageDomainForName"), "clearCache"]);
-    expect(host.callsOf("setStorageDomainForName").map((a) => (a as { name: string }).name)).toEqual(["user", "push", "resourceBundle", "bluetoothRecord", "pushLink"]);
+    expect(host.callsOf("setStorageDomainForName").map((a) => (a as { name: string }).name)).toEqual([
+      "user",
+      "push",
+      "resourceBundle",
+      "bluetoothRecord",
+      "pushLink",
+    ]);
     expect(target.logout).toHaveBeenCalledOnce();
     expect(answer).toEqual({ code: 200 });
   });
@@ -76,7 +107,12 @@ describe("request relay", () => {
     expect(lastRequest()).toEqual({
       url: "https://h/p",
       params: { a: 1 },
-      headers: { "x-http-token": "T1", "j-http-devicetoken": "", "x-http-module": "velk-work", "x-http-channel": "app" },
+      headers: {
+        "x-http-token": "T1",
+        "j-http-devicetoken": "",
+        "x-http-module": "velk-work",
+        "x-http-channel": "app",
+      },
       method: "POST",
       secret: 1,
     });
@@ -203,28 +239,46 @@ describe("calls from the host", () => {
 
   it.each([
     ["a signed-in user", () => signIn("T1"), { userId: "u1", accessToken: "T1", employeeCode: "E1", env: "prd" }],
-    ["after a sign-out", () => {
-      const user = User.sharedUser;
-      user.userId = "";
-    }, { userId: "", accessToken: null, employeeCode: null, env: "prd" }],
+    [
+      "after a sign-out",
+      () => {
+        const user = User.sharedUser;
+        user.userId = "";
+      },
+      { userId: "", accessToken: null, employeeCode: null, env: "prd" },
+    ],
     ["before any user was read", () => User.sharedUser, {}],
   ])("fetchUserInfo for %s", async (_name, arrange, data) => {
     arrange();
-    await expect(host.callApp("fetchUserInfo")).resolves.toMatchObject({ result: { code: 200, message: "获取用户信息成功", data } });
+    await expect(host.callApp("fetchUserInfo")).resolves.toMatchObject({
+      result: { code: 200, message: "获取用户信息成功", data },
+    });
   });
 
   it("answers an unknown method with 404 and its name", async () => {
-    await expect(host.callAppUnchecked("doMagic")).resolves.toMatchObject({ result: { code: 404, message: "该方法未实现：doMagic" } });
+    await expect(host.callAppUnchecked("doMagic")).resolves.toMatchObject({
+      result: { code: 404, message: "该方法未实现：doMagic" },
+    });
   });
 
-  it.each(["logout", "refreshHomePage", "fetchConnectedPrinters"])("answers %s with an error while its target is not there", async (method) => {
-    await expect(host.callApp(method)).resolves.toHaveProperty("error");
-  });
+  it.each(["logout", "refreshHomePage", "fetchConnectedPrinters"])(
+    "answers %s with an error while its target is not there",
+    async (method) => {
+      await expect(host.callApp(method)).resolves.toHaveProperty("error");
+    },
+  );
 
   it("refreshAccountPage passes the tip message, needs a map, and works without a message", async () => {
-    const account = { tipMessage: undefined as string | undefined, refreshData: vi.fn(), mainBundleStored: vi.fn(), messageUnread: vi.fn() };
+    const account = {
+      tipMessage: undefined as string | undefined,
+      refreshData: vi.fn(),
+      mainBundleStored: vi.fn(),
+      messageUnread: vi.fn(),
+    };
     register("account", account);
-    await expect(host.callApp("refreshAccountPage", { message: "hi" })).resolves.toMatchObject({ result: { code: 200 } });
+    await expect(host.callApp("refreshAccountPage", { message: "hi" })).resolves.toMatchObject({
+      result: { code: 200 },
+    });
     expect(account.tipMessage).toBe("hi");
     await host.callApp("refreshAccountPage", {});
     expect(account.tipMessage).toBeUndefined();
@@ -236,7 +290,11 @@ describe("calls from the host", () => {
     let now = 1_000_000;
     const bridge = new AppBridge(host.connection(), () => now);
     const target = shell();
-    const check = async () => expect(await bridge.methodReceiver("checkUpdate", undefined)).toEqual({ ok: true, result: { code: 200, message: "打开消息页面成功" } });
+    const check = async () =>
+      expect(await bridge.methodReceiver("checkUpdate", undefined)).toEqual({
+        ok: true,
+        result: { code: 200, message: "打开消息页面成功" },
+      });
     await check();
     expect(target.checkResourceBundle).not.toHaveBeenCalled();
     now += CHECK_UPDATE_INTERVAL - 1;
@@ -251,15 +309,24 @@ describe("calls from the host", () => {
   });
 
   it.each([
-    ["nothing connected answers an empty list", { network: undefined, cloud: { snCode: "C", connected: 0 } }, { uuid: "B", connected: 0 }, []],
+    [
+      "nothing connected answers an empty list",
+      { network: undefined, cloud: { snCode: "C", connected: 0 } },
+      { uuid: "B", connected: 0 },
+      [],
+    ],
     [
       "network, cloud (renamed Network) and bluetooth, in that order",
       { network: { snCode: "N", connected: 1 }, cloud: { snCode: "C", connected: 1, brand: "BoxTagCloud" } },
       { uuid: "B", connected: 1 },
-      [{ snCode: "N", connected: 1 }, { snCode: "C", connected: 1, brand: "Network" }, { uuid: "B", connected: 1 }],
+      [
+        { snCode: "N", connected: 1 },
+        { snCode: "C", connected: 1, brand: "Network" },
+        { uuid: "B", connected: 1 },
+      ],
     ],
     [
-      "the text \"1\" that the Android list stores counts as connected, other texts do not",
+      'the text "1" that the Android list stores counts as connected, other texts do not',
       { network: { snCode: "N", connected: "1" }, cloud: { snCode: "C", connected: "0", brand: "Network" } },
       { uuid: "B", connected: "true" },
       [{ snCode: "N", connected: "1" }],
@@ -278,7 +345,12 @@ describe("calls from the host", () => {
 describe("scan gun", () => {
   it("refreshes the account page on 'refreshAccountPage' without tip, and ignores other texts", async () => {
     expect(AppBridge.sharedBridge.infraRedMgr.enabled).toBe(true);
-    const account = { tipMessage: "old" as string | undefined, refreshData: vi.fn(), mainBundleStored: vi.fn(), messageUnread: vi.fn() };
+    const account = {
+      tipMessage: "old" as string | undefined,
+      refreshData: vi.fn(),
+      mainBundleStored: vi.fn(),
+      messageUnread: vi.fn(),
+    };
     register("account", account);
     await flush();
     expect(host.isListening(SCANGUN_EVENTS)).toBe(true);
@@ -294,8 +366,18 @@ describe("scan gun", () => {
 
 describe("relay failures", () => {
   it.each([
-    ["a host error keeps its code and message", () => host.fail("request", { code: "E42", message: "offline" }), { ok: false, error: { code: "E42", message: "offline" } }, "网络异常，请稍后重试 (E42: offline)"],
-    ["a wrong-shaped answer has no host error", () => host.answer("request", "x"), { ok: false, error: undefined }, "网络异常，请稍后重试"],
+    [
+      "a host error keeps its code and message",
+      () => host.fail("request", { code: "E42", message: "offline" }),
+      { ok: false, error: { code: "E42", message: "offline" } },
+      "网络异常，请稍后重试 (E42: offline)",
+    ],
+    [
+      "a wrong-shaped answer has no host error",
+      () => host.answer("request", "x"),
+      { ok: false, error: undefined },
+      "网络异常，请稍后重试",
+    ],
   ])("%s", async (_name, arrange, expected, text) => {
     arrange();
     const result = await AppBridge.sharedBridge.relay("https://h/p", {});

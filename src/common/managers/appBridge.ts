@@ -33,13 +33,19 @@ export interface RequestOptions {
 export type PaneAppOperations = { [M in PaneAppMethod]: (...args: never[]) => Promise<unknown> };
 
 /** The app's answer to one host call: the reply the contract gives it, or an error reply. */
-export type AppPaneOutcome<M extends AppPaneMethod> = { ok: true; result: AnswerOf<typeof APP_PANE_CHANNEL, M> } | { ok: false; error: HostError };
+export type AppPaneOutcome<M extends AppPaneMethod> =
+  { ok: true; result: AnswerOf<typeof APP_PANE_CHANNEL, M> } | { ok: false; error: HostError };
 
 /** The handlers of the host's calls, one per method of the contract; the argument arrives unchecked. */
-export type AppPaneHandlers = { [M in AppPaneMethod]: (args: unknown) => AppPaneOutcome<M> | Promise<AppPaneOutcome<M>> };
+export type AppPaneHandlers = {
+  [M in AppPaneMethod]: (args: unknown) => AppPaneOutcome<M> | Promise<AppPaneOutcome<M>>;
+};
 
 const SUCCESS = { ok: true, result: { code: 200, message: "success" } } as const;
-const missing = (target: string): { ok: false; error: HostError } => ({ ok: false, error: { code: "unavailable", message: `${target} is not open` } });
+const missing = (target: string): { ok: false; error: HostError } => ({
+  ok: false,
+  error: { code: "unavailable", message: `${target} is not open` },
+});
 
 const isAppPaneMethod = (method: string): method is AppPaneMethod => Object.hasOwn(appPaneMethods, method);
 
@@ -52,7 +58,9 @@ export type RelayResult = { ok: true; reply: Record<string, unknown> } | { ok: f
 /** The failure text for a diagnostic log: the fixed text plus the host's code and message. */
 export function describeRelayFailure(error: HostError | undefined): string {
   if (!error) return RELAY_FAILURE_TEXT;
-  return error.message ? `${RELAY_FAILURE_TEXT} (${error.code}: ${error.message})` : `${RELAY_FAILURE_TEXT} (${error.code})`;
+  return error.message
+    ? `${RELAY_FAILURE_TEXT} (${error.code}: ${error.message})`
+    : `${RELAY_FAILURE_TEXT} (${error.code})`;
 }
 
 /** Milliseconds between two bundle checks that the host's "checkUpdate" may start. */
@@ -88,12 +96,18 @@ export class AppBridge implements IInfraRedCb, PaneAppOperations {
     this.infraRedMgr.on();
   }
 
-  async invokeMethod<M extends PaneAppMethod>(methodName: M, ...args: ArgsParam<typeof PANE_APP_CHANNEL, M>): Promise<unknown> {
+  async invokeMethod<M extends PaneAppMethod>(
+    methodName: M,
+    ...args: ArgsParam<typeof PANE_APP_CHANNEL, M>
+  ): Promise<unknown> {
     const outcome = await this.callHost(methodName, ...args);
     return outcome.ok ? (outcome.result ?? undefined) : undefined;
   }
 
-  private async callHost<M extends PaneAppMethod>(methodName: M, ...args: ArgsParam<typeof PANE_APP_CHANNEL, M>): Promise<CallOutcome> {
+  private async callHost<M extends PaneAppMethod>(
+    methodName: M,
+    ...args: ArgsParam<typeof PANE_APP_CHANNEL, M>
+  ): Promise<CallOutcome> {
     const outcome = await this.connection.call(PANE_APP_CHANNEL, methodName, ...args);
     if (!outcome.ok) logger.warn(`host call ${methodName} failed`, outcome.error.code);
     return outcome;
@@ -136,7 +150,11 @@ export class AppBridge implements IInfraRedCb, PaneAppOperations {
   print(_message: string): void {}
 
   // The server request relay.
-  async request(url: string, params: Record<string, unknown>, options: RequestOptions = {}): Promise<Record<string, unknown> | undefined> {
+  async request(
+    url: string,
+    params: Record<string, unknown>,
+    options: RequestOptions = {},
+  ): Promise<Record<string, unknown> | undefined> {
     const result = await this.relay(url, params, options);
     return result.ok ? result.reply : undefined;
   }
@@ -308,7 +326,14 @@ export class AppBridge implements IInfraRedCb, PaneAppOperations {
     fetchUserInfo: () => {
       const session = currentSession();
       const data: UserInfo | Record<string, never> =
-        session?.userId === undefined ? {} : { userId: session.userId, accessToken: session.userToken ?? null, employeeCode: session.employeeCode ?? null, env: "prd" };
+        session?.userId === undefined
+          ? {}
+          : {
+              userId: session.userId,
+              accessToken: session.userToken ?? null,
+              employeeCode: session.employeeCode ?? null,
+              env: "prd",
+            };
       return { ok: true, result: { code: 200, message: "获取用户信息成功", data } };
     },
     checkUpdate: () => {
@@ -323,7 +348,8 @@ export class AppBridge implements IInfraRedCb, PaneAppOperations {
     },
     refreshAccountPage: (args) => {
       const account = hostTargets.account;
-      if (!isRecord(args)) return { ok: false, error: { code: "badArgument", message: "refreshAccountPage needs a map" } };
+      if (!isRecord(args))
+        return { ok: false, error: { code: "badArgument", message: "refreshAccountPage needs a map" } };
       if (!account) return missing("the account page");
       account.tipMessage = textOrNone(args.message);
       void account.refreshData();
@@ -357,7 +383,8 @@ export class AppBridge implements IInfraRedCb, PaneAppOperations {
     if (!printers) return [];
     const list: unknown[] = [];
     // The Android printer list stores "connected" as the text "1"; it is just as connected.
-    const isConnected = (record: unknown): boolean => isRecord(record) && (intOrNone(record.connected) === 1 || record.connected === "1");
+    const isConnected = (record: unknown): boolean =>
+      isRecord(record) && (intOrNone(record.connected) === 1 || record.connected === "1");
     const first = await printers.readNetworkInfo();
     if (isConnected(first.network)) list.push(first.network);
     const second = await printers.readNetworkInfo();

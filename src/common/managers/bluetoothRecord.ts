@@ -50,7 +50,9 @@ export class blueTooth {
   private static instance: blueTooth | undefined;
 
   static get shareBluetooth(): blueTooth {
-    blueTooth.instance ??= new blueTooth(bridgeStorage, { toast: (text, position) => printerRecordNotices.hud?.toast(text, position) });
+    blueTooth.instance ??= new blueTooth(bridgeStorage, {
+      toast: (text, position) => printerRecordNotices.hud?.toast(text, position),
+    });
     return blueTooth.instance;
   }
 
@@ -101,7 +103,9 @@ export class blueTooth {
     this.lastConnectedRecord = device;
     device.connected = 1;
     return this.order.write(async () => {
-      await this.storage.setStorageDomainForName(BLUETOOTH_RECORD_DOMAIN, { [BLUETOOTH_RECORD_DOMAIN]: this.bluetoothRecord });
+      await this.storage.setStorageDomainForName(BLUETOOTH_RECORD_DOMAIN, {
+        [BLUETOOTH_RECORD_DOMAIN]: this.bluetoothRecord,
+      });
       await this.storage.setStorageDomainForName(LAST_CONNECTED_BLUETOOTH_DOMAIN, device);
     });
   }
@@ -116,7 +120,9 @@ export class blueTooth {
       }
     }
     return this.order.write(async () => {
-      await this.storage.setStorageDomainForName(BLUETOOTH_RECORD_DOMAIN, { [BLUETOOTH_RECORD_DOMAIN]: this.bluetoothRecord });
+      await this.storage.setStorageDomainForName(BLUETOOTH_RECORD_DOMAIN, {
+        [BLUETOOTH_RECORD_DOMAIN]: this.bluetoothRecord,
+      });
     });
   }
 

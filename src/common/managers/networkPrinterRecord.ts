@@ -1,4 +1,12 @@
-import { blueTooth, bridgeStorage, printerRecordNotices, WriteOrder, type PrinterMap, type PrinterStorage, type RecordNotices } from "./bluetoothRecord";
+import {
+  blueTooth,
+  bridgeStorage,
+  printerRecordNotices,
+  WriteOrder,
+  type PrinterMap,
+  type PrinterStorage,
+  type RecordNotices,
+} from "./bluetoothRecord";
 import { register, type PrinterStores } from "../keys/registry";
 import { isRecord } from "../utils/narrow";
 

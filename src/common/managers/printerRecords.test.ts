@@ -20,14 +20,22 @@ beforeEach(() => {
 
 const bt = () => blueTooth.shareBluetooth;
 const net = () => NetworkPrinter.shareNetworkPrinter;
-const storageCalls = () => host.calls.filter((c) => c.method.toLowerCase().includes("storagedomain")).map((c) => [c.method, c.args]);
+const storageCalls = () =>
+  host.calls.filter((c) => c.method.toLowerCase().includes("storagedomain")).map((c) => [c.method, c.args]);
 
 describe("blueTooth.readBluetoothInfo", () => {
   it.each([
     ["nothing stored", undefined, []],
     ["an empty map", {}, []],
     ["a non-list value", { bluetoothRecord: "x" }, []],
-    ["entries read as not connected, in stored order; non-maps left out", { bluetoothRecord: [{ uuid: "a", connected: 1, extra: true }, 7, { uuid: "b" }] }, [{ uuid: "a", connected: 0, extra: true }, { uuid: "b", connected: 0 }]],
+    [
+      "entries read as not connected, in stored order; non-maps left out",
+      { bluetoothRecord: [{ uuid: "a", connected: 1, extra: true }, 7, { uuid: "b" }] },
+      [
+        { uuid: "a", connected: 0, extra: true },
+        { uuid: "b", connected: 0 },
+      ],
+    ],
   ])("%s", async (_name, stored, expected) => {
     if (stored !== undefined) host.domains.set("bluetoothRecord", stored);
     await bt().readBluetoothInfo();
@@ -50,8 +58,21 @@ describe("blueTooth.readBluetoothInfo", () => {
 
 describe("blueTooth.saveBluetoothRecord", () => {
   it.each([
-    ["a new printer is appended, stored with connected 1", [{ uuid: "a", connected: 0 }], { uuid: "b", name: "B" }, [{ uuid: "a", connected: 0 }, { uuid: "b", name: "B", connected: 1 }]],
-    ["a remembered uuid keeps the list and its entry", [{ uuid: "a", name: "old", connected: 0 }], { uuid: "a", name: "new" }, [{ uuid: "a", name: "old", connected: 0 }]],
+    [
+      "a new printer is appended, stored with connected 1",
+      [{ uuid: "a", connected: 0 }],
+      { uuid: "b", name: "B" },
+      [
+        { uuid: "a", connected: 0 },
+        { uuid: "b", name: "B", connected: 1 },
+      ],
+    ],
+    [
+      "a remembered uuid keeps the list and its entry",
+      [{ uuid: "a", name: "old", connected: 0 }],
+      { uuid: "a", name: "new" },
+      [{ uuid: "a", name: "old", connected: 0 }],
+    ],
     ["before any read the list starts empty", undefined, { uuid: "a" }, [{ uuid: "a", connected: 1 }]],
   ])("%s", async (_name, stored, device: PrinterMap, list) => {
     if (stored) {
@@ -79,7 +100,12 @@ describe("blueTooth.saveBluetoothRecord", () => {
     await flush();
     host.heldCalls("setStorageDomainForName")[1]?.answer(null);
     await Promise.all([saving, reading]);
-    expect(host.methodsCalled().filter((m) => m.includes("torage"))).toEqual(["setStorageDomainForName", "setStorageDomainForName", "storageDomainForName", "storageDomainForName"]);
+    expect(host.methodsCalled().filter((m) => m.includes("torage"))).toEqual([
+      "setStorageDomainForName",
+      "setStorageDomainForName",
+      "storageDomainForName",
+      "storageDomainForName",
+    ]);
   });
 
   it("keeps memory when the host fails the write", async () => {
@@ -91,7 +117,13 @@ describe("blueTooth.saveBluetoothRecord", () => {
 
 describe("blueTooth.deleteBluetoothRecord", () => {
   it.each([
-    ["removes every entry with the uuid", [{ uuid: "a" }, { uuid: "b" }, { uuid: "a" }], "a", [{ uuid: "b", connected: 0 }], []],
+    [
+      "removes every entry with the uuid",
+      [{ uuid: "a" }, { uuid: "b" }, { uuid: "a" }],
+      "a",
+      [{ uuid: "b", connected: 0 }],
+      [],
+    ],
     ["an unknown uuid changes nothing but still writes", [{ uuid: "b" }], "a", [{ uuid: "b", connected: 0 }], []],
     ["an empty list tells the person and still writes", [], "a", [], ["无配对设备"]],
   ])("%s", async (_name, stored, uuid, list, toasts) => {
@@ -103,7 +135,9 @@ describe("blueTooth.deleteBluetoothRecord", () => {
     expect(bt().bluetoothRecord).toBe(held);
     expect(host.domains.get("bluetoothRecord")).toEqual({ bluetoothRecord: list });
     expect(host.domains.get("lastConnectedBluetoothRecord")).toEqual({ uuid: "a", connected: 1 });
-    expect(hud.log.filter((e) => e.op === "toast")).toEqual(toasts.map((text) => ({ op: "toast", text, position: "middle" })));
+    expect(hud.log.filter((e) => e.op === "toast")).toEqual(
+      toasts.map((text) => ({ op: "toast", text, position: "middle" })),
+    );
   });
 });
 
@@ -121,30 +155,48 @@ describe("blueTooth.disconnectBluetoothRecord", () => {
 
 describe("NetworkPrinter", () => {
   const kinds = [
-    ["network", "lastConnectedNetworkRecord", (p?: PrinterMap) => net().saveNetworkPrinterInfo(p), () => net().disconnectNetworkRecord(), () => net().networkPrinterRecord],
-    ["cloud", "lastConnectedCloudPrintRecord", (p?: PrinterMap) => net().saveCloudPrinterInfo(p), () => net().disconnectCloudRecord(), () => net().cloudPrinterRecord],
+    [
+      "network",
+      "lastConnectedNetworkRecord",
+      (p?: PrinterMap) => net().saveNetworkPrinterInfo(p),
+      () => net().disconnectNetworkRecord(),
+      () => net().networkPrinterRecord,
+    ],
+    [
+      "cloud",
+      "lastConnectedCloudPrintRecord",
+      (p?: PrinterMap) => net().saveCloudPrinterInfo(p),
+      () => net().disconnectCloudRecord(),
+      () => net().cloudPrinterRecord,
+    ],
   ] as const;
 
-  it.each(kinds)("%s: saving sets memory at once and stores the map as given; nothing stores an empty entry", async (_kind, domain, save, _disconnect, record) => {
-    host.hold("setStorageDomainForName");
-    const printer = { snCode: "S", type: 2, connect: "1", connected: "1", bonded: true, extra: [1] };
-    void save(printer);
-    expect(record()).toBe(printer);
-    await flush();
-    expect(host.heldCalls("setStorageDomainForName")[0]?.args).toEqual({ name: domain, domain: printer });
-    void save(undefined);
-    expect(record()).toBeUndefined();
-    await flush();
-    expect(host.heldCalls("setStorageDomainForName")[1]?.args).toEqual({ name: domain, domain: {} });
-  });
+  it.each(kinds)(
+    "%s: saving sets memory at once and stores the map as given; nothing stores an empty entry",
+    async (_kind, domain, save, _disconnect, record) => {
+      host.hold("setStorageDomainForName");
+      const printer = { snCode: "S", type: 2, connect: "1", connected: "1", bonded: true, extra: [1] };
+      void save(printer);
+      expect(record()).toBe(printer);
+      await flush();
+      expect(host.heldCalls("setStorageDomainForName")[0]?.args).toEqual({ name: domain, domain: printer });
+      void save(undefined);
+      expect(record()).toBeUndefined();
+      await flush();
+      expect(host.heldCalls("setStorageDomainForName")[1]?.args).toEqual({ name: domain, domain: {} });
+    },
+  );
 
-  it.each(kinds)("%s: disconnecting stores connected 0, and does nothing without a record", async (_kind, domain, save, disconnect) => {
-    await disconnect();
-    expect(host.callsOf("setStorageDomainForName")).toEqual([]);
-    await save({ snCode: "S", connected: "1" });
-    await disconnect();
-    expect(host.domains.get(domain)).toEqual({ snCode: "S", connected: 0 });
-  });
+  it.each(kinds)(
+    "%s: disconnecting stores connected 0, and does nothing without a record",
+    async (_kind, domain, save, disconnect) => {
+      await disconnect();
+      expect(host.callsOf("setStorageDomainForName")).toEqual([]);
+      await save({ snCode: "S", connected: "1" });
+      await disconnect();
+      expect(host.domains.get(domain)).toEqual({ snCode: "S", connected: 0 });
+    },
+  );
 
   it.each([
     ["a stored map replaces memory", { snCode: "N2" }, { snCode: "N2" }],

@@ -11,8 +11,16 @@ beforeEach(() => {
 describe("User persistence", () => {
   it.each([
     ["nothing stored", undefined, { userId: "", userToken: undefined, employeeCode: undefined }],
-    ["a stored user", { userId: "u", userToken: "t", employeeCode: "e", env: "prd" }, { userId: "u", userToken: "t", employeeCode: "e" }],
-    ["a stored user without token", { userId: "u", employeeCode: "e" }, { userId: "u", userToken: undefined, employeeCode: "e" }],
+    [
+      "a stored user",
+      { userId: "u", userToken: "t", employeeCode: "e", env: "prd" },
+      { userId: "u", userToken: "t", employeeCode: "e" },
+    ],
+    [
+      "a stored user without token",
+      { userId: "u", employeeCode: "e" },
+      { userId: "u", userToken: undefined, employeeCode: "e" },
+    ],
   ])("reads %s", async (_name, stored, expected) => {
     if (stored) host.domains.set("user", stored);
     const user = User.sharedUser;
@@ -34,7 +42,13 @@ describe("User persistence", () => {
     host.domains.set("user", { userId: "old", userToken: "old", employeeCode: "KEEP", extra: 1 });
     await User.sharedUser.transferUserInfo("u2", "t2", undefined, true);
     await flush();
-    expect(host.domains.get("user")).toEqual({ userId: "u2", userToken: "t2", employeeCode: "KEEP", extra: 1, env: "prd" });
+    expect(host.domains.get("user")).toEqual({
+      userId: "u2",
+      userToken: "t2",
+      employeeCode: "KEEP",
+      extra: 1,
+      env: "prd",
+    });
   });
 
   it("forgets the user at once and then deletes the domain, leaving the user id as the empty text", async () => {
@@ -49,7 +63,11 @@ describe("User persistence", () => {
     host.heldCalls("setStorageDomainForName").at(-1)?.answer(null);
     await cleaning;
     expect(host.callsOf("setStorageDomainForName").at(-1)).toEqual({ name: "user", domain: null });
-    expect({ userId: user.userId, userToken: user.userToken, employeeCode: user.employeeCode }).toEqual({ userId: "", userToken: undefined, employeeCode: undefined });
+    expect({ userId: user.userId, userToken: user.userToken, employeeCode: user.employeeCode }).toEqual({
+      userId: "",
+      userToken: undefined,
+      employeeCode: undefined,
+    });
   });
 
   it("does not let a slow sign-out wipe a sign-in that came after it", async () => {

@@ -88,7 +88,12 @@ export class User implements Session {
     await this.storage.setStorageDomainForName(USER_DOMAIN, map);
   }
 
-  transferUserInfo(userId: string | undefined, userToken: string | undefined, employeeCode: string | undefined, _flag: boolean): Promise<void> {
+  transferUserInfo(
+    userId: string | undefined,
+    userToken: string | undefined,
+    employeeCode: string | undefined,
+    _flag: boolean,
+  ): Promise<void> {
     this.userId = userId;
     this.userToken = userToken;
     this.employeeCode = employeeCode;
@@ -111,7 +116,8 @@ export class User implements Session {
       if (await signedOut.guard(this.storage.storeDomainConfirmed(USER_DOMAIN, undefined))) return;
       logger.warn("the host did not confirm the deletion of the stored user");
     }
-    if (!(await signedOut.guard(this.storage.storeDomainConfirmed(USER_DOMAIN, { env: "prd" })))) logger.warn("the stored user could not be overwritten either");
+    if (!(await signedOut.guard(this.storage.storeDomainConfirmed(USER_DOMAIN, { env: "prd" }))))
+      logger.warn("the stored user could not be overwritten either");
   }
 
   interceptLoginState(reply: Record<string, unknown>): boolean {

@@ -1,6 +1,9 @@
 import { bindElement } from "./bindElement.ts";
 import type { IonInfiniteScrollCustomEvent } from "@ionic/core/components";
-import { IonInfiniteScroll as IonInfiniteScrollElement, defineCustomElement } from "@ionic/core/components/ion-infinite-scroll.js";
+import {
+  IonInfiniteScroll as IonInfiniteScrollElement,
+  defineCustomElement,
+} from "@ionic/core/components/ion-infinite-scroll.js";
 import { eventName } from "./eventName.ts";
 
 defineCustomElement();

@@ -1,6 +1,9 @@
 import { bindElement } from "./bindElement.ts";
 import type { IonPickerColumnCustomEvent, PickerColumnChangeEventDetail } from "@ionic/core/components";
-import { IonPickerColumn as IonPickerColumnElement, defineCustomElement } from "@ionic/core/components/ion-picker-column.js";
+import {
+  IonPickerColumn as IonPickerColumnElement,
+  defineCustomElement,
+} from "@ionic/core/components/ion-picker-column.js";
 import { eventName } from "./eventName.ts";
 
 defineCustomElement();

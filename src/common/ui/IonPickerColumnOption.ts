@@ -1,5 +1,8 @@
 import { bindElement } from "./bindElement.ts";
-import { IonPickerColumnOption as IonPickerColumnOptionElement, defineCustomElement } from "@ionic/core/components/ion-picker-column-option.js";
+import {
+  IonPickerColumnOption as IonPickerColumnOptionElement,
+  defineCustomElement,
+} from "@ionic/core/components/ion-picker-column-option.js";
 
 defineCustomElement();
 

@@ -1,5 +1,9 @@
 import { bindElement } from "./bindElement.ts";
-import type { IonRefresherCustomEvent, RefresherEventDetail, RefresherPullEndEventDetail } from "@ionic/core/components";
+import type {
+  IonRefresherCustomEvent,
+  RefresherEventDetail,
+  RefresherPullEndEventDetail,
+} from "@ionic/core/components";
 import { IonRefresher as IonRefresherElement, defineCustomElement } from "@ionic/core/components/ion-refresher.js";
 import { eventName } from "./eventName.ts";
 

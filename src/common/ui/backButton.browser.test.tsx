@@ -136,17 +136,20 @@ describe("installBackButton", () => {
   it.each([
     { backdropDismiss: true, closes: true },
     { backdropDismiss: false, closes: false },
-  ])("with an alert open (backdropDismiss $backdropDismiss) closes it: $closes, never pops the page", async ({ backdropDismiss, closes }) => {
-    const stack = fakeStack(1);
-    uninstall = installBackButton(() => stack);
-    const alert = await alertController.create({ header: "提示", buttons: ["确定"], backdropDismiss });
-    await alert.present();
-    back();
-    await settle();
-    expect(document.body.contains(alert)).toBe(!closes);
-    expect(stack.pops).toBe(0);
-    if (!closes) await alert.dismiss();
-  });
+  ])(
+    "with an alert open (backdropDismiss $backdropDismiss) closes it: $closes, never pops the page",
+    async ({ backdropDismiss, closes }) => {
+      const stack = fakeStack(1);
+      uninstall = installBackButton(() => stack);
+      const alert = await alertController.create({ header: "提示", buttons: ["确定"], backdropDismiss });
+      await alert.present();
+      back();
+      await settle();
+      expect(document.body.contains(alert)).toBe(!closes);
+      expect(stack.pops).toBe(0);
+      if (!closes) await alert.dismiss();
+    },
+  );
 
   it("stops handling back once uninstalled", async () => {
     const stack = fakeStack(1);

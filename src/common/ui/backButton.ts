@@ -36,7 +36,8 @@ export function isBackHeld(): boolean {
 
 const DIALOG_TAGS = "ion-alert, ion-action-sheet, ion-popover, ion-modal";
 
-function topDialog(): HTMLIonAlertElement | HTMLIonActionSheetElement | HTMLIonPopoverElement | HTMLIonModalElement | undefined {
+function topDialog():
+  HTMLIonAlertElement | HTMLIonActionSheetElement | HTMLIonPopoverElement | HTMLIonModalElement | undefined {
   let top: HTMLIonAlertElement | HTMLIonActionSheetElement | HTMLIonPopoverElement | HTMLIonModalElement | undefined;
   let topZ = -Infinity;
   for (const tag of ["ion-alert", "ion-action-sheet", "ion-popover", "ion-modal"] as const) {

@@ -42,7 +42,10 @@ class OwnClasses {
  * it was first drawn with (`className` here), and later changes are added and removed one by one
  * on the element given to `ref`.
  */
-export function useOwnClasses(className: string | undefined): { className: string | undefined; ref: (node: Element | null) => void } {
+export function useOwnClasses(className: string | undefined): {
+  className: string | undefined;
+  ref: (node: Element | null) => void;
+} {
   const [own] = React.useState(() => new OwnClasses(className));
   React.useLayoutEffect(() => own.apply(className), [own, className]);
   return { className: own.initial, ref: own.attach };
@@ -82,6 +85,8 @@ export function keepElementClasses<P extends { className?: string; ref?: React.R
 }
 
 /** An Ionic element bound to React with `@lit/react`, its classes kept beside Ionic's. */
-export function bindElement<I extends HTMLElement, E extends EventNames = Record<never, never>>(options: BindOptions<I, E>): React.FunctionComponent<React.ComponentProps<ReactWebComponent<I, E>>> {
+export function bindElement<I extends HTMLElement, E extends EventNames = Record<never, never>>(
+  options: BindOptions<I, E>,
+): React.FunctionComponent<React.ComponentProps<ReactWebComponent<I, E>>> {
   return keepElementClasses(createComponent({ react: React, ...options }), options.displayName);
 }

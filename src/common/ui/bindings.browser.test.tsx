@@ -24,7 +24,9 @@ const bindings = Object.entries(modules).flatMap(([file, exports]) =>
 
 describe("component bindings", () => {
   it("has one binding per file", () => {
-    expect(bindings.map((b) => `${b.file}:${b.name}`)).toEqual(Object.keys(modules).map((f) => `${f}:${f.slice(2, -3)}`));
+    expect(bindings.map((b) => `${b.file}:${b.name}`)).toEqual(
+      Object.keys(modules).map((f) => `${f}:${f.slice(2, -3)}`),
+    );
   });
 
   it.each(bindings)("$name renders its registered element", ({ name, component }) => {
@@ -40,7 +42,9 @@ describe("component bindings", () => {
   // A class from the view must add to Ionic's classes: replacing them shrank a full-width button.
   it.each(bindings)("$name keeps Ionic's classes when the view's class changes", async ({ name, component }) => {
     const tag = name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`).slice(1);
-    const draw = (className: string) => <IonContent className="frame">{createElement(component, { slot: "fixed", className })}</IonContent>;
+    const draw = (className: string) => (
+      <IonContent className="frame">{createElement(component, { slot: "fixed", className })}</IonContent>
+    );
     const { container, rerender } = mount(draw("own-first"));
     const element = () => [...container.querySelectorAll(tag)].at(-1);
     await expect.poll(() => element()?.classList.contains("hydrated")).toBe(true);
@@ -90,13 +94,24 @@ describe("component bindings", () => {
     class Phone extends ChangeNotifier {
       text = "";
       changed(value: string): void {
-        this.setState(() => (this.text = value.length === 11 ? `${value.slice(0, 3)} ${value.slice(3, 7)} ${value.slice(7)}` : value));
+        this.setState(
+          () =>
+            (this.text = value.length === 11 ? `${value.slice(0, 3)} ${value.slice(3, 7)} ${value.slice(7)}` : value),
+        );
       }
     }
     const state = new Phone();
     function Field(): ReactNode {
       useSyncExternalStore(state.subscribe, state.getSnapshot);
-      return <IonInput aria-label="手机号" type="tel" clearInput value={state.text} onIonInput={(e) => state.changed(e.detail.value ?? "")} />;
+      return (
+        <IonInput
+          aria-label="手机号"
+          type="tel"
+          clearInput
+          value={state.text}
+          onIonInput={(e) => state.changed(e.detail.value ?? "")}
+        />
+      );
     }
     // Types the moment Ionic draws the inner input, before the element is marked loaded: the
     // earliest text can reach it, however slow the device.

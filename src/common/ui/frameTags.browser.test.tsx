@@ -34,7 +34,9 @@ describe("a page frame drawn with Ionic's tags before their code", () => {
 
     await expect(loadPageElements()).resolves.toBe(true);
     expect(pageElements.getSnapshot()).toBe(true);
-    await expect.poll(() => FRAME.every((tag) => document.querySelector(tag)?.classList.contains("hydrated"))).toBe(true);
+    await expect
+      .poll(() => FRAME.every((tag) => document.querySelector(tag)?.classList.contains("hydrated")))
+      .toBe(true);
     expect(FRAME.map((tag) => document.querySelector(tag))).toEqual(drawn);
     // Ionic's toolbar puts the title and the end buttons in its own slots, as with its bindings.
     expect(document.querySelector("ion-toolbar")?.shadowRoot?.querySelector("slot[name='end']")).not.toBeNull();

@@ -39,6 +39,9 @@ const CONTENT_WAIT_MS = 3000;
  */
 export function usePageElements(contentUp: boolean): boolean {
   const defined = useSyncExternalStore(pageElements.subscribe, pageElements.getSnapshot);
-  useEffect(() => (defined ? undefined : whenSettled(() => void loadPageElements(), contentUp ? 0 : CONTENT_WAIT_MS)), [defined, contentUp]);
+  useEffect(
+    () => (defined ? undefined : whenSettled(() => void loadPageElements(), contentUp ? 0 : CONTENT_WAIT_MS)),
+    [defined, contentUp],
+  );
   return defined;
 }

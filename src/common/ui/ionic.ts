@@ -6,7 +6,10 @@ import { once } from "../state/once.ts";
 
 const ionic = once(async () => {
   // Both load at once; the order that matters is that of the calls below.
-  const [{ setupIonic, isIonicSetUp }, { defineIonApp }] = await Promise.all([import("./setup.ts"), import("./ionAppElement.ts")]);
+  const [{ setupIonic, isIonicSetUp }, { defineIonApp }] = await Promise.all([
+    import("./setup.ts"),
+    import("./ionAppElement.ts"),
+  ]);
   if (!isIonicSetUp()) setupIonic();
   defineIonApp();
   return true;
@@ -89,7 +92,8 @@ export function whenSettled(work: () => void, delayMs = 1000): () => void {
   let idle: number | undefined;
   let cancelFallback: (() => void) | undefined;
   const timer = setTimeout(() => {
-    if (typeof requestIdleCallback === "function") idle = requestIdleCallback(() => work(), { timeout: IDLE_TIMEOUT_MS });
+    if (typeof requestIdleCallback === "function")
+      idle = requestIdleCallback(() => work(), { timeout: IDLE_TIMEOUT_MS });
     else cancelFallback = afterQuietFrame(work);
   }, delayMs);
   return () => {

@@ -1,4 +1,13 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from "react";
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+  type RefObject,
+} from "react";
 import { createPortal } from "react-dom";
 import { once } from "../state/once.ts";
 import { loadIonic } from "./ionic.ts";
@@ -23,7 +32,13 @@ function PortalHost({ store, navigator }: { store: PageStore; navigator: Navigat
   const records = useSyncExternalStore(store.subscribe, store.getSnapshot);
   useLayoutEffect(() => store.acknowledge(records), [store, records]);
   return records.map((record) =>
-    createPortal(<PageContext.Provider value={{ navigator: navigator.pageNavigation(record.key), element: record.element }}>{record.node}</PageContext.Provider>, record.element, record.key),
+    createPortal(
+      <PageContext.Provider value={{ navigator: navigator.pageNavigation(record.key), element: record.element }}>
+        {record.node}
+      </PageContext.Provider>,
+      record.element,
+      record.key,
+    ),
   );
 }
 
@@ -39,7 +54,12 @@ declare module "react" {
 
 /** The element is an `ion-nav` that Ionic has defined (upgraded), not a plain one. */
 function isLiveNav(element: Element | null): element is HTMLIonNavElement {
-  return element !== null && element.localName === "ion-nav" && customElements.get("ion-nav") !== undefined && typeof Reflect.get(element, "setRoot") === "function";
+  return (
+    element !== null &&
+    element.localName === "ion-nav" &&
+    customElements.get("ion-nav") !== undefined &&
+    typeof Reflect.get(element, "setRoot") === "function"
+  );
 }
 
 export interface NavStackProps {
@@ -62,7 +82,15 @@ export interface NavStackProps {
 }
 
 /** A stack's nav once its code is in (a stack not deferred draws no page before that). */
-function LiveNav({ element: Element, navRef, swipeGesture }: { element: NavElement; navRef: RefObject<HTMLIonNavElement | null>; swipeGesture: boolean | undefined }): ReactNode {
+function LiveNav({
+  element: Element,
+  navRef,
+  swipeGesture,
+}: {
+  element: NavElement;
+  navRef: RefObject<HTMLIonNavElement | null>;
+  swipeGesture: boolean | undefined;
+}): ReactNode {
   return <Element ref={navRef} swipeGesture={swipeGesture} />;
 }
 
@@ -83,7 +111,13 @@ function createStack(root: ReactNode, deferNav: boolean): Stack {
   return { store, navigator, rootKey, rootElement: deferNav ? store.drawAhead(rootKey) : undefined };
 }
 
-export function NavStack({ root, onReady, swipeGesture, deferNav = false, bringNav = false }: NavStackProps): ReactNode {
+export function NavStack({
+  root,
+  onReady,
+  swipeGesture,
+  deferNav = false,
+  bringNav = false,
+}: NavStackProps): ReactNode {
   const [{ store, navigator, rootKey, rootElement }] = useState(() => createStack(root, deferNav));
   const loadedNav = useSyncExternalStore(navElement.subscribe, navElement.peek);
   // A deferred stack shows the nav once something asked for it; the code may be in already.
@@ -152,7 +186,11 @@ export function NavStack({ root, onReady, swipeGesture, deferNav = false, bringN
 
   return (
     <>
-      {rootElement ? <ion-nav ref={attachHolder} class="nav-ahead" /> : Nav && <LiveNav element={Nav} navRef={navRef} swipeGesture={swipeGesture} />}
+      {rootElement ? (
+        <ion-nav ref={attachHolder} class="nav-ahead" />
+      ) : (
+        Nav && <LiveNav element={Nav} navRef={navRef} swipeGesture={swipeGesture} />
+      )}
       <PortalHost store={store} navigator={navigator} />
     </>
   );

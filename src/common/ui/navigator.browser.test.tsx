@@ -48,7 +48,8 @@ async function mountStack(
   );
   const m = mount(render(root));
   await expect.poll(() => ready).toBeDefined();
-  if (waitForRoot) await expect.poll(() => document.querySelector("ion-nav > .ion-page:not(.ion-page-invisible)")).not.toBeNull();
+  if (waitForRoot)
+    await expect.poll(() => document.querySelector("ion-nav > .ion-page:not(.ion-page-invisible)")).not.toBeNull();
   if (!ready) throw new Error("unreachable");
   return { navigator: ready, rerender: (r) => m.rerender(render(r)) };
 }
@@ -56,9 +57,14 @@ async function mountStack(
 const pages = (): number => document.querySelectorAll("ion-nav > .ion-page").length;
 
 /** Pushes `node`; `slid` settles once the push's slide has finished and the stack is still again. */
-function pushed(navigator: Pick<Navigator, "push">, node: ReactNode): { result: Promise<unknown>; slid: Promise<unknown> } {
+function pushed(
+  navigator: Pick<Navigator, "push">,
+  node: ReactNode,
+): { result: Promise<unknown>; slid: Promise<unknown> } {
   const nav = document.querySelector("ion-nav");
-  const slid = new Promise((resolve) => nav?.addEventListener("ionNavDidChange", resolve, { once: true })).then(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  const slid = new Promise((resolve) => nav?.addEventListener("ionNavDidChange", resolve, { once: true })).then(
+    () => new Promise((resolve) => setTimeout(resolve, 50)),
+  );
   return { result: navigator.push(node), slid };
 }
 

@@ -73,7 +73,12 @@ export class PageStore {
   }
 
   readonly delegate: FrameworkDelegate = {
-    attachViewToDom: (container: unknown, component: unknown, _props?: unknown, cssClasses?: unknown): Promise<HTMLElement> => {
+    attachViewToDom: (
+      container: unknown,
+      component: unknown,
+      _props?: unknown,
+      cssClasses?: unknown,
+    ): Promise<HTMLElement> => {
       if (!(container instanceof HTMLElement) || typeof component !== "string") {
         return Promise.reject(new Error("NavStack pages are pushed through Navigator"));
       }
@@ -83,7 +88,8 @@ export class PageStore {
         return Promise.resolve(drawn.element);
       }
       const node = this.nodes.get(component);
-      if (node === undefined && !this.nodes.has(component)) return Promise.reject(new Error(`unknown page ${component}`));
+      if (node === undefined && !this.nodes.has(component))
+        return Promise.reject(new Error(`unknown page ${component}`));
       const element = document.createElement("div");
       element.classList.add("ion-page");
       if (Array.isArray(cssClasses)) {

@@ -97,8 +97,18 @@ describe("HUD indicator", () => {
   });
 
   it.each([
-    { mark: "success", show: (h: HUD) => h.showSuccess("保存成功"), text: "保存成功", image: "assets/common/icon_toast_success_white.png" },
-    { mark: "error", show: (h: HUD) => h.showError("保存失败"), text: "保存失败", image: "assets/common/icon_toast_error_white.png" },
+    {
+      mark: "success",
+      show: (h: HUD) => h.showSuccess("保存成功"),
+      text: "保存成功",
+      image: "assets/common/icon_toast_success_white.png",
+    },
+    {
+      mark: "error",
+      show: (h: HUD) => h.showError("保存失败"),
+      text: "保存失败",
+      image: "assets/common/icon_toast_error_white.png",
+    },
   ])("replaces the loading indicator with the $mark mark, which closes itself", async ({ show, text, image }) => {
     hud.showLoading("保存中");
     await hud.whenIdle();

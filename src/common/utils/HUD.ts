@@ -145,7 +145,9 @@ export class HUD implements Hud {
     // The tap that asked for it paints first; building the toast does not hold that paint back.
     const shown = new Promise<void>((resolve) => afterNextPaint(resolve))
       .then(loadOverlays)
-      .then(({ toastController }) => toastController.create({ message: text, position, duration: TOAST_MS, cssClass: "hud-toast" }))
+      .then(({ toastController }) =>
+        toastController.create({ message: text, position, duration: TOAST_MS, cssClass: "hud-toast" }),
+      )
       .then(async (toast) => {
         await toast.present();
         return toast;

@@ -14,7 +14,12 @@ export type PackageInfoSource = () => Promise<PackageInfo | undefined>;
 export const packageInfoFromStartParams: PackageInfoSource = () => {
   const { version, build } = startParams();
   if (version === undefined) return Promise.resolve(undefined);
-  return Promise.resolve({ appName: deploymentSettings.appName, packageName: deploymentSettings.packageName, version, buildNumber: build ?? "" });
+  return Promise.resolve({
+    appName: deploymentSettings.appName,
+    packageName: deploymentSettings.packageName,
+    version,
+    buildNumber: build ?? "",
+  });
 };
 
 export class Device {

@@ -16,7 +16,11 @@ let fakes: Fakes;
 
 function setUp(platform: "ios" | "android" = "ios"): void {
   host = installFakeHost({ platform });
-  host.answer("openWebView", null).answer("openLocalWebPage", null).answer("setStatusBarStyle", null).answer("clearCache", null);
+  host
+    .answer("openWebView", null)
+    .answer("openLocalWebPage", null)
+    .answer("setStatusBarStyle", null)
+    .answer("clearCache", null);
   host.answer("resourceFileExistsAtPath", { code: 404 });
   host.answer("fetchDeviceInfo", { deviceName: "Pixel", userAgent: "UA/1" });
   Constants.assign();
@@ -34,7 +38,17 @@ const menus = () => [
   { key: "setup", title: "设置" },
   { key: "unknown", jumpUrl: "web/x.html", title: "其他" },
 ];
-const info = (extra: Record<string, unknown> = {}) => ({ code: 200, data: { employeeName: "王晓明", employeeCode: "E100", storeName: "滨江店", operateMaps: { a: "店长", b: "收银" }, userMenus: menus(), ...extra } });
+const info = (extra: Record<string, unknown> = {}) => ({
+  code: 200,
+  data: {
+    employeeName: "王晓明",
+    employeeCode: "E100",
+    storeName: "滨江店",
+    operateMaps: { a: "店长", b: "收银" },
+    userMenus: menus(),
+    ...extra,
+  },
+});
 
 async function opened(reply: () => unknown = () => info()) {
   const sent = serve(host, { "/user/info": reply, "/message/count-unread": () => ({ code: 200, data: 0 }) });
@@ -92,7 +106,9 @@ describe("AccountState", () => {
     hostTargets.account?.mainBundleStored("2.0");
     await flush();
     expect(state.entries.map((e) => e.title)).toContain("设置");
-    expect(state.entries.find((e) => e.key === "version")?.subTitle).toBe(versionSubTitle(fakes.services.appVersion() ?? "", "2.0"));
+    expect(state.entries.find((e) => e.key === "version")?.subTitle).toBe(
+      versionSubTitle(fakes.services.appVersion() ?? "", "2.0"),
+    );
   });
 
   it("keeps the previous user on a refusal and toasts it; a user without menus shows none", async () => {
@@ -110,8 +126,18 @@ describe("AccountState", () => {
   });
 
   it.each([
-    ["qrcode joins the scan to the query", "扫一扫", { code: 200, result: "X9" }, { type: 0, opened: [{ path: "web/pay/index.html", query: "code=X9" }] }],
-    ["qrcodeAndInput without a ? gets the scan alone", "扫码或录入", { code: 200, result: "A1" }, { type: 1, opened: [{ path: "web/pay/index.html", query: "A1" }] }],
+    [
+      "qrcode joins the scan to the query",
+      "扫一扫",
+      { code: 200, result: "X9" },
+      { type: 0, opened: [{ path: "web/pay/index.html", query: "code=X9" }] },
+    ],
+    [
+      "qrcodeAndInput without a ? gets the scan alone",
+      "扫码或录入",
+      { code: 200, result: "A1" },
+      { type: 1, opened: [{ path: "web/pay/index.html", query: "A1" }] },
+    ],
     ["a cancelled scan opens nothing", "扫一扫", { code: 201 }, { type: 0, opened: [] }],
   ])("%s", async (_why, title, scan, expected) => {
     host.domains.set("resourceBundle", { mainVersion: "1.0.0" });
@@ -119,14 +145,17 @@ describe("AccountState", () => {
     const { state } = await opened();
     await state.tapEntry(state.entries.find((e) => e.title === title)!);
     await flush();
-    expect(host.callsOf("openScanPage")).toEqual([{ url: menus().find((m) => m.title === title)?.jumpUrl, type: expected.type }]);
+    expect(host.callsOf("openScanPage")).toEqual([
+      { url: menus().find((m) => m.title === title)?.jumpUrl, type: expected.type },
+    ]);
     expect(host.callsOf("openLocalWebPage")).toEqual(expected.opened);
   });
 
   it("opens wallet by the jump rule, settings on the root navigator, and ignores unknown keys", async () => {
     host.domains.set("resourceBundle", { mainVersion: "1.0.0" });
     const { state } = await opened();
-    for (const title of ["钱包", "设置", "其他", "版本"]) await state.tapEntry(state.entries.find((e) => e.title === title)!);
+    for (const title of ["钱包", "设置", "其他", "版本"])
+      await state.tapEntry(state.entries.find((e) => e.title === title)!);
     await flush();
     expect(host.callsOf("openLocalWebPage")).toEqual([{ path: "web/wallet/index.html", query: "from=me" }]);
     expect(fakes.navigation.pushed).toEqual(["settings page"]);
@@ -144,7 +173,11 @@ describe("AccountState", () => {
     fakes.foreground();
     await flush();
     expect(state.entries.filter((e) => e.title === "Pixel")).toHaveLength(before + 2);
-    expect(state.entries.at(-1)).toEqual({ title: "Pixel", subTitle: "UA/1", arrow: "assets/workbench/icon_indicator_grey.png" });
+    expect(state.entries.at(-1)).toEqual({
+      title: "Pixel",
+      subTitle: "UA/1",
+      arrow: "assets/workbench/icon_indicator_grey.png",
+    });
     state.dispose();
     fakes.foreground();
     await flush();
@@ -172,13 +205,20 @@ describe("AccountState", () => {
     expect(sent.get("/user/info")).toHaveLength(3);
     expect(fakes.hud.log.filter((e) => e.op === "success")).toHaveLength(1);
     state.dispose();
-    expect([hostTargets.account, accountGlobalKey.currentState, AccountState.accountStateInstance]).toEqual([undefined, undefined, undefined]);
+    expect([hostTargets.account, accountGlobalKey.currentState, AccountState.accountStateInstance]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 });
 
 describe("setPageState", () => {
   async function settings(routes: Record<string, () => unknown> = {}) {
-    const sent = serve(host, { "/user/help": () => ({ code: 200, data: "http://127.0.0.1:8787/static/pages/help.html" }), ...routes });
+    const sent = serve(host, {
+      "/user/help": () => ({ code: 200, data: "http://127.0.0.1:8787/static/pages/help.html" }),
+      ...routes,
+    });
     const state = new setPageState(fakes.services);
     state.initState();
     await flush();
@@ -195,10 +235,25 @@ describe("setPageState", () => {
   });
 
   it.each([
-    ["an http help address opens a web view", { code: 200, data: "https://help.example/faq" }, "openWebView", ["https://help.example/faq"]],
-    ["a relative one opens a local page", { code: 200, data: "web/help/index.html" }, "openLocalWebPage", [{ path: "web/help/index.html" }]],
+    [
+      "an http help address opens a web view",
+      { code: 200, data: "https://help.example/faq" },
+      "openWebView",
+      ["https://help.example/faq"],
+    ],
+    [
+      "a relative one opens a local page",
+      { code: 200, data: "web/help/index.html" },
+      "openLocalWebPage",
+      [{ path: "web/help/index.html" }],
+    ],
     ["no address opens the empty local path", { code: 500 }, "openLocalWebPage", [{ path: "" }]],
-    ["a data address opens nothing", { code: 200, data: "data:text/html,<script>alert(1)</script>" }, "openLocalWebPage", []],
+    [
+      "a data address opens nothing",
+      { code: 200, data: "data:text/html,<script>alert(1)</script>" },
+      "openLocalWebPage",
+      [],
+    ],
     ["a path out of the bundle opens nothing", { code: 200, data: "../../../help.html" }, "openLocalWebPage", []],
   ])("使用帮助: %s", async (_why, reply, method, calls) => {
     const { state } = await settings({ "/user/help": () => reply });
@@ -218,7 +273,11 @@ describe("setPageState", () => {
     const { state } = await settings();
     state.tapEntry("清除本地缓存");
     await flush();
-    expect(fakes.confirms[0]).toEqual({ message: "即将清除本地的缓存文件，确定要继续吗？", cancelText: "取消", confirmText: "确定" });
+    expect(fakes.confirms[0]).toEqual({
+      message: "即将清除本地的缓存文件，确定要继续吗？",
+      cancelText: "取消",
+      confirmText: "确定",
+    });
     expect(fakes.hud.indicator).toEqual({ kind: "loading", text: "正在清除缓存，请稍候..." });
     expect(host.callsOf("clearCache")).toEqual([]);
     expect(fakes.clock.elapse()).toBe(CLEAR_CACHE_DELAY_MS);
@@ -239,7 +298,11 @@ describe("setPageState", () => {
 
   it.each([
     ["200 closes the page and signs out", { code: 200 }, { pops: 1, logouts: 1, toasts: [], entries: 0 }],
-    ["a refusal toasts and stays", { code: 500, message: "退出失败" }, { pops: 0, logouts: 0, toasts: ["退出失败"], entries: 4 }],
+    [
+      "a refusal toasts and stays",
+      { code: 500, message: "退出失败" },
+      { pops: 0, logouts: 0, toasts: ["退出失败"], entries: 4 },
+    ],
     ["a relay failure shows nothing", undefined, { pops: 0, logouts: 0, toasts: [], entries: 4 }],
   ])("logout: %s", async (_why, reply, expected) => {
     const { state, sent } = await settings({ "/api/v1/merrow-auth/user/logout": () => reply });
@@ -247,6 +310,11 @@ describe("setPageState", () => {
     await flush();
     expect(fakes.confirms.at(-1)).toMatchObject({ message: "您确认要退出登录吗", confirmText: "确认" });
     expect(sent.get("/api/v1/merrow-auth/user/logout")).toEqual([{}]);
-    expect({ pops: fakes.navigation.pops, logouts: fakes.shell.logouts, toasts: fakes.hud.toasts, entries: setPageState.dataSource.length }).toEqual(expected);
+    expect({
+      pops: fakes.navigation.pops,
+      logouts: fakes.shell.logouts,
+      toasts: fakes.hud.toasts,
+      entries: setPageState.dataSource.length,
+    }).toEqual(expected);
   });
 });

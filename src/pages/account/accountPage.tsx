@@ -20,7 +20,10 @@ function text(value: unknown): string {
 }
 
 /** The second tab: who is signed in and their entries. */
-export function AccountPage({ services, pages }: { services?: WorkspaceServices; pages?: WorkspacePages } = {}): ReactNode {
+export function AccountPage({
+  services,
+  pages,
+}: { services?: WorkspaceServices; pages?: WorkspacePages } = {}): ReactNode {
   const [state] = useState(() => new AccountState(services ?? workspaceServices(), pages ?? workspacePages));
   useSyncExternalStore(state.subscribe, state.getSnapshot);
   useEffect(() => {
@@ -43,7 +46,12 @@ export function AccountPage({ services, pages }: { services?: WorkspaceServices;
         <section className="account-header" aria-label="个人信息">
           {header && (
             <>
-              <RemoteImage src={header.imageUrl} placeholder="assets/workbench/img_head_default.png" size={60} className="account-photo" />
+              <RemoteImage
+                src={header.imageUrl}
+                placeholder="assets/workbench/img_head_default.png"
+                size={60}
+                className="account-photo"
+              />
               <div className="account-who">
                 <p className="account-name">{header.nameLine}</p>
                 <p className="account-store">{header.storeLine}</p>
@@ -66,7 +74,10 @@ export function AccountPage({ services, pages }: { services?: WorkspaceServices;
                 <button type="button" className="account-entry" onClick={() => void state.tapEntry(entry)}>
                   {logo !== "" && <img src={logo} width={30} height={30} alt="" loading="lazy" />}
                   <span className="account-entry-title">{text(entry.title)}</span>
-                  <span className="account-entry-subtitle" style={{ color: argbToCss(subTitleColor(entry.subTitleColor)) }}>
+                  <span
+                    className="account-entry-subtitle"
+                    style={{ color: argbToCss(subTitleColor(entry.subTitleColor)) }}
+                  >
                     {text(entry.subTitle)}
                   </span>
                   {arrow !== "" && <img src={arrow} width={14} height={14} alt="" />}

@@ -17,7 +17,8 @@ const DEFAULT_SUBTITLE_COLOR = 0xff999999;
 export function rolesText(operateMaps: unknown): string {
   if (!isRecord(operateMaps)) return "";
   let text = "";
-  for (const value of Object.values(operateMaps)) text += `/${typeof value === "string" || typeof value === "number" ? String(value) : ""}`;
+  for (const value of Object.values(operateMaps))
+    text += `/${typeof value === "string" || typeof value === "number" ? String(value) : ""}`;
   return text;
 }
 
@@ -86,7 +87,8 @@ export class AccountState extends ChangeNotifier {
 
   initState(): void {
     this.alive = true;
-    if (this.services.platform === "android") this.stopForeground = this.services.onForeground(() => void this.addDeviceEntry());
+    if (this.services.platform === "android")
+      this.stopForeground = this.services.onForeground(() => void this.addDeviceEntry());
     this.unregister?.();
     this.unregister = register("account", this);
     // The page's first requests go out once; shown again (StrictMode's second effect), it only
@@ -174,7 +176,10 @@ export class AccountState extends ChangeNotifier {
     if (!this.alive) return;
     this.setState(() => {
       if (deviceName !== undefined && isRecord(info)) {
-        this.entries = [...this.entries, { title: deviceName, subTitle: asText(info.userAgent), arrow: INDICATOR_ARROW }];
+        this.entries = [
+          ...this.entries,
+          { title: deviceName, subTitle: asText(info.userAgent), arrow: INDICATOR_ARROW },
+        ];
       }
     });
   }

@@ -23,7 +23,9 @@ export async function guideAlert(title: string): Promise<void> {
     picture.className = "guide-picture";
     picture.src = GUIDE_PICTURE;
     picture.alt = "企业微信-工作台-IDM认证服务-自助服务";
-    alert.addEventListener("ionAlertWillPresent", () => alert.querySelector(".alert-message")?.append(picture), { once: true });
+    alert.addEventListener("ionAlertWillPresent", () => alert.querySelector(".alert-message")?.append(picture), {
+      once: true,
+    });
     await alert.present();
     await alert.onDidDismiss();
   } catch {

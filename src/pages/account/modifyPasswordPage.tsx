@@ -57,11 +57,21 @@ export function ModifyPasswordPage({ smsData, services }: { smsData: SmsData; se
                   onCopy={refuseWhenObscured(field.revealed)}
                   onCut={refuseWhenObscured(field.revealed)}
                 />
-                <EyeButton image={field.eye} revealed={field.revealed} label={placeholder} hidden={field.text === ""} onTap={() => state.tapEye(name)} />
+                <EyeButton
+                  image={field.eye}
+                  revealed={field.revealed}
+                  label={placeholder}
+                  hidden={field.text === ""}
+                  onTap={() => state.tapEye(name)}
+                />
               </div>
             );
           })}
-          <IonButton className={state.buttonState ? "password-submit password-submit-ready" : "password-submit"} expand="block" onClick={() => state.confirmButton()}>
+          <IonButton
+            className={state.buttonState ? "password-submit password-submit-ready" : "password-submit"}
+            expand="block"
+            onClick={() => state.confirmButton()}
+          >
             完成
           </IonButton>
           <button type="button" className="modify-forget" onClick={() => state.forget()}>

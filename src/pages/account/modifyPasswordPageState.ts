@@ -11,7 +11,11 @@ export type ModifyFieldName = "oldPassword" | "newPassword" | "confirmPassword";
 /** The password change of a signed-in user, after the SMS step; success signs out. */
 export class modifyPasswordPageState extends ChangeNotifier {
   readonly style = new Style();
-  readonly fields: Record<ModifyFieldName, PasswordField> = { oldPassword: emptyField(), newPassword: emptyField(), confirmPassword: emptyField() };
+  readonly fields: Record<ModifyFieldName, PasswordField> = {
+    oldPassword: emptyField(),
+    newPassword: emptyField(),
+    confirmPassword: emptyField(),
+  };
   private sending = false;
 
   /** The flow's relay; its replies count only while this page is on its stack. */
@@ -28,7 +32,11 @@ export class modifyPasswordPageState extends ChangeNotifier {
   }
 
   get buttonState(): boolean {
-    return this.fields.oldPassword.text !== "" && this.fields.newPassword.text !== "" && this.fields.confirmPassword.text !== "";
+    return (
+      this.fields.oldPassword.text !== "" &&
+      this.fields.newPassword.text !== "" &&
+      this.fields.confirmPassword.text !== ""
+    );
   }
 
   inputOldPassWordTextField(text: string): string {

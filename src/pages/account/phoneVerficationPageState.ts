@@ -58,7 +58,9 @@ export class phoneVerficationPageState extends ChangeNotifier {
     }
     // A reset proves the identity card first; a change goes straight to the SMS code.
     const step = this.start === 1 ? 0 : 1;
-    void this.navigation.push(this.services.pages.enterVerification({ phoneNum: mobile, step, idNumberAfterFour: "", start: this.start }));
+    void this.navigation.push(
+      this.services.pages.enterVerification({ phoneNum: mobile, step, idNumberAfterFour: "", start: this.start }),
+    );
   }
 
   onClickLeft(): void {

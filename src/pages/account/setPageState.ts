@@ -29,7 +29,8 @@ export class setPageState extends ChangeNotifier {
   constructor(
     private readonly services: WorkspaceServices,
     /** Opens the password change flow on the root stack; it loads only when asked for. */
-    private readonly openPasswordChange: (navigation: Navigation | undefined) => void = (navigation) => void openPasswordFlow(navigation, 0, freshLoginPage),
+    private readonly openPasswordChange: (navigation: Navigation | undefined) => void = (navigation) =>
+      void openPasswordFlow(navigation, 0, freshLoginPage),
   ) {
     super();
   }
@@ -77,7 +78,11 @@ export class setPageState extends ChangeNotifier {
   }
 
   async confirmClearCache(): Promise<void> {
-    const confirmed = await this.services.confirm({ message: "即将清除本地的缓存文件，确定要继续吗？", cancelText: "取消", confirmText: "确定" });
+    const confirmed = await this.services.confirm({
+      message: "即将清除本地的缓存文件，确定要继续吗？",
+      cancelText: "取消",
+      confirmText: "确定",
+    });
     if (!confirmed) return;
     const { hud } = this.services;
     const indicator = hud.showLoading("正在清除缓存，请稍候...");
@@ -88,12 +93,18 @@ export class setPageState extends ChangeNotifier {
   }
 
   async logoutTapped(): Promise<void> {
-    const confirmed = await this.services.confirm({ message: "您确认要退出登录吗", cancelText: "取消", confirmText: "确认" });
+    const confirmed = await this.services.confirm({
+      message: "您确认要退出登录吗",
+      cancelText: "取消",
+      confirmText: "确认",
+    });
     if (confirmed) void this.confirmLogout();
   }
 
   async confirmLogout(): Promise<void> {
-    const envelope = readEnvelope(await this.services.bridge().request(`${Constants.loginHost}/api/v1/merrow-auth/user/logout`, {}));
+    const envelope = readEnvelope(
+      await this.services.bridge().request(`${Constants.loginHost}/api/v1/merrow-auth/user/logout`, {}),
+    );
     if (!envelope) {
       logger.warn("logout: no reply");
       return;

@@ -22,7 +22,16 @@ function open(args: Partial<EnterVerificationArgs>) {
   const world = fakePasswordWorld();
   world.relay.serve(ID_CHECK, { code: 500, message: "身份证号后4位不正确" });
   world.relay.serve(SEND, { code: 200, data: { token: "t1" } });
-  mount(<NavStack root={<EnterVerificationPage args={{ phoneNum: "13800000003", step: 0, idNumberAfterFour: "", start: 1, ...args }} services={world.services} />} />);
+  mount(
+    <NavStack
+      root={
+        <EnterVerificationPage
+          args={{ phoneNum: "13800000003", step: 0, idNumberAfterFour: "", start: 1, ...args }}
+          services={world.services}
+        />
+      }
+    />,
+  );
   return world;
 }
 
@@ -55,6 +64,8 @@ describe("the code entry page", () => {
     await expect.element(page.getByText("已经发送4位验证码至")).toBeVisible();
     await expect.element(page.getByText("13800000003")).toBeVisible();
     await expect.element(page.getByRole("button", { name: "重新发送(60)" })).toBeVisible();
-    await expect.poll(() => relay.sent(SEND)).toEqual([{ mobile: "13800000003", templateCode: "velk-forgot-password" }]);
+    await expect
+      .poll(() => relay.sent(SEND))
+      .toEqual([{ mobile: "13800000003", templateCode: "velk-forgot-password" }]);
   });
 });

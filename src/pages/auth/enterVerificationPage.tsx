@@ -9,7 +9,13 @@ import type { EnterVerificationArgs, PasswordServices } from "./passwordServices
 const BOXES = [1, 2, 3, 4] as const;
 
 /** The four-character entry: the identity card's last four, or the SMS code. */
-export function EnterVerificationPage({ args, services }: { args: EnterVerificationArgs; services: PasswordServices }): ReactNode {
+export function EnterVerificationPage({
+  args,
+  services,
+}: {
+  args: EnterVerificationArgs;
+  services: PasswordServices;
+}): ReactNode {
   const navigator = useNavigator();
   const input = useRef<HTMLInputElement>(null);
   const [state] = useState(() => new _EnterVerificationState(args, services, navigator, blurActive));
@@ -53,7 +59,11 @@ export function EnterVerificationPage({ args, services }: { args: EnterVerificat
           </div>
           {state.isSmsStep && (
             <div className="verification-resend">
-              <FormCode tapAction={() => void state.sendVerificationCode()} endAction={() => undefined} ticker={services.ticker} />
+              <FormCode
+                tapAction={() => void state.sendVerificationCode()}
+                endAction={() => undefined}
+                ticker={services.ticker}
+              />
             </div>
           )}
         </div>

@@ -1,7 +1,14 @@
 import { ChangeNotifier } from "../../common/state/changeNotifier";
 import type { PageNavigation } from "../../common/ui/navigator";
 import { textOrNone } from "../../common/utils/narrow";
-import { checkIdNumberAfterFour, nonEmptyMap, sendSmsCode, validateSmsCode, type Reply, type PasswordRelay } from "./api/passwordApi";
+import {
+  checkIdNumberAfterFour,
+  nonEmptyMap,
+  sendSmsCode,
+  validateSmsCode,
+  type Reply,
+  type PasswordRelay,
+} from "./api/passwordApi";
 import type { EnterVerificationArgs, PasswordServices } from "./passwordServices";
 
 export const CODE_LENGTH = 4;
@@ -100,7 +107,14 @@ export class _EnterVerificationState extends ChangeNotifier {
     if (reply.code !== 200) return this.refused(reply);
     const { pages } = this.services;
     if (start === 1) {
-      void this.navigation.push(pages.newPassword({ phoneNum, idNumberAfterFour, smsVerificationCode: code, smsVerificationToken: token ?? "" }));
+      void this.navigation.push(
+        pages.newPassword({
+          phoneNum,
+          idNumberAfterFour,
+          smsVerificationCode: code,
+          smsVerificationToken: token ?? "",
+        }),
+      );
     } else {
       void this.navigation.push(pages.modifyPassword({ ...this.smsData }));
     }
@@ -112,7 +126,9 @@ export class _EnterVerificationState extends ChangeNotifier {
     const reply = await checkIdNumberAfterFour(this.relay, code, phoneNum);
     if (!reply) return;
     if (reply.code !== 200) return this.refused(reply);
-    void this.navigation.push(this.services.pages.enterVerification({ phoneNum, step: 1, idNumberAfterFour: code, start }));
+    void this.navigation.push(
+      this.services.pages.enterVerification({ phoneNum, step: 1, idNumberAfterFour: code, start }),
+    );
   }
 
   private refused(reply: Reply): void {

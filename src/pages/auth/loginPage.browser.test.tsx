@@ -67,7 +67,8 @@ describe("the login page", () => {
     await userEvent.type(page.getByLabelText("输入密码"), "demo1234");
     expect(colour()).toBe("rgb(238, 238, 238)");
     const mark = page.getByRole("checkbox", { name: "我已阅读并同意使用条款和隐私政策" });
-    const picture = () => getComputedStyle(document.querySelector(".login-agree-icon") ?? document.body).backgroundImage;
+    const picture = () =>
+      getComputedStyle(document.querySelector(".login-agree-icon") ?? document.body).backgroundImage;
     expect(picture()).toContain("assets/tabbar/icon_disagree_grey.png");
     await userEvent.click(mark);
     await expect.element(mark).toHaveAttribute("aria-checked", "true");
@@ -140,7 +141,14 @@ describe("the jigsaw dialog", () => {
   function open() {
     const sliderTap = vi.fn();
     const closeTap = vi.fn();
-    mount(<SlidingPuzzleDialog backgroundWithLocation={picture(310, 155, "#3a7")} sliderWithPositionMark={picture(48, 155, "#fa3")} sliderTap={sliderTap} closeTap={closeTap} />);
+    mount(
+      <SlidingPuzzleDialog
+        backgroundWithLocation={picture(310, 155, "#3a7")}
+        sliderWithPositionMark={picture(48, 155, "#fa3")}
+        sliderTap={sliderTap}
+        closeTap={closeTap}
+      />,
+    );
     return { sliderTap, closeTap };
   }
 
@@ -161,7 +169,8 @@ describe("the jigsaw dialog", () => {
     await expect.poll(() => handle()?.getAttribute("aria-disabled")).toBe("false");
     const target = handle()!;
     const at = target.getBoundingClientRect().left + 5;
-    const pointer = (type: string, clientX: number) => target.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId: 7, clientX, clientY: 10 }));
+    const pointer = (type: string, clientX: number) =>
+      target.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId: 7, clientX, clientY: 10 }));
     pointer("pointerdown", at);
     pointer("pointermove", at + 30);
     pointer("pointermove", at + 50);
@@ -179,7 +188,9 @@ describe("the jigsaw dialog", () => {
     await userEvent.keyboard("{ArrowRight}{ArrowRight}{ArrowRight}{Enter}");
     expect(sliderTap.mock.calls[0]?.[1]).toBe(35);
     await userEvent.keyboard("{End}");
-    expect(handle()?.getAttribute("aria-valuenow")).toBe(String(Math.round(CONTENT_WIDTH - (CONTENT_WIDTH * 48) / 310)));
+    expect(handle()?.getAttribute("aria-valuenow")).toBe(
+      String(Math.round(CONTENT_WIDTH - (CONTENT_WIDTH * 48) / 310)),
+    );
   });
 
   it("stays open on a tap beside the card; the close icon calls closeTap", async () => {

@@ -1,4 +1,14 @@
-import { lazy, memo, Suspense, useLayoutEffect, useState, useSyncExternalStore, type ClipboardEvent, type KeyboardEvent, type ReactNode } from "react";
+import {
+  lazy,
+  memo,
+  Suspense,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+  type ClipboardEvent,
+  type KeyboardEvent,
+  type ReactNode,
+} from "react";
 import { WwxConstant } from "../../common/bridge/wwx/wwxConstant";
 import { WwxLogin } from "../../common/bridge/wwx/wwxLogin";
 import { deploymentSettings } from "../../common/constants/settings";
@@ -121,21 +131,44 @@ const LoginView = memo(function LoginView({ state }: { state: _LoginPageState; v
               onCut={refuseClipboard}
             />
             <div className="login-agree">
-              <button type="button" className="login-agree-mark" role="checkbox" aria-checked={state.agreeMark === 1} aria-label="我已阅读并同意使用条款和隐私政策" onClick={() => state.enterAgreeBtn()}>
-                <span className="login-agree-icon" style={{ backgroundImage: `url(${state.agreeMark === 1 ? AGREED_ICON : NOT_AGREED_ICON})` }} />
+              <button
+                type="button"
+                className="login-agree-mark"
+                role="checkbox"
+                aria-checked={state.agreeMark === 1}
+                aria-label="我已阅读并同意使用条款和隐私政策"
+                onClick={() => state.enterAgreeBtn()}
+              >
+                <span
+                  className="login-agree-icon"
+                  style={{ backgroundImage: `url(${state.agreeMark === 1 ? AGREED_ICON : NOT_AGREED_ICON})` }}
+                />
               </button>
               <span className="login-agree-text">我已阅读并同意</span>
               <button type="button" className="login-link" onClick={() => state.readProtocol()}>
                 《使用条款和隐私政策》
               </button>
             </div>
-            <button type="button" className={state.loginEnabled ? "login-button login-button-ready" : "login-button"} onClick={() => state.enterLogin()}>
+            <button
+              type="button"
+              className={state.loginEnabled ? "login-button login-button-ready" : "login-button"}
+              onClick={() => state.enterLogin()}
+            >
               登录
             </button>
             <div className="login-links">
-              <div className="login-register" aria-hidden={!state.showRegister} style={state.showRegister ? { visibility: "visible" } : undefined}>
+              <div
+                className="login-register"
+                aria-hidden={!state.showRegister}
+                style={state.showRegister ? { visibility: "visible" } : undefined}
+              >
                 <span className="login-register-text">新用户</span>
-                <button type="button" className="login-link" tabIndex={state.showRegister ? 0 : -1} onClick={() => state.register()}>
+                <button
+                  type="button"
+                  className="login-link"
+                  tabIndex={state.showRegister ? 0 : -1}
+                  onClick={() => state.register()}
+                >
                   注册
                 </button>
               </div>
@@ -148,7 +181,12 @@ const LoginView = memo(function LoginView({ state }: { state: _LoginPageState; v
           {state.showOtherLogin && (
             <div className="login-other">
               <p className="login-other-line">- 其他方式登录 -</p>
-              <button type="button" className="login-other-icon" aria-label="企业微信" onClick={() => void state.enterLoginStyle()}>
+              <button
+                type="button"
+                className="login-other-icon"
+                aria-label="企业微信"
+                onClick={() => void state.enterLoginStyle()}
+              >
                 <span className="login-other-image" style={{ backgroundImage: `url(${MESSENGER_ICON})` }} />
               </button>
             </div>
@@ -166,7 +204,11 @@ const LoginView = memo(function LoginView({ state }: { state: _LoginPageState; v
       )}
       {state.agreementShown && (
         <Suspense>
-          <RegisterAgreement close={() => state.closeAgreement()} cancle={() => state.protocolCancle()} agree={() => state.protocolOk()} />
+          <RegisterAgreement
+            close={() => state.closeAgreement()}
+            cancle={() => state.protocolCancle()}
+            agree={() => state.protocolOk()}
+          />
         </Suspense>
       )}
     </>

@@ -26,13 +26,22 @@ class MapPreferences implements Preferences {
   }
 }
 
-const signedIn = (id: unknown = 10001, token: unknown = "tok-1", account: unknown = "13800000001") => ({ code: 200, message: "登录成功", data: { token, user: { id, account } } });
+const signedIn = (id: unknown = 10001, token: unknown = "tok-1", account: unknown = "13800000001") => ({
+  code: 200,
+  message: "登录成功",
+  data: { token, user: { id, account } },
+});
 
 interface World {
   host: FakeHost;
   hud: FakeHud;
   prefs: MapPreferences;
-  shell: { logout: ReturnType<typeof vi.fn>; loginCompletedWithUser: ReturnType<typeof vi.fn>; checkResourceBundle: ReturnType<typeof vi.fn>; webViewAction: ReturnType<typeof vi.fn> };
+  shell: {
+    logout: ReturnType<typeof vi.fn>;
+    loginCompletedWithUser: ReturnType<typeof vi.fn>;
+    checkResourceBundle: ReturnType<typeof vi.fn>;
+    webViewAction: ReturnType<typeof vi.fn>;
+  };
   state: _LoginPageState;
   unfocused: () => number;
   /** Scripted server replies per endpoint; each call takes the next, the last one repeats. */
@@ -53,17 +62,30 @@ function setup(remembered?: string): World {
   const hud = new FakeHud();
   const prefs = new MapPreferences();
   if (remembered !== undefined) prefs.values.set(USER_ID_KEY, remembered);
-  const shell = { logout: vi.fn(), loginCompletedWithUser: vi.fn(), checkResourceBundle: vi.fn(), webViewAction: vi.fn() };
+  const shell = {
+    logout: vi.fn(),
+    loginCompletedWithUser: vi.fn(),
+    checkResourceBundle: vi.fn(),
+    webViewAction: vi.fn(),
+  };
   let now = 1_735_689_600_123;
   let unfocused = 0;
-  const scripts = new Map<Endpoint, (HostAnswer | Record<string, unknown>)[]>([["log", [{ code: 200, message: "success" }]]]);
-  const served = (endpoint: Endpoint): Route => ({ url }) => {
-    const queue = scripts.get(endpoint);
-    const next = queue && queue.length > 1 ? queue.shift() : queue?.[0];
-    if (next === undefined) return failure("unscripted", url);
-    return "ok" in next && (next.ok === true || next.ok === false || next.ok === "silent") ? (next as HostAnswer) : ok(next);
-  };
-  host.routes(Object.fromEntries(ENDPOINTS.map((endpoint) => [ADDRESSES[endpoint], served(endpoint)])), ({ url }) => failure("unscripted", url));
+  const scripts = new Map<Endpoint, (HostAnswer | Record<string, unknown>)[]>([
+    ["log", [{ code: 200, message: "success" }]],
+  ]);
+  const served =
+    (endpoint: Endpoint): Route =>
+    ({ url }) => {
+      const queue = scripts.get(endpoint);
+      const next = queue && queue.length > 1 ? queue.shift() : queue?.[0];
+      if (next === undefined) return failure("unscripted", url);
+      return "ok" in next && (next.ok === true || next.ok === false || next.ok === "silent")
+        ? (next as HostAnswer)
+        : ok(next);
+    };
+  host.routes(Object.fromEntries(ENDPOINTS.map((endpoint) => [ADDRESSES[endpoint], served(endpoint)])), ({ url }) =>
+    failure("unscripted", url),
+  );
   host.answer("isWXWorkInstalled", { code: 200 }, WWX_LOGIN_CHANNEL);
   const state = new _LoginPageState({
     bridge: AppBridge.sharedBridge,
@@ -79,7 +101,16 @@ function setup(remembered?: string): World {
     openPasswordReset: () => undefined,
   });
   const calls = (endpoint: Endpoint) =>
-    host.callsOf("request").filter((a): a is { url: string; params: Record<string, unknown> } => typeof a === "object" && a !== null && "url" in a && typeof a.url === "string" && endpointOf(a.url) === endpoint);
+    host
+      .callsOf("request")
+      .filter(
+        (a): a is { url: string; params: Record<string, unknown> } =>
+          typeof a === "object" &&
+          a !== null &&
+          "url" in a &&
+          typeof a.url === "string" &&
+          endpointOf(a.url) === endpoint,
+      );
   world = {
     host,
     hud,
@@ -152,7 +183,9 @@ describe("input rules", () => {
 
   it("opens the privacy policy page through the host", () => {
     world.state.readProtocol();
-    return expect.poll(() => world.host.callsOf("openWebView")).toEqual(["https://static.example.cn/app/H5/qor_privacyPolicy.html"]);
+    return expect
+      .poll(() => world.host.callsOf("openWebView"))
+      .toEqual(["https://static.example.cn/app/H5/qor_privacyPolicy.html"]);
   });
 });
 
@@ -171,14 +204,21 @@ describe("account login", () => {
     const held = world.host.heldCalls("request");
     expect(held).toHaveLength(1);
     const first = held[0]!.args as { url: string; params: unknown; method: string };
-    expect(first.params).toEqual({ account: "13800000001", password: " demo 1234", jigsawVerificationCode: { offset: "", token: "" } });
+    expect(first.params).toEqual({
+      account: "13800000001",
+      password: " demo 1234",
+      jigsawVerificationCode: { offset: "", token: "" },
+    });
     expect(first.method).toBe("POST");
     held[0]!.answer({ code: 500, message: "账号或密码错误" });
     await flush();
     world.setNow(1_735_689_600_124);
     world.state.enterLogin();
     await flush();
-    const urls = world.host.heldCalls("request").map((c) => (c.args as { url: string }).url).filter((u) => u.includes("_v="));
+    const urls = world.host
+      .heldCalls("request")
+      .map((c) => (c.args as { url: string }).url)
+      .filter((u) => u.includes("_v="));
     const stamps = urls.map((u) => u.split("_v=")[1]);
     expect(stamps).toEqual(["1735689600123", "1735689600124"]);
   });
@@ -200,7 +240,12 @@ describe("account login", () => {
   });
 
   it.each([
-    ["message and result: the message shows, text 1 carries the result", { message: "账号或密码错误", result: "mismatch" }, "账号或密码错误", "账号密码登陆方式登陆失败:mismatch"],
+    [
+      "message and result: the message shows, text 1 carries the result",
+      { message: "账号或密码错误", result: "mismatch" },
+      "账号或密码错误",
+      "账号密码登陆方式登陆失败:mismatch",
+    ],
     ["only a result: it shows, text 1 carries nothing", { result: "locked" }, "locked", "账号密码登陆方式登陆失败:"],
     ["neither: 登录失败", {}, "登录失败", "账号密码登陆方式登陆失败:"],
     ["only white space: 登录失败", { message: "  ", result: "\n" }, "登录失败", "账号密码登陆方式登陆失败:"],
@@ -248,7 +293,9 @@ describe("the diagnostic log", () => {
     expect(parts).toHaveLength(11);
     expect(parts[0]).toBe("");
     expect(parts[1]).toBe("账号密码登陆方式登陆失败:two lines");
-    expect(parts[6]).toBe(`获取企业微信appId等参数："appid":${WWX.APPID}, "agentId":${WWX.AGENTID} "schema":${WWX.SCHEMA}`);
+    expect(parts[6]).toBe(
+      `获取企业微信appId等参数："appid":${WWX.APPID}, "agentId":${WWX.AGENTID} "schema":${WWX.SCHEMA}`,
+    );
     expect(parts[7]).toBe(parts[6]);
     expect(parts[10]).toMatch(/^企业微信获取id返回异常:/);
     expect(parts.filter((p) => p === "")).toHaveLength(11 - 4);
@@ -274,18 +321,21 @@ describe("the jigsaw check", () => {
     return s;
   };
 
-  it.each([11037, 301060001])("code %i: no toast, a jigsaw is fetched with no fields and its dialog opens", async (code) => {
-    world.serve("login", { code, message: "请完成滑动验证" });
-    world.serve("jigsawGet", { code: 200, data: { token: "a/b c" } });
-    await signIn();
-    expect(world.hud.toasts).toEqual([]);
-    expect(world.requests("jigsawGet")).toEqual([{}]);
-    const { state } = world;
-    expect(state.puzzleDialogShown).toBe(true);
-    expect(state.jigsawToken).toBe("a/b c");
-    expect(state.backgroundWithLocation).toBe(`${VERIFY_HOST}/api/v1/verify-code/jigsaw/image/bg/a%2Fb%20c.png`);
-    expect(state.sliderWithPositionMark).toBe(`${VERIFY_HOST}/api/v1/verify-code/jigsaw/image/slide/a%2Fb%20c.png`);
-  });
+  it.each([11037, 301060001])(
+    "code %i: no toast, a jigsaw is fetched with no fields and its dialog opens",
+    async (code) => {
+      world.serve("login", { code, message: "请完成滑动验证" });
+      world.serve("jigsawGet", { code: 200, data: { token: "a/b c" } });
+      await signIn();
+      expect(world.hud.toasts).toEqual([]);
+      expect(world.requests("jigsawGet")).toEqual([{}]);
+      const { state } = world;
+      expect(state.puzzleDialogShown).toBe(true);
+      expect(state.jigsawToken).toBe("a/b c");
+      expect(state.backgroundWithLocation).toBe(`${VERIFY_HOST}/api/v1/verify-code/jigsaw/image/bg/a%2Fb%20c.png`);
+      expect(state.sliderWithPositionMark).toBe(`${VERIFY_HOST}/api/v1/verify-code/jigsaw/image/slide/a%2Fb%20c.png`);
+    },
+  );
 
   it("a passed slider answer closes the dialog and repeats the login with the same offset and the token", async () => {
     world.serve("login", { code: 11037 }, signedIn());
@@ -297,7 +347,11 @@ describe("the jigsaw check", () => {
     await flush();
     const offset = 132 / CONTENT_WIDTH;
     expect(world.requests("jigsawValidate")).toEqual([{ offset, token: "t1" }]);
-    expect(world.requests("login")[1]).toEqual({ account: "13800000001", password: "demo1234", jigsawVerificationCode: { offset, token: "t1" } });
+    expect(world.requests("login")[1]).toEqual({
+      account: "13800000001",
+      password: "demo1234",
+      jigsawVerificationCode: { offset, token: "t1" },
+    });
     expect(world.state.puzzleDialogShown).toBe(false);
     expect(User.sharedUser.userToken).toBe("tok-1");
   });
@@ -335,26 +389,46 @@ describe("the jigsaw check", () => {
     await world.state.onSliderTap(s, s.x);
     await flush();
     expect(world.hud.toasts).toEqual(["验证失败", "服务繁忙"]);
-    expect([world.state.puzzleDialogShown, world.state.dialogGeneration, world.state.jigsawToken, s.x]).toEqual([true, generation, "t1", 32]);
+    expect([world.state.puzzleDialogShown, world.state.dialogGeneration, world.state.jigsawToken, s.x]).toEqual([
+      true,
+      generation,
+      "t1",
+      32,
+    ]);
     expect(lastLog()[4]).toBe("busy");
   });
 
   it.each([
     ["a refusal with a message", { code: 500, message: "服务繁忙", result: "busy" }, "服务繁忙", 4, "busy"],
     ["a bare refusal", { code: 500 }, "获取图片失败", 4, ""],
-    ["a relay failure", failure("network", "offline"), RELAY_FAILURE_TEXT, 5, `滑动验证登陆方式ERROR:${RELAY_FAILURE_TEXT} (network: offline)`],
-    ["a success without a token", { code: 200, data: {} }, RELAY_FAILURE_TEXT, 5, `滑动验证登陆方式ERROR:${RELAY_FAILURE_TEXT} (badReply: the jigsaw reply has no token)`],
-  ])("fetching a jigsaw fails with %s: a centred toast, a log with its text, no dialog", async (_case, reply, toast, textNo, text) => {
-    world.serve("login", { code: 11037 });
-    world.serve("jigsawGet", reply);
-    await signIn();
-    expect(world.hud.toasts).toEqual([toast]);
-    expect(world.state.puzzleDialogShown).toBe(false);
-    const parts = lastLog();
-    // Texts 1 to 5 are parts 1 to 5.
-    expect(parts[textNo]).toBe(text);
-    expect(parts[3]).toBe("获取图片验证码无参数");
-  });
+    [
+      "a relay failure",
+      failure("network", "offline"),
+      RELAY_FAILURE_TEXT,
+      5,
+      `滑动验证登陆方式ERROR:${RELAY_FAILURE_TEXT} (network: offline)`,
+    ],
+    [
+      "a success without a token",
+      { code: 200, data: {} },
+      RELAY_FAILURE_TEXT,
+      5,
+      `滑动验证登陆方式ERROR:${RELAY_FAILURE_TEXT} (badReply: the jigsaw reply has no token)`,
+    ],
+  ])(
+    "fetching a jigsaw fails with %s: a centred toast, a log with its text, no dialog",
+    async (_case, reply, toast, textNo, text) => {
+      world.serve("login", { code: 11037 });
+      world.serve("jigsawGet", reply);
+      await signIn();
+      expect(world.hud.toasts).toEqual([toast]);
+      expect(world.state.puzzleDialogShown).toBe(false);
+      const parts = lastLog();
+      // Texts 1 to 5 are parts 1 to 5.
+      expect(parts[textNo]).toBe(text);
+      expect(parts[3]).toBe("获取图片验证码无参数");
+    },
+  );
 
   it("the close icon closes the dialog without a message; the next guarded login opens a new one", async () => {
     world.serve("login", { code: 11037 });
@@ -402,7 +476,9 @@ describe("the enterprise messenger", () => {
     world.serve("wxLogin", signedIn());
     await world.state.enterLoginStyle();
     await flush();
-    expect(world.host.callsOf("openWx", WWX_LOGIN_CHANNEL)).toEqual([{ state: "wwxLogin", appid: WWX.APPID, agentId: WWX.AGENTID, schema: WWX.SCHEMA }]);
+    expect(world.host.callsOf("openWx", WWX_LOGIN_CHANNEL)).toEqual([
+      { state: "wwxLogin", appid: WWX.APPID, agentId: WWX.AGENTID, schema: WWX.SCHEMA },
+    ]);
     expect(world.requests("wxLogin")).toEqual([{ appid: WWX.APPID, agentId: WWX.AGENTID, authCode: "wx-demo-ok" }]);
     expect(world.prefs.values.get(USER_ID_KEY)).toBe("");
     expect(world.hud.log).toEqual([]);
@@ -411,10 +487,38 @@ describe("the enterprise messenger", () => {
   });
 
   it.each([
-    ["the messenger fails", failure("cancelled", "backed out"), undefined, WWX_FAILURE_TEXT, 10, `企业微信获取id返回异常:${RELAY_FAILURE_TEXT} (cancelled: backed out)`],
-    ["the messenger answers no code", ok({}), undefined, WWX_FAILURE_TEXT, 10, `企业微信获取id返回异常:${RELAY_FAILURE_TEXT} (noAuthCode: the messenger answered no authorization code)`],
-    ["the exchange is refused", ok({ authCode: "x" }), { code: 500, message: "企业微信授权无效" }, "企业微信授权无效", 8, "企业微信登录接口返回错误:企业微信授权无效"],
-    ["the exchange fails in the relay", ok({ authCode: "x" }), failure("network", "offline"), RELAY_FAILURE_TEXT, 9, `企业微信登录接口返回ERROR:${RELAY_FAILURE_TEXT} (network: offline)`],
+    [
+      "the messenger fails",
+      failure("cancelled", "backed out"),
+      undefined,
+      WWX_FAILURE_TEXT,
+      10,
+      `企业微信获取id返回异常:${RELAY_FAILURE_TEXT} (cancelled: backed out)`,
+    ],
+    [
+      "the messenger answers no code",
+      ok({}),
+      undefined,
+      WWX_FAILURE_TEXT,
+      10,
+      `企业微信获取id返回异常:${RELAY_FAILURE_TEXT} (noAuthCode: the messenger answered no authorization code)`,
+    ],
+    [
+      "the exchange is refused",
+      ok({ authCode: "x" }),
+      { code: 500, message: "企业微信授权无效" },
+      "企业微信授权无效",
+      8,
+      "企业微信登录接口返回错误:企业微信授权无效",
+    ],
+    [
+      "the exchange fails in the relay",
+      ok({ authCode: "x" }),
+      failure("network", "offline"),
+      RELAY_FAILURE_TEXT,
+      9,
+      `企业微信登录接口返回ERROR:${RELAY_FAILURE_TEXT} (network: offline)`,
+    ],
   ])("%s: a centred toast and a log with its text", async (_case, messenger, exchange, toast, part, text) => {
     world.host.answerWith("openWx", () => messenger, WWX_LOGIN_CHANNEL);
     if (exchange) world.serve("wxLogin", exchange);

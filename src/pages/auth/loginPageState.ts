@@ -8,7 +8,15 @@ import { logger } from "../../common/utils/logger";
 import { field, intOrNone, isRecord, textOrNone } from "../../common/utils/narrow";
 import { privacyPolicyAddress } from "../../common/constants/addresses";
 import { CONTENT_WIDTH, type CustomSliderState } from "../../widget/slider/customSliderState";
-import { accountLogin, getJigsaw, jigsawPictures, sendDiagnosticLog, validateJigsaw, wxWorkLogin, type JigsawAnswer } from "./api/authApi";
+import {
+  accountLogin,
+  getJigsaw,
+  jigsawPictures,
+  sendDiagnosticLog,
+  validateJigsaw,
+  wxWorkLogin,
+  type JigsawAnswer,
+} from "./api/authApi";
 import type { Preferences } from "./preferences";
 
 export const USER_ID_KEY = "userId";
@@ -359,7 +367,9 @@ export class _LoginPageState extends ChangeNotifier {
     const outcome = await this.services.messenger.request("wwxLogin", wwx.APPID, wwx.AGENTID, wwx.SCHEMA);
     const authCode = outcome.ok ? textOrNone(field(outcome.result, "authCode")) : undefined;
     if (authCode === undefined) {
-      const error = outcome.ok ? { code: "noAuthCode", message: "the messenger answered no authorization code" } : outcome.error;
+      const error = outcome.ok
+        ? { code: "noAuthCode", message: "the messenger answered no authorization code" }
+        : outcome.error;
       this.record(9, `企业微信获取id返回异常:${describeRelayFailure(error)}`);
       void this.sendLog();
       hud.toast(WWX_FAILURE_TEXT, "middle");

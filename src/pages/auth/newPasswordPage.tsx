@@ -44,16 +44,29 @@ export function NewPasswordPage({ args, services }: { args: NewPasswordArgs; ser
                   value={field.text}
                   onIonInput={(event) => {
                     const text = event.detail.value ?? "";
-                    showInField(event, name === "newPassword" ? state.editNewPassword(text) : state.editAgainPassword(text));
+                    showInField(
+                      event,
+                      name === "newPassword" ? state.editNewPassword(text) : state.editAgainPassword(text),
+                    );
                   }}
                   onCopy={refuseWhenObscured(field.revealed)}
                   onCut={refuseWhenObscured(field.revealed)}
                 />
-                <EyeButton image={field.eye} revealed={field.revealed} label={placeholder} hidden={field.text === ""} onTap={() => state.tapEye(name)} />
+                <EyeButton
+                  image={field.eye}
+                  revealed={field.revealed}
+                  label={placeholder}
+                  hidden={field.text === ""}
+                  onTap={() => state.tapEye(name)}
+                />
               </div>
             );
           })}
-          <IonButton className={state.btnOKReady ? "password-submit password-submit-ready" : "password-submit"} expand="block" onClick={() => state.btnOK()}>
+          <IonButton
+            className={state.btnOKReady ? "password-submit password-submit-ready" : "password-submit"}
+            expand="block"
+            onClick={() => state.btnOK()}
+          >
             完成
           </IonButton>
         </div>

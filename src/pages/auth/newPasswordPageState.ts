@@ -8,7 +8,10 @@ export type NewPasswordFieldName = "newPassword" | "againPassword";
 
 /** The last screen of a reset: the new password twice. The server judges the password itself. */
 export class _NewPasswordState extends ChangeNotifier {
-  readonly fields: Record<NewPasswordFieldName, PasswordField> = { newPassword: emptyField(), againPassword: emptyField() };
+  readonly fields: Record<NewPasswordFieldName, PasswordField> = {
+    newPassword: emptyField(),
+    againPassword: emptyField(),
+  };
   private sending = false;
 
   /** The flow's relay; its replies count only while this page is on its stack. */

@@ -46,7 +46,13 @@ export interface EyeButtonProps {
 export function EyeButton({ image, revealed, label, hidden, onTap }: EyeButtonProps): ReactNode {
   if (hidden) return <span className="password-eye" aria-hidden="true" />;
   return (
-    <button type="button" className="password-eye" aria-label={`${revealed ? "隐藏" : "显示"}${label}`} aria-pressed={revealed} onClick={onTap}>
+    <button
+      type="button"
+      className="password-eye"
+      aria-label={`${revealed ? "隐藏" : "显示"}${label}`}
+      aria-pressed={revealed}
+      onClick={onTap}
+    >
       <img src={image} width={20} height={20} alt="" />
     </button>
   );

@@ -9,7 +9,11 @@ import type { Start } from "./api/passwordApi";
  * now, and the push waits for them so that the page slides in whole. `login` draws the fresh
  * login page a reset ends on.
  */
-export async function openPasswordFlow(navigation: Navigation | undefined, start: Start, login: () => ReactNode): Promise<void> {
+export async function openPasswordFlow(
+  navigation: Navigation | undefined,
+  start: Start,
+  login: () => ReactNode,
+): Promise<void> {
   if (!navigation) return;
   try {
     // Ionic first: its styles must come before those of the pages drawn with it.

@@ -18,7 +18,10 @@ import type { PasswordPages, PasswordServices } from "./passwordServices";
  * a fresh login page drawn by `login`, which the flow's opener hands over (the login page opens
  * the reset, so this module does not import it).
  */
-export function createPasswordServices(login: () => ReactNode, overrides: Partial<Omit<PasswordServices, "pages">> = {}): PasswordServices {
+export function createPasswordServices(
+  login: () => ReactNode,
+  overrides: Partial<Omit<PasswordServices, "pages">> = {},
+): PasswordServices {
   const pages: PasswordPages = {
     phoneVerfication: (start): ReactNode => <PhoneVerficationPage start={start} services={services} />,
     enterVerification: (args): ReactNode => <EnterVerificationPage args={args} services={services} />,
@@ -40,6 +43,11 @@ export function createPasswordServices(login: () => ReactNode, overrides: Partia
 }
 
 /** Pushes the phone step of the reset (1) or change (0) flow on `navigation`. */
-export function pushPhoneVerfication(navigation: Navigation, start: Start, login: () => ReactNode, overrides?: Partial<Omit<PasswordServices, "pages">>): Promise<unknown> {
+export function pushPhoneVerfication(
+  navigation: Navigation,
+  start: Start,
+  login: () => ReactNode,
+  overrides?: Partial<Omit<PasswordServices, "pages">>,
+): Promise<unknown> {
   return navigation.push(createPasswordServices(login, overrides).pages.phoneVerfication(start));
 }

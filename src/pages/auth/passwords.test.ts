@@ -27,7 +27,12 @@ beforeEach(() => {
 
 function codeEntry(args: Partial<EnterVerificationArgs> = {}) {
   const world = fakePasswordWorld();
-  const state = new _EnterVerificationState({ phoneNum: PHONE, step: 1, idNumberAfterFour: "", start: 1, ...args }, world.services, world.navigation, world.unfocus);
+  const state = new _EnterVerificationState(
+    { phoneNum: PHONE, step: 1, idNumberAfterFour: "", start: 1, ...args },
+    world.services,
+    world.navigation,
+    world.unfocus,
+  );
   return { ...world, state };
 }
 
@@ -81,7 +86,11 @@ describe("code entry: steps", () => {
     const { state, relay } = codeEntry({ step: 0 });
     state.initState();
     expect(relay.requests).toHaveLength(0);
-    expect([state.isSmsStep, state.textVerificationTitle, state.textVerificationEnd]).toEqual([false, "验证身份证号", "填写身份证号后4位进行验证"]);
+    expect([state.isSmsStep, state.textVerificationTitle, state.textVerificationEnd]).toEqual([
+      false,
+      "验证身份证号",
+      "填写身份证号后4位进行验证",
+    ]);
   });
 
   it("a passed identity check opens the SMS step with the four characters; the identity page stays beneath", async () => {
@@ -89,7 +98,9 @@ describe("code entry: steps", () => {
     relay.serve(ID_CHECK, { code: 200 });
     type(state, "456x");
     await flush();
-    expect(built).toEqual([{ page: "enterVerification", args: { phoneNum: PHONE, step: 1, idNumberAfterFour: "456x", start: 1 } }]);
+    expect(built).toEqual([
+      { page: "enterVerification", args: { phoneNum: PHONE, step: 1, idNumberAfterFour: "456x", start: 1 } },
+    ]);
     expect(navigation.ops.map((o) => o.op)).toEqual(["push"]);
   });
 
@@ -104,7 +115,12 @@ describe("code entry: steps", () => {
     type(state, "0427");
     await flush();
     expect(relay.sent(VALIDATE)).toEqual([{ mobile: PHONE, code: "0427", token: "t1" }]);
-    expect(built).toEqual([{ page: "newPassword", args: { phoneNum: PHONE, idNumberAfterFour: "3456", smsVerificationCode: "0427", smsVerificationToken: "t1" } }]);
+    expect(built).toEqual([
+      {
+        page: "newPassword",
+        args: { phoneNum: PHONE, idNumberAfterFour: "3456", smsVerificationCode: "0427", smsVerificationToken: "t1" },
+      },
+    ]);
   });
 
   it("a change's valid code opens the change page with the SMS data, mobile and code added", async () => {
@@ -115,22 +131,27 @@ describe("code entry: steps", () => {
     await flush();
     type(state, "9911");
     await flush();
-    expect(built).toEqual([{ page: "modifyPassword", args: { token: "t9", mobile: PHONE, expires: 300, code: "9911" } }]);
+    expect(built).toEqual([
+      { page: "modifyPassword", args: { token: "t9", mobile: PHONE, expires: 300, code: "9911" } },
+    ]);
   });
 
   it.each([
     ["send", SEND, (s: _EnterVerificationState) => s.initState()],
     ["validation", VALIDATE, (s: _EnterVerificationState) => type(s, "1111")],
-  ])("a refused %s shows the message in the middle and closes the keyboard; the code stays", async (_why, path, act) => {
-    const { state, relay, hud, unfocused, built } = codeEntry();
-    relay.serve(SEND, { code: 200, data: { token: "t1" } });
-    relay.serve(path, { code: 500, message: "验证码错误" });
-    act(state);
-    await flush();
-    expect(hud.log).toEqual([{ op: "toast", text: "验证码错误", position: "middle" }]);
-    expect(unfocused.count).toBe(1);
-    expect(built).toEqual([]);
-  });
+  ])(
+    "a refused %s shows the message in the middle and closes the keyboard; the code stays",
+    async (_why, path, act) => {
+      const { state, relay, hud, unfocused, built } = codeEntry();
+      relay.serve(SEND, { code: 200, data: { token: "t1" } });
+      relay.serve(path, { code: 500, message: "验证码错误" });
+      act(state);
+      await flush();
+      expect(hud.log).toEqual([{ op: "toast", text: "验证码错误", position: "middle" }]);
+      expect(unfocused.count).toBe(1);
+      expect(built).toEqual([]);
+    },
+  );
 
   it("a relay failure shows nothing and opens nothing", async () => {
     const { state, relay, hud, built } = codeEntry();
@@ -194,13 +215,16 @@ describe("phone step", () => {
   it.each([
     [1, "忘记密码提示"],
     [0, "修改密码提示"],
-  ] as const)("a self-operated number with start %i shows the guidance titled %s and goes no further", async (start, title) => {
-    const { state, relay, alerts, built } = phone(start);
-    relay.serve(PLATFORM, { code: 200, data: 1 });
-    typeInto(state, "13800000009");
-    await flush();
-    expect([alerts, built]).toEqual([[title], []]);
-  });
+  ] as const)(
+    "a self-operated number with start %i shows the guidance titled %s and goes no further",
+    async (start, title) => {
+      const { state, relay, alerts, built } = phone(start);
+      relay.serve(PLATFORM, { code: 200, data: 1 });
+      typeInto(state, "13800000009");
+      await flush();
+      expect([alerts, built]).toEqual([[title], []]);
+    },
+  );
 
   it("a refused number shows the message in the middle", async () => {
     const { state, relay, hud, built } = phone(1);
@@ -239,7 +263,15 @@ describe("new password page", () => {
     expect(state.btnOKReady).toBe(true);
     state.btnOK();
     await flush();
-    expect(relay.sent(RESET)).toEqual([{ mobile: PHONE, idNumberAfterFour: "3456", oldPassword: "", password: "newpass1", smsVerificationCode: { code: "0427", token: "t1" } }]);
+    expect(relay.sent(RESET)).toEqual([
+      {
+        mobile: PHONE,
+        idNumberAfterFour: "3456",
+        oldPassword: "",
+        password: "newpass1",
+        smsVerificationCode: { code: "0427", token: "t1" },
+      },
+    ]);
     expect(hud.toasts).toEqual(["修改成功"]);
     expect(navigation.ops).toEqual([{ op: "setRoot", page: "login" }]);
     expect(shell.logout).not.toHaveBeenCalled();
@@ -325,7 +357,14 @@ describe("password change page", () => {
     fill(state, " demo1234", "changed1", "changed1");
     state.confirmButton();
     await flush();
-    expect(relay.sent(UPDATE)).toEqual([{ mobile: "13800000004", oldPassword: " demo1234", password: "changed1", smsVerificationCode: { code: "9911", token: "t9" } }]);
+    expect(relay.sent(UPDATE)).toEqual([
+      {
+        mobile: "13800000004",
+        oldPassword: " demo1234",
+        password: "changed1",
+        smsVerificationCode: { code: "9911", token: "t9" },
+      },
+    ]);
     expect(navigation.ops).toEqual([{ op: "popToRoot", options: { animated: false } }]);
     expect(shell.logout).toHaveBeenCalledOnce();
     expect(hud.log).toEqual([]);

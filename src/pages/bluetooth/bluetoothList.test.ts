@@ -7,10 +7,16 @@ import { printerList, printerWorld, type PrinterWorld } from "./testing/fakePrin
 let world: PrinterWorld;
 let state: bluetoothState;
 
-const scan = (...printers: { uuid: string; name?: string; connected?: number }[]) => ({ code: 200, data: printers.map((p) => ({ name: p.uuid, connected: 0, ...p })) });
+const scan = (...printers: { uuid: string; name?: string; connected?: number }[]) => ({
+  code: 200,
+  data: printers.map((p) => ({ name: p.uuid, connected: 0, ...p })),
+});
 
 /** Section titles as "# …", printers by name with "*" when shown as connected. */
-const rows = () => state.rows.map((r) => (r.kind === "title" ? `# ${r.title}` : `${String(r.printer.name)}${rowInfo(r.printer) === "connected" ? " *" : ""}`));
+const rows = () =>
+  state.rows.map((r) =>
+    r.kind === "title" ? `# ${r.title}` : `${String(r.printer.name)}${rowInfo(r.printer) === "connected" ? " *" : ""}`,
+  );
 const indexOf = (name: string) => state.rows.findIndex((r) => r.kind === "printer" && r.printer.name === name);
 
 async function open(): Promise<void> {
@@ -23,7 +29,10 @@ async function open(): Promise<void> {
 beforeEach(() => {
   vi.useFakeTimers();
   world = printerWorld("ios");
-  world.host.answer("request", printerList()).answer("scanBluetoothDevices", scan()).answer("stopBluetoothScanning", null);
+  world.host
+    .answer("request", printerList())
+    .answer("scanBluetoothDevices", scan())
+    .answer("stopBluetoothScanning", null);
 });
 
 afterEach(() => {
@@ -37,10 +46,19 @@ describe("combineNewDeviceList", () => {
   });
 
   it("takes network and cloud candidates from the end of the list: A(2), B(3), C(2) become C, A, B", () => {
-    const reply = [{ snCode: "A", type: 2 }, { snCode: "B", type: 3 }, { snCode: "C", type: 2 }, { snCode: "D", type: 5 }];
+    const reply = [
+      { snCode: "A", type: 2 },
+      { snCode: "B", type: 3 },
+      { snCode: "C", type: 2 },
+      { snCode: "D", type: 5 },
+    ];
     state.combineNewDeviceList(reply, "Network");
     state.combineNewDeviceList(reply, "BoxTagCloud");
-    expect(state.availableList.map((p) => [p.snCode, p.brand])).toEqual([["C", "Network"], ["A", "Network"], ["B", "BoxTagCloud"]]);
+    expect(state.availableList.map((p) => [p.snCode, p.brand])).toEqual([
+      ["C", "Network"],
+      ["A", "Network"],
+      ["B", "BoxTagCloud"],
+    ]);
   });
 
   it("never adds a printer twice and never removes rows", () => {
@@ -50,8 +68,24 @@ describe("combineNewDeviceList", () => {
   });
 
   it.each<[string, Record<string, unknown>[], Brand, string]>([
-    ["a scan", [{ uuid: "u1", name: "a" }, { uuid: "u1", name: "b" }], "BlueTooth", "a"],
-    ["a printer list (read from its end)", [{ snCode: "N1", type: 2, name: "a" }, { snCode: "N1", type: 2, name: "b" }], "Network", "b"],
+    [
+      "a scan",
+      [
+        { uuid: "u1", name: "a" },
+        { uuid: "u1", name: "b" },
+      ],
+      "BlueTooth",
+      "a",
+    ],
+    [
+      "a printer list (read from its end)",
+      [
+        { snCode: "N1", type: 2, name: "a" },
+        { snCode: "N1", type: 2, name: "b" },
+      ],
+      "Network",
+      "b",
+    ],
   ])("%s naming a printer twice offers it once", (_name, list, brand, first) => {
     state.combineNewDeviceList(list, brand);
     expect(state.availableList.map((p) => p.name)).toEqual([first]);
@@ -59,7 +93,13 @@ describe("combineNewDeviceList", () => {
 
   it("a scanned printer that is remembered is not offered; its connected value goes to the remembered one", () => {
     world.services.bluetooth.bluetoothRecord.push({ uuid: "u1", connected: 0, brand: "BlueTooth" });
-    state.combineNewDeviceList([{ uuid: "u1", connected: 1 }, { uuid: "u2", connected: 0 }], "BlueTooth");
+    state.combineNewDeviceList(
+      [
+        { uuid: "u1", connected: 1 },
+        { uuid: "u2", connected: 0 },
+      ],
+      "BlueTooth",
+    );
     expect(world.services.bluetooth.bluetoothRecord).toEqual([{ uuid: "u1", connected: 1, brand: "BlueTooth" }]);
     expect(state.availableList.map((p) => p.uuid)).toEqual(["u2"]);
   });
@@ -67,22 +107,39 @@ describe("combineNewDeviceList", () => {
   it.each([
     ["Network", "networkRecordList", "lastConnectedNetworkRecord", 2],
     ["BoxTagCloud", "cloudRecordList", "lastConnectedCloudPrintRecord", 3],
-  ] as const)("%s: a remembered printer still offered stays remembered; one no longer offered is forgotten", async (brand: Brand, list, domain, type) => {
-    state[list] = [{ snCode: "R", type, connected: 1 }];
-    state.combineNewDeviceList([{ snCode: "R", type }, { snCode: "S", type }], brand);
-    expect(state[list]).toHaveLength(1);
-    expect(state.availableList.map((p) => p.snCode)).toEqual(["S"]);
-    state.combineNewDeviceList([{ snCode: "S", type }], brand);
-    expect(state[list]).toEqual([]);
-    await flush();
-    expect(world.host.domains.get(domain)).toEqual({});
-  });
+  ] as const)(
+    "%s: a remembered printer still offered stays remembered; one no longer offered is forgotten",
+    async (brand: Brand, list, domain, type) => {
+      state[list] = [{ snCode: "R", type, connected: 1 }];
+      state.combineNewDeviceList(
+        [
+          { snCode: "R", type },
+          { snCode: "S", type },
+        ],
+        brand,
+      );
+      expect(state[list]).toHaveLength(1);
+      expect(state.availableList.map((p) => p.snCode)).toEqual(["S"]);
+      state.combineNewDeviceList([{ snCode: "S", type }], brand);
+      expect(state[list]).toEqual([]);
+      await flush();
+      expect(world.host.domains.get(domain)).toEqual({});
+    },
+  );
 });
 
 describe("opening and the 10-second refresh", () => {
   it("reads the records, shows the remembered sections, scans after 300 ms behind the indicator", async () => {
-    world.host.domains.set("lastConnectedCloudPrintRecord", { snCode: "C1", type: 3, name: "C1", brand: "BoxTagCloud", connected: 1 });
-    world.host.domains.set("bluetoothRecord", { bluetoothRecord: [{ uuid: "u1", name: "u1", brand: "BlueTooth", connected: 1 }] });
+    world.host.domains.set("lastConnectedCloudPrintRecord", {
+      snCode: "C1",
+      type: 3,
+      name: "C1",
+      brand: "BoxTagCloud",
+      connected: 1,
+    });
+    world.host.domains.set("bluetoothRecord", {
+      bluetoothRecord: [{ uuid: "u1", name: "u1", brand: "BlueTooth", connected: 1 }],
+    });
     world.host.answer("request", printerList({ snCode: "C1", type: 3 }, { snCode: "N1", type: 2 }));
     world.host.answer("scanBluetoothDevices", scan({ uuid: "u1", connected: 1 }, { uuid: "u2" }));
     state = new bluetoothState(world.services);
@@ -94,7 +151,15 @@ describe("opening and the 10-second refresh", () => {
     expect(world.hud.log[0]).toEqual({ op: "loading", text: "正在刷新中..." });
     expect(world.hud.indicator).toBeUndefined();
     expect(rows()).toEqual(["# 已配对小票打印机", "u1 *", "# 已配对箱签云打印机", "C1 *", "# 可用设备", "u2", "N1"]);
-    expect(state.rows.map((r) => (r.kind === "printer" ? r.printer.unpaired : "-"))).toEqual(["-", false, "-", true, "-", true, true]);
+    expect(state.rows.map((r) => (r.kind === "printer" ? r.printer.unpaired : "-"))).toEqual([
+      "-",
+      false,
+      "-",
+      true,
+      "-",
+      true,
+      true,
+    ]);
     expect(state.isScanning).toBe(false);
   });
 
@@ -111,7 +176,10 @@ describe("opening and the 10-second refresh", () => {
     world.host.domains.set("lastConnectedNetworkRecord", { snCode: "N1", type: 2, name: "N1" });
     world.host.domains.set("lastConnectedCloudPrintRecord", { snCode: "N1", type: 2, name: "N1" });
     await open();
-    state.availableList.push({ snCode: "N2", type: 2, name: "N2", brand: "Network" }, { snCode: "C2", type: 3, name: "C2", brand: "BoxTagCloud" });
+    state.availableList.push(
+      { snCode: "N2", type: 2, name: "N2", brand: "Network" },
+      { snCode: "C2", type: 3, name: "C2", brand: "BoxTagCloud" },
+    );
     state.redraw();
     await state.tapRow(indexOf("N2"));
     await state.tapRow(indexOf("C2"));
@@ -144,7 +212,9 @@ describe("opening and the 10-second refresh", () => {
     if (answer === undefined) world.host.fail("scanBluetoothDevices");
     else world.host.answer("scanBluetoothDevices", answer);
     await open();
-    expect(world.hud.log.filter((e) => e.op === "toast")).toEqual(toasts.map((text) => ({ op: "toast", text, position: "bottom" })));
+    expect(world.hud.log.filter((e) => e.op === "toast")).toEqual(
+      toasts.map((text) => ({ op: "toast", text, position: "bottom" })),
+    );
     expect(world.hud.indicator).toBeUndefined();
     expect(state.isScanning).toBe(scanning);
   });
@@ -160,7 +230,11 @@ describe("connecting and disconnecting", () => {
     expect(rows()).toEqual(["# 已配对小票打印机", "u2 *", "# 可用设备", "u1"]);
     expect(world.hud.toasts).toEqual(["亲，设备连接成功"]);
     await flush();
-    expect(world.host.domains.get("lastConnectedBluetoothRecord")).toMatchObject({ uuid: "u2", connected: 1, brand: "BlueTooth" });
+    expect(world.host.domains.get("lastConnectedBluetoothRecord")).toMatchObject({
+      uuid: "u2",
+      connected: 1,
+      brand: "BlueTooth",
+    });
 
     world.host.answer("disconnectBluetoothDevice", { code: 200 });
     await state.tapRow(indexOf("u2"));
@@ -177,7 +251,10 @@ describe("connecting and disconnecting", () => {
     await state.tapRow(indexOf("u1"));
     await state.tapRow(indexOf("N1"));
     const reply = await world.host.callApp("fetchConnectedPrinters");
-    expect(reply).toHaveProperty("result.data", [expect.objectContaining({ snCode: "N1", connected: 1 }), expect.objectContaining({ uuid: "u1", connected: 1 })]);
+    expect(reply).toHaveProperty("result.data", [
+      expect.objectContaining({ snCode: "N1", connected: 1 }),
+      expect.objectContaining({ uuid: "u1", connected: 1 }),
+    ]);
     state.redraw();
     expect(rows()).toEqual(["# 已配对小票打印机", "u1 *", "# 已配对快递面单打印机", "N1 *"]);
     // A tap on the connected printer asks to disconnect it, and disconnects the stored record too.
@@ -212,7 +289,11 @@ describe("connecting and disconnecting", () => {
     await state.tapRow(indexOf("N2"));
     expect(rows()).toEqual(["# 已配对快递面单打印机", "N2 *", "# 可用设备", "N1"]);
     await flush();
-    expect(world.host.domains.get("lastConnectedNetworkRecord")).toMatchObject({ snCode: "N2", connected: 1, brand: "Network" });
+    expect(world.host.domains.get("lastConnectedNetworkRecord")).toMatchObject({
+      snCode: "N2",
+      connected: 1,
+      brand: "Network",
+    });
     expect(world.host.methodsCalled().filter((m) => m.startsWith("connect"))).toEqual([]);
   });
 
@@ -229,7 +310,11 @@ describe("connecting and disconnecting", () => {
     expect(rows()).toEqual(["# 已配对箱签云打印机", "C1"]);
     expect(world.hud.toasts).toEqual(["亲，设备连接成功", "亲，设备已断开"]);
     await flush();
-    expect(world.host.domains.get("lastConnectedCloudPrintRecord")).toMatchObject({ snCode: "C1", connected: 0, brand: "BoxTagCloud" });
+    expect(world.host.domains.get("lastConnectedCloudPrintRecord")).toMatchObject({
+      snCode: "C1",
+      connected: 0,
+      brand: "BoxTagCloud",
+    });
   });
 
   it("the info area opens the settings of a remembered printer only", async () => {
@@ -250,7 +335,13 @@ describe("bluetoothSettingState", () => {
   };
 
   it("on iOS forgets every remembered entry of the printer, keeps the last connected one, and the list shows it at its next redraw", async () => {
-    world.host.domains.set("bluetoothRecord", { bluetoothRecord: [{ uuid: "u1", name: "P58" }, { uuid: "u2", name: "u2" }, { uuid: "u1", name: "P58" }] });
+    world.host.domains.set("bluetoothRecord", {
+      bluetoothRecord: [
+        { uuid: "u1", name: "P58" },
+        { uuid: "u2", name: "u2" },
+        { uuid: "u1", name: "P58" },
+      ],
+    });
     world.host.domains.set("lastConnectedBluetoothRecord", { uuid: "u1", connected: 1 });
     await open();
     const nav = pop();

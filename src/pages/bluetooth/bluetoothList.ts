@@ -4,7 +4,15 @@ import { ChangeNotifier } from "../../common/state/changeNotifier";
 import type { HudIndicator } from "../../common/utils/HUD";
 import { logger } from "../../common/utils/logger";
 import { intOrNone, readEnvelope, textOrNone } from "../../common/utils/narrow";
-import { kPrinterBrandBluetooth, kPrinterBrandBoxTagCloud, kPrinterBrandNetwork, mapsOf, textForm, type BackNavigation, type PrinterServices } from "./printerServices";
+import {
+  kPrinterBrandBluetooth,
+  kPrinterBrandBoxTagCloud,
+  kPrinterBrandNetwork,
+  mapsOf,
+  textForm,
+  type BackNavigation,
+  type PrinterServices,
+} from "./printerServices";
 
 export { kPrinterBrandBluetooth, kPrinterBrandBoxTagCloud, kPrinterBrandNetwork };
 
@@ -14,7 +22,13 @@ export type Section = "bluetooth" | "cloud" | "network" | "available";
 
 export type BluetoothRow =
   | { readonly kind: "title"; readonly section: Section; readonly title: string; readonly scanning: boolean }
-  | { readonly kind: "printer"; readonly section: Section; readonly printer: PrinterMap; readonly first: boolean; readonly last: boolean };
+  | {
+      readonly kind: "printer";
+      readonly section: Section;
+      readonly printer: PrinterMap;
+      readonly first: boolean;
+      readonly last: boolean;
+    };
 
 export const REFRESH_MS = 10_000;
 const FIRST_LOAD_DELAY_MS = 300;
@@ -128,7 +142,9 @@ export class bluetoothState extends ChangeNotifier {
   }
 
   async refreshNetworkDeviceList(): Promise<void> {
-    const envelope = readEnvelope(await this.services.bridge.request(this.services.printerListUrl(), { types: [2, 3] }));
+    const envelope = readEnvelope(
+      await this.services.bridge.request(this.services.printerListUrl(), { types: [2, 3] }),
+    );
     const printers = mapsOf(envelope?.data);
     if (envelope?.code !== 200 || printers.length === 0) return;
     this.combineNewDeviceList(printers, kPrinterBrandNetwork);
@@ -162,7 +178,9 @@ export class bluetoothState extends ChangeNotifier {
   combineNewDeviceList(list: readonly unknown[], brand: Brand): void {
     const maps = mapsOf(list);
     let candidates =
-      brand === kPrinterBrandBluetooth ? maps : maps.filter((p) => p.type === (brand === kPrinterBrandNetwork ? 2 : 3)).reverse();
+      brand === kPrinterBrandBluetooth
+        ? maps
+        : maps.filter((p) => p.type === (brand === kPrinterBrandNetwork ? 2 : 3)).reverse();
     if (candidates.length === 0) return;
     for (const candidate of candidates) candidate.brand = brand;
     if (brand === kPrinterBrandBluetooth) {
@@ -337,7 +355,12 @@ export class bluetoothState extends ChangeNotifier {
       const rows: BluetoothRow[] = [];
       const section = (name: Section, printers: readonly PrinterMap[], unpaired: boolean): void => {
         if (printers.length === 0) return;
-        rows.push({ kind: "title", section: name, title: SECTION_TITLES[name], scanning: name === "available" && this.isScanning });
+        rows.push({
+          kind: "title",
+          section: name,
+          title: SECTION_TITLES[name],
+          scanning: name === "available" && this.isScanning,
+        });
         printers.forEach((printer, i) => {
           printer.unpaired = unpaired;
           rows.push({ kind: "printer", section: name, printer, first: i === 0, last: i === printers.length - 1 });

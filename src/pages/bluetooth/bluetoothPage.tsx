@@ -23,7 +23,9 @@ function BluetoothPage({ services }: { services?: PrinterServices } = {}): React
             return (
               <h2 key={`title-${row.section}`} className="printer-section-title">
                 {row.title}
-                {row.scanning && <img src="assets/bluetooth/loading2.gif" width={20} height={20} alt="" aria-label="扫描中" />}
+                {row.scanning && (
+                  <img src="assets/bluetooth/loading2.gif" width={20} height={20} alt="" aria-label="扫描中" />
+                )}
               </h2>
             );
           }

@@ -24,7 +24,9 @@ export function printerServices(): PrinterServices {
     rootNavigator: () => navigatorKey.currentState,
     confirmDisconnect,
     listenBluetooth: (callback) => new btMgr(sharedConnection(), callback),
-    settingsPage: (name, uuid, isServerPrinter) => <BluetoothSettingPage name={name} uuid={uuid} isServerPrinter={isServerPrinter} services={services} />,
+    settingsPage: (name, uuid, isServerPrinter) => (
+      <BluetoothSettingPage name={name} uuid={uuid} isServerPrinter={isServerPrinter} services={services} />
+    ),
   };
   return services;
 }

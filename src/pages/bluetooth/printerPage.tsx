@@ -10,7 +10,15 @@ import "./bluetooth.css";
  * The printer pages' layout: a white bar with the black back arrow, which the page handles
  * itself (these pages may be the first page, where back asks the host to close).
  */
-export function PrinterPage({ title, onBack, children }: { title: string; onBack: () => void; children?: ReactNode }): ReactNode {
+export function PrinterPage({
+  title,
+  onBack,
+  children,
+}: {
+  title: string;
+  onBack: () => void;
+  children?: ReactNode;
+}): ReactNode {
   return (
     <>
       <IonHeader className="printer-header">

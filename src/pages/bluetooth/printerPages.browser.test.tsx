@@ -22,7 +22,11 @@ afterEach(() => {
 });
 
 /** A printer page as the first page of a stack, with the real navigator, question and settings page. */
-async function show(platform: Platform, root: (services: PrinterServices) => ReactNode, stored: Record<string, unknown> = {}): Promise<PrinterWorld> {
+async function show(
+  platform: Platform,
+  root: (services: PrinterServices) => ReactNode,
+  stored: Record<string, unknown> = {},
+): Promise<PrinterWorld> {
   const world = printerWorld(platform);
   for (const [name, domain] of Object.entries(stored)) world.host.domains.set(name, domain);
   let navigator: Navigator | undefined;
@@ -30,10 +34,15 @@ async function show(platform: Platform, root: (services: PrinterServices) => Rea
     ...world.services,
     rootNavigator: () => navigator,
     confirmDisconnect,
-    settingsPage: (name, uuid, isServerPrinter) => <BluetoothSettingPage name={name} uuid={uuid} isServerPrinter={isServerPrinter} services={services} />,
+    settingsPage: (name, uuid, isServerPrinter) => (
+      <BluetoothSettingPage name={name} uuid={uuid} isServerPrinter={isServerPrinter} services={services} />
+    ),
   };
   world.services = services;
-  world.host.answer("scanBluetoothDevices", { code: 200, data: [] }).answer("stopBluetoothScanning", null).answer("popPage", null);
+  world.host
+    .answer("scanBluetoothDevices", { code: 200, data: [] })
+    .answer("stopBluetoothScanning", null)
+    .answer("popPage", null);
   world.host.answer("request", printerList({ snCode: "N1", type: 2, name: "收银台网络打印机" }));
   mount(
     <StrictMode>
@@ -51,7 +60,10 @@ describe("the Android printer list", () => {
     const world = await show("android", (services) => <BluetoothAndroidPage services={services} />);
     // React runs the page's effect twice in development; the page must still be listening.
     await expect.poll(() => world.host.isListening(BLUETOOTH_EVENTS)).toBe(true);
-    world.host.emit(BLUETOOTH_EVENTS, { pairData: [{ name: "P58", uuid: "u1", connect: "0", connected: "0", bonded: true }], data: [] });
+    world.host.emit(BLUETOOTH_EVENTS, {
+      pairData: [{ name: "P58", uuid: "u1", connect: "0", connected: "0", bonded: true }],
+      data: [],
+    });
     await expect.element(page.getByRole("heading", { name: "已配对箱签、小票打印机" })).toBeVisible();
     await expect.element(row("收银台网络打印机")).toBeVisible();
     expect(world.host.callsOf("scanBluetoothDevices")).toHaveLength(1);

@@ -12,17 +12,34 @@ let fakes: Fakes;
 
 beforeEach(() => {
   host = installFakeHost({ platform: "ios" });
-  host.answer("openWebView", null).answer("openLocalWebPage", null).answer("setStatusBarStyle", null).answer("popPage", null);
+  host
+    .answer("openWebView", null)
+    .answer("openLocalWebPage", null)
+    .answer("setStatusBarStyle", null)
+    .answer("popPage", null);
   Constants.assign();
   fakes = fakeServices();
 });
 
-const message = (id: number, isRead = 0, extra: Record<string, unknown> = {}) => ({ id, title: `消息${id}`, messageContent: "正文", createdAt: "2025-01-06 08:00:00", tag: "任务", jumpType: 1, isRead, jumpStr: `web/m.html?id=${id}`, ...extra });
+const message = (id: number, isRead = 0, extra: Record<string, unknown> = {}) => ({
+  id,
+  title: `消息${id}`,
+  messageContent: "正文",
+  createdAt: "2025-01-06 08:00:00",
+  tag: "任务",
+  jumpType: 1,
+  isRead,
+  jumpStr: `web/m.html?id=${id}`,
+  ...extra,
+});
 const page = (...ids: number[]) => ({ code: 200, data: { list: ids.map((id) => message(id)), hasNextPage: true } });
 
 /** A message centre whose list replies come from `replies`, one per request. */
 async function open(replies: unknown[]) {
-  const sent = serve(host, { "/message/list": () => replies.shift(), "/message/update-message": () => ({ code: 200 }) });
+  const sent = serve(host, {
+    "/message/list": () => replies.shift(),
+    "/message/update-message": () => ({ code: 200 }),
+  });
   const state = new messageState(fakes.services);
   state.initState();
   await flush();
@@ -217,8 +234,14 @@ describe("messageState", () => {
   it("sets the status bar while open; back closes the page or asks the host to pop", async () => {
     const { state } = await open([page(1)]);
     let pops = 0;
-    await state.back(() => Promise.resolve(true), () => Promise.resolve(++pops > 0));
-    await state.back(() => Promise.resolve(false), () => Promise.resolve(++pops > 0));
+    await state.back(
+      () => Promise.resolve(true),
+      () => Promise.resolve(++pops > 0),
+    );
+    await state.back(
+      () => Promise.resolve(false),
+      () => Promise.resolve(++pops > 0),
+    );
     state.dispose();
     await flush();
     expect(pops).toBe(1);

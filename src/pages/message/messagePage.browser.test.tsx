@@ -52,7 +52,9 @@ async function open() {
   const sent = serve(host, {
     "/message/list": (params) => {
       const pageNum = typeof params.pageNum === "number" ? params.pageNum : 1;
-      const ids = Array.from({ length: PAGE_SIZE }, (_, i) => (pageNum - 1) * PAGE_SIZE + i + 1).filter((n) => n <= TOTAL && !deleted.has(n));
+      const ids = Array.from({ length: PAGE_SIZE }, (_, i) => (pageNum - 1) * PAGE_SIZE + i + 1).filter(
+        (n) => n <= TOTAL && !deleted.has(n),
+      );
       return { code: 200, data: { list: ids.map(message), hasNextPage: pageNum * PAGE_SIZE < TOTAL } };
     },
     "/message/update-message": (params) => {
@@ -121,7 +123,10 @@ describe("the message centre with thousands of messages", () => {
         const rowsInView = visibleRows(scroller);
         const top = rowsInView[0]?.getBoundingClientRect().top ?? Infinity;
         const bottom = rowsInView.at(-1)?.getBoundingClientRect().bottom ?? -Infinity;
-        return [...(top > view.top + 10 ? [`top ${top - view.top}px`] : []), ...(bottom < view.bottom ? [`bottom ${view.bottom - bottom}px`] : [])];
+        return [
+          ...(top > view.top + 10 ? [`top ${top - view.top}px`] : []),
+          ...(bottom < view.bottom ? [`bottom ${view.bottom - bottom}px`] : []),
+        ];
       };
       await expect.poll(gaps, { timeout: 3000 }).toEqual([]);
       const seen = visibleRows(scroller);
@@ -143,7 +148,11 @@ describe("the message centre with thousands of messages", () => {
     await expect.poll(() => rows()[0]?.getAttribute("aria-setsize")).toBe(String(2 * PAGE_SIZE));
     expect(pages(sent)).toEqual([1, 2]);
     // The rows that were at the end stay where they were; the new page follows them.
-    expect(visibleRows(scroller).map(posOf).some((p) => p >= PAGE_SIZE - 10 && p <= PAGE_SIZE)).toBe(true);
+    expect(
+      visibleRows(scroller)
+        .map(posOf)
+        .some((p) => p >= PAGE_SIZE - 10 && p <= PAGE_SIZE),
+    ).toBe(true);
   });
 
   it("a deleted row disappears and the rows after it move up", async () => {
@@ -173,7 +182,9 @@ describe("swiping a row", () => {
     const x = box.right - 20;
     card.dispatchEvent(new MouseEvent("mousedown", { bubbles: true, clientX: x, clientY: y, button: 0 }));
     for (let step = 1; step <= 10; step++) {
-      document.dispatchEvent(new MouseEvent("mousemove", { bubbles: true, clientX: x - (step * distance) / 10, clientY: y, buttons: 1 }));
+      document.dispatchEvent(
+        new MouseEvent("mousemove", { bubbles: true, clientX: x - (step * distance) / 10, clientY: y, buttons: 1 }),
+      );
       await new Promise((resolve) => requestAnimationFrame(resolve));
     }
     document.dispatchEvent(new MouseEvent("mouseup", { bubbles: true, clientX: x - distance, clientY: y }));

@@ -1,4 +1,16 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type KeyboardEvent, type MouseEvent, type ReactNode } from "react";
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type KeyboardEvent,
+  type MouseEvent,
+  type ReactNode,
+} from "react";
 import { LoadStateLayout } from "../../common/dialog/loadingDialog";
 import { LeftScrollItem } from "../../common/leftScrollActions/leftScroll";
 import { SwipeRows, type SwipeTarget } from "../../common/leftScrollActions/swipeRows";
@@ -43,7 +55,13 @@ const MessageCard = memo(function MessageCard({ message, action, open, onTap, on
   const unread = message.isRead !== 1;
   return (
     <div className="message-slide">
-      <button type="button" className={`message-card${open ? " open" : ""}`} aria-keyshortcuts="Delete" onClick={(event) => onTap(message, event)} onKeyDown={(event) => onKey(message, event)}>
+      <button
+        type="button"
+        className={`message-card${open ? " open" : ""}`}
+        aria-keyshortcuts="Delete"
+        onClick={(event) => onTap(message, event)}
+        onKeyDown={(event) => onKey(message, event)}
+      >
         <span className="message-mark">
           {mark !== undefined && <img src={mark} width={72} height={24} alt="" />}
           <span className={mark === undefined ? "message-tag message-tag-plain" : "message-tag"}>{message.tag}</span>
@@ -84,7 +102,15 @@ const MessageRow = memo(function MessageRow({ position, size, measure, ...card }
 });
 
 /** Only the rows near the view are in the document; spacers keep the scroll height. */
-function MessageList({ state, scroller, content }: { state: messageState; scroller: HTMLElement | undefined; content: ScrollContent | null }): ReactNode {
+function MessageList({
+  state,
+  scroller,
+  content,
+}: {
+  state: messageState;
+  scroller: HTMLElement | undefined;
+  content: ScrollContent | null;
+}): ReactNode {
   const [swipe] = useState(() => new SwipeRows());
   useSyncExternalStore(swipe.subscribe, swipe.getSnapshot);
   const band = useRef<HTMLDivElement>(null);
@@ -182,7 +208,14 @@ function MessagePage({ services }: { services?: WorkspaceServices } = {}): React
     };
   }, [content]);
 
-  const back = useCallback(() => void state.back(() => navigator.canGoBack(), () => navigator.pop()), [state, navigator]);
+  const back = useCallback(
+    () =>
+      void state.back(
+        () => navigator.canGoBack(),
+        () => navigator.pop(),
+      ),
+    [state, navigator],
+  );
   const pullDown = useCallback(() => state.pullDown(), [state]);
   const retry = useCallback(() => state.retry(), [state]);
   const list = <MessageList state={state} scroller={scroller} content={content} />;
@@ -191,7 +224,13 @@ function MessagePage({ services }: { services?: WorkspaceServices } = {}): React
       <MessageHeader onBack={back} />
       <IonContent ref={setContent} className="message-content">
         <MessageRefresher indicator={state.indicator} onRefresh={pullDown} />
-        <LoadStateLayout state={state.state} successWidget={list} errorRetry={retry} titleString="加载到外太空了，请重新加载~" style={state.style} />
+        <LoadStateLayout
+          state={state.state}
+          successWidget={list}
+          errorRetry={retry}
+          titleString="加载到外太空了，请重新加载~"
+          style={state.style}
+        />
       </IonContent>
     </>
   );

@@ -142,7 +142,11 @@ export class messageState extends ChangeNotifier {
   private async requestPage(): Promise<void> {
     const generation = this.generation;
     const pageNum = this.pageNum;
-    const reply = await this.lifetime.guard(this.services.bridge().request(`${Constants.commonHost}/message/list`, { employeeCode: this.services.employeeCode() ?? "", pageNum }));
+    const reply = await this.lifetime.guard(
+      this.services
+        .bridge()
+        .request(`${Constants.commonHost}/message/list`, { employeeCode: this.services.employeeCode() ?? "", pageNum }),
+    );
     if (generation !== this.generation || !this.alive) return;
     const envelope = readEnvelope(reply);
     if (!envelope) {
@@ -211,14 +215,17 @@ export class messageState extends ChangeNotifier {
   };
 
   async deleOrReadMessage(id: number, isDelete: 0 | 1, isRead: 0 | 1): Promise<void> {
-    const reply = await this.lifetime.guard(this.services.bridge().request(`${Constants.commonHost}/message/update-message`, { id, isDelete, isRead }));
+    const reply = await this.lifetime.guard(
+      this.services.bridge().request(`${Constants.commonHost}/message/update-message`, { id, isDelete, isRead }),
+    );
     const envelope = readEnvelope(reply);
     if (!envelope) {
       logger.warn("message update: no reply");
       return;
     }
     if (envelope.code !== 200) {
-      if (envelope.message !== undefined && envelope.message.trim() !== "") this.services.hud.toast(envelope.message, "middle");
+      if (envelope.message !== undefined && envelope.message.trim() !== "")
+        this.services.hud.toast(envelope.message, "middle");
       return;
     }
     if (isDelete === 1) {

@@ -21,7 +21,16 @@ beforeEach(() => {
   host.answer("setStatusBarStyle", null);
   Constants.assign();
   // Every kind of mark: the three pictures and the kinds that have none.
-  const list = [1, 2, 3, -1, 4, 0].map((jumpType) => ({ id: jumpType + 10, title: `类型${jumpType}`, messageContent: "正文", createdAt: "2026-01-06 08:00:00", tag: `标签${jumpType}`, jumpType, isRead: 0, jumpStr: "" }));
+  const list = [1, 2, 3, -1, 4, 0].map((jumpType) => ({
+    id: jumpType + 10,
+    title: `类型${jumpType}`,
+    messageContent: "正文",
+    createdAt: "2026-01-06 08:00:00",
+    tag: `标签${jumpType}`,
+    jumpType,
+    isRead: 0,
+    jumpStr: "",
+  }));
   serve(host, { "/message/list": () => ({ code: 200, data: { list, hasNextPage: false } }) });
 });
 

@@ -14,9 +14,19 @@ describe("the rendered window of rows", () => {
   it.each([
     ["the band at the top", 0, 250, { start: 0, end: 3, before: 0, after: 850 }],
     ["a band inside the tall row keeps only it", 320, 500, { start: 3, end: 4, before: 300, after: 600 }],
-    ["a band starting on a row's bottom edge leaves that row out", 100, 150, { start: 1, end: 2, before: 100, after: 950 }],
+    [
+      "a band starting on a row's bottom edge leaves that row out",
+      100,
+      150,
+      { start: 1, end: 2, before: 100, after: 950 },
+    ],
     ["a band above the list starts at the first row", -500, 50, { start: 0, end: 1, before: 0, after: 1050 }],
-    ["a band past the end renders nothing and keeps the whole height before", 2000, 3000, { start: 10, end: 10, before: 1150, after: 0 }],
+    [
+      "a band past the end renders nothing and keeps the whole height before",
+      2000,
+      3000,
+      { start: 10, end: 10, before: 1150, after: 0 },
+    ],
   ])("%s", (_why, from, to, expected) => {
     expect(windowOf(keys, heights(), from, to)).toEqual(expected);
   });
@@ -92,7 +102,12 @@ describe("the band of rendered rows as the view scrolls", () => {
     expect(band.measureNow()).toBe(false);
     band.scrolled(6000);
     render();
-    expect([band.measureNow(), band.measureNow(), band.measureNow(), band.measureNow()]).toEqual([true, true, true, false]);
+    expect([band.measureNow(), band.measureNow(), band.measureNow(), band.measureNow()]).toEqual([
+      true,
+      true,
+      true,
+      false,
+    ]);
   });
 
   it("asks for a render after measuring only when the new heights change which rows it needs; a hidden row's 0 is no height", () => {

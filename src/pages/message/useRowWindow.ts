@@ -67,7 +67,9 @@ export function useRowWindow(
     let bandTop = 0;
     const placeBand = (): void => {
       const element = bandElement.current;
-      bandTop = element ? element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop : 0;
+      bandTop = element
+        ? element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop
+        : 0;
     };
     const scrolled = (): void => {
       band.scrolled(scroller.scrollTop - bandTop);

@@ -7,7 +7,10 @@ import { IonInput } from "../../common/ui/IonInput";
  * classes are toggled on the element itself, since a class list from React would wipe the ones
  * the element sets.
  */
-export function ProblemInput({ problem, ...props }: Omit<ComponentProps<typeof IonInput>, "ref" | "errorText"> & { problem: string | undefined }): ReactNode {
+export function ProblemInput({
+  problem,
+  ...props
+}: Omit<ComponentProps<typeof IonInput>, "ref" | "errorText"> & { problem: string | undefined }): ReactNode {
   const element = useRef<ComponentRef<typeof IonInput>>(null);
   const invalid = problem !== undefined;
   useLayoutEffect(() => {

@@ -1,11 +1,20 @@
 import { ChangeNotifier } from "../../common/state/changeNotifier";
 import type { Hud } from "../../common/utils/HUD";
-import { registration, RELAY_FAILURE_TEXT, type PersonalValues, type RegisterBridge, type RegisterRoutes } from "./registerApi";
+import {
+  registration,
+  RELAY_FAILURE_TEXT,
+  type PersonalValues,
+  type RegisterBridge,
+  type RegisterRoutes,
+} from "./registerApi";
 
 export const CARD_LENGTH = 18;
 
 /** The allowed first two digits of an identity number. */
-export const regionCodes: readonly number[] = [11, 12, 13, 14, 15, 21, 22, 23, 31, 32, 33, 34, 35, 36, 37, 41, 42, 43, 44, 45, 46, 50, 51, 52, 53, 54, 61, 62, 63, 64, 65, 71, 81, 82, 91];
+export const regionCodes: readonly number[] = [
+  11, 12, 13, 14, 15, 21, 22, 23, 31, 32, 33, 34, 35, 36, 37, 41, 42, 43, 44, 45, 46, 50, 51, 52, 53, 54, 61, 62, 63,
+  64, 65, 71, 81, 82, 91,
+];
 
 export const CARD_WRONG = "身份证号码有误，请重新输入";
 export const CARD_INCOMPLETE = "请输入完整的身份证哦！";
@@ -85,7 +94,10 @@ export class IdCardState extends ChangeNotifier {
       const year = this.cardCode.slice(6, 10);
       const month = this.cardCode.slice(10, 12);
       const day = this.cardCode.slice(12, 14);
-      const passes = isNumeric(this.cardPrefix17) && isDate(`${year}-${month}-${day}`) && regionCodes.includes(Number(this.cardCode.slice(0, 2)));
+      const passes =
+        isNumeric(this.cardPrefix17) &&
+        isDate(`${year}-${month}-${day}`) &&
+        regionCodes.includes(Number(this.cardCode.slice(0, 2)));
       if (passes) {
         this.birthdayText = `${year}-${month}-${day}`;
         this.isNext = true;
@@ -133,7 +145,13 @@ export class IdCardState extends ChangeNotifier {
     if (this.checking) return;
     this.checking = true;
     // The form gets what was checked, not what the fields hold when the answer comes.
-    const values: PersonalValues = { phoneText: this.phoneText, name: this.name, sex: sexOf(this.cardCode), birthday: this.birthdayText, cardCode: this.cardCode };
+    const values: PersonalValues = {
+      phoneText: this.phoneText,
+      name: this.name,
+      sex: sexOf(this.cardCode),
+      birthday: this.birthdayText,
+      cardCode: this.cardCode,
+    };
     const cardCode = this.cardCode;
     const reply = await registration(this.bridge, "check-registered", { cardCode });
     this.checking = false;

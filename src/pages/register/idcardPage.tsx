@@ -10,7 +10,15 @@ import type { RouteMaker } from "./registerApi";
 import "./register.css";
 
 /** The identity check: legal name, identity number and the birth date taken from it. */
-export function IdcardPage({ phoneText, routes, services }: { phoneText: string; routes: RouteMaker; services?: Partial<IdCardServices> }): ReactNode {
+export function IdcardPage({
+  phoneText,
+  routes,
+  services,
+}: {
+  phoneText: string;
+  routes: RouteMaker;
+  services?: Partial<IdCardServices>;
+}): ReactNode {
   const navigator = useNavigator();
   const [state] = useState(
     () =>
@@ -40,7 +48,16 @@ export function IdcardPage({ phoneText, routes, services }: { phoneText: string;
           <div className="form-card">
             <label className="form-row">
               <span className="form-label">真实姓名</span>
-              <ProblemInput problem={state.nameProblem} className="form-input" aria-label="真实姓名" placeholder="请输入真实姓名" type="text" clearInput value={state.name} onIonInput={(event) => state.nameChanged(event.detail.value ?? "")} />
+              <ProblemInput
+                problem={state.nameProblem}
+                className="form-input"
+                aria-label="真实姓名"
+                placeholder="请输入真实姓名"
+                type="text"
+                clearInput
+                value={state.name}
+                onIonInput={(event) => state.nameChanged(event.detail.value ?? "")}
+              />
             </label>
             <label className="form-row">
               <span className="form-label">身份证号</span>

@@ -1,6 +1,14 @@
 import { ChangeNotifier } from "../../common/state/changeNotifier";
 import type { Hud } from "../../common/utils/HUD";
-import { NOT_CHOSEN, registration, RELAY_FAILURE_TEXT, stripPhone, type PersonalValues, type RegisterBridge, type RegisterRoutes } from "./registerApi";
+import {
+  NOT_CHOSEN,
+  registration,
+  RELAY_FAILURE_TEXT,
+  stripPhone,
+  type PersonalValues,
+  type RegisterBridge,
+  type RegisterRoutes,
+} from "./registerApi";
 
 export const EDUCATION_LEVELS = ["小学", "初中", "中专", "高中", "大专", "本科（含）以上"] as const;
 export const HOURLY_WORKER = "小时工";
@@ -11,10 +19,22 @@ export const SUBMITTING_TEXT = "正在注册，请稍候...";
 export const CONTACT_PHONE_MAX = 11;
 
 /** The form's values that a message can be about, one per row or field. */
-export type PersonalField = "education" | "bankCode" | "area" | "address" | "contactName" | "contactPhone" | "store" | "startDate" | "endDate" | "staffType" | "checker";
+export type PersonalField =
+  | "education"
+  | "bankCode"
+  | "area"
+  | "address"
+  | "contactName"
+  | "contactPhone"
+  | "store"
+  | "startDate"
+  | "endDate"
+  | "staffType"
+  | "checker";
 
 /** The dialogs the form's rows open. */
-export type PersonalDialog = "education" | "city" | "nearbyStores" | "searchStore" | "startTime" | "endTime" | "personStyle" | "searchPerson";
+export type PersonalDialog =
+  "education" | "city" | "nearbyStores" | "searchStore" | "startTime" | "endTime" | "personStyle" | "searchPerson";
 
 export interface PersonalServices {
   bridge: RegisterBridge;
@@ -208,7 +228,10 @@ export class PersonalState extends ChangeNotifier {
   }
 
   startTimeOk(year: string, month: string, day: string): void {
-    if (this.endDateText !== NOT_CHOSEN && dateKey(year, month, day) > dateKey(this.endYear, this.endMonth, this.endDay)) {
+    if (
+      this.endDateText !== NOT_CHOSEN &&
+      dateKey(year, month, day) > dateKey(this.endYear, this.endMonth, this.endDay)
+    ) {
       this.services.hud.toast(START_AFTER_END);
       this.setState(() => {
         this.refusal = { field: "startDate", message: START_AFTER_END };
@@ -225,7 +248,10 @@ export class PersonalState extends ChangeNotifier {
   }
 
   endTimeOk(year: string, month: string, day: string): void {
-    if (this.startDateText !== NOT_CHOSEN && dateKey(this.startYear, this.startMonth, this.startDay) > dateKey(year, month, day)) {
+    if (
+      this.startDateText !== NOT_CHOSEN &&
+      dateKey(this.startYear, this.startMonth, this.startDay) > dateKey(year, month, day)
+    ) {
       this.services.hud.toast(END_BEFORE_START);
       this.setState(() => {
         this.refusal = { field: "endDate", message: END_BEFORE_START };

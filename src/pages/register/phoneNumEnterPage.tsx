@@ -18,7 +18,10 @@ export interface RegisterPageProps {
 /** The first registration screen: the phone number and the button that sends the SMS code. */
 export function PhoneNumEnterPage({ routes, services }: RegisterPageProps): ReactNode {
   const navigator = useNavigator();
-  const [state] = useState(() => new PhoneNumSteta({ bridge: AppBridge.sharedBridge, hud: HUD.shared, routes: routes(navigator), ...services }));
+  const [state] = useState(
+    () =>
+      new PhoneNumSteta({ bridge: AppBridge.sharedBridge, hud: HUD.shared, routes: routes(navigator), ...services }),
+  );
   useSyncExternalStore(state.subscribe, state.getSnapshot);
   return (
     <>
@@ -38,7 +41,12 @@ export function PhoneNumEnterPage({ routes, services }: RegisterPageProps): Reac
             value={state.phoneText}
             onIonInput={(event) => state.phoneChanged(event.detail.value ?? "")}
           />
-          <button type="button" className={state.codeButtonEnabled ? "register-pill register-pill-ready" : "register-pill"} aria-disabled={!state.codeButtonEnabled} onClick={() => void state.obtainCode()}>
+          <button
+            type="button"
+            className={state.codeButtonEnabled ? "register-pill register-pill-ready" : "register-pill"}
+            aria-disabled={!state.codeButtonEnabled}
+            onClick={() => void state.obtainCode()}
+          >
             获取短信验证码
           </button>
         </div>

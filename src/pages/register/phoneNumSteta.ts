@@ -2,7 +2,14 @@ import { StringAddition } from "../../common/additions/stringAddition";
 import { ChangeNotifier } from "../../common/state/changeNotifier";
 import type { Hud } from "../../common/utils/HUD";
 import { oneAtATime } from "../../common/state/oneAtATime";
-import { registration, REGISTER_TEMPLATE, RELAY_FAILURE_TEXT, stripPhone, type RegisterBridge, type RegisterRoutes } from "./registerApi";
+import {
+  registration,
+  REGISTER_TEMPLATE,
+  RELAY_FAILURE_TEXT,
+  stripPhone,
+  type RegisterBridge,
+  type RegisterRoutes,
+} from "./registerApi";
 
 export const PHONE_MAX_LENGTH = 13;
 
@@ -70,7 +77,10 @@ export class PhoneNumSteta extends ChangeNotifier {
     if (!this.codeButtonEnabled) return;
     const { hud, routes } = this.services;
     const phoneText = this.phoneText;
-    const reply = await registration(this.bridge, "send-verification-code", { phone: stripPhone(phoneText), templateCode: REGISTER_TEMPLATE });
+    const reply = await registration(this.bridge, "send-verification-code", {
+      phone: stripPhone(phoneText),
+      templateCode: REGISTER_TEMPLATE,
+    });
     if (!reply.ok) hud.toast(RELAY_FAILURE_TEXT, "middle");
     else if (reply.code === "200") routes.verification(phoneText);
     else hud.toast(reply.message, "middle");

@@ -23,14 +23,23 @@ describe("a registration reply", () => {
     ["a message that is not text", 500, REFUSED_TEXT],
   ])("a refusal with %s shows %s", async (_why, message, shown) => {
     const bridge = { relay: () => Promise.resolve({ ok: true as const, reply: { code: 500, message } }) };
-    expect(await registration(bridge, "submit", {})).toEqual({ ok: true, code: "500", message: shown, data: undefined });
+    expect(await registration(bridge, "submit", {})).toEqual({
+      ok: true,
+      code: "500",
+      message: shown,
+      data: undefined,
+    });
   });
 });
 
 describe("the phone number screen", () => {
   const screen = () => {
     const verification = vi.fn();
-    const state = new PhoneNumSteta({ bridge: world.bridge, hud: world.hud, routes: { verification, lifetime: new Lifetime() } });
+    const state = new PhoneNumSteta({
+      bridge: world.bridge,
+      hud: world.hud,
+      routes: { verification, lifetime: new Lifetime() },
+    });
     return { state, verification };
   };
 
@@ -59,7 +68,9 @@ describe("the phone number screen", () => {
     await world.answer("check-registered", REFUSE("该手机号已注册"));
     expect(world.params("check-registered")).toEqual([{ phone: "13800000001" }]);
     expect(state.codeButtonEnabled).toBe(false);
-    expect(world.hud.log.filter((e) => e.op === "toast")).toEqual([{ op: "toast", text: "该手机号已注册", position: "middle" }]);
+    expect(world.hud.log.filter((e) => e.op === "toast")).toEqual([
+      { op: "toast", text: "该手机号已注册", position: "middle" },
+    ]);
   });
 
   it("keeps a refusal's message on the field until the number is edited; a failed relay says nothing about the number", async () => {
@@ -76,8 +87,20 @@ describe("the phone number screen", () => {
   });
 
   it.each([
-    ["an older acceptance does not enable the button for a refused number", OK(), REFUSE("该手机号已注册"), false, ["该手机号已注册"]],
-    ["an older refusal neither greys the button nor toasts for an accepted number", REFUSE("该手机号已注册"), OK(), true, []],
+    [
+      "an older acceptance does not enable the button for a refused number",
+      OK(),
+      REFUSE("该手机号已注册"),
+      false,
+      ["该手机号已注册"],
+    ],
+    [
+      "an older refusal neither greys the button nor toasts for an accepted number",
+      REFUSE("该手机号已注册"),
+      OK(),
+      true,
+      [],
+    ],
   ])("applies only the check of the number in the field: %s", async (_why, older, newer, enabled, toasts) => {
     const { state } = screen();
     state.phoneChanged("13800000001");
@@ -101,14 +124,20 @@ describe("the phone number screen", () => {
     const sent = state.obtainCode();
     await world.answer("send-verification-code", OK());
     await sent;
-    expect(world.params("send-verification-code")).toEqual([{ phone: "13912345678", templateCode: "velk-register-password" }]);
+    expect(world.params("send-verification-code")).toEqual([
+      { phone: "13912345678", templateCode: "velk-register-password" },
+    ]);
     expect(verification).toHaveBeenCalledWith("139 1234 5678");
   });
 });
 
 describe("replies that come late to the registration screens", () => {
   it("overlapping phone checks: the first reply leaves the indicator up for the check still out", async () => {
-    const state = new PhoneNumSteta({ bridge: world.bridge, hud: world.hud, routes: { verification: vi.fn(), lifetime: new Lifetime() } });
+    const state = new PhoneNumSteta({
+      bridge: world.bridge,
+      hud: world.hud,
+      routes: { verification: vi.fn(), lifetime: new Lifetime() },
+    });
     state.phoneChanged("13912345678");
     state.phoneChanged("1391234567");
     state.phoneChanged("13912345679");
@@ -122,7 +151,11 @@ describe("replies that come late to the registration screens", () => {
 
   it("the code screen does not move on for a yes about a code that was edited meanwhile", async () => {
     const idCard = vi.fn();
-    const state = new VerificationEnterState("139 1234 5678", { bridge: world.bridge, hud: world.hud, routes: { idCard, lifetime: new Lifetime() } });
+    const state = new VerificationEnterState("139 1234 5678", {
+      bridge: world.bridge,
+      hud: world.hud,
+      routes: { idCard, lifetime: new Lifetime() },
+    });
     state.codeChanged("1234");
     state.codeChanged("123");
     await world.answer("check-verification-code", OK(true));
@@ -131,14 +164,25 @@ describe("replies that come late to the registration screens", () => {
 
   it("the identity check hands the form the name and birth date it checked, not what the fields hold later", async () => {
     const personal = vi.fn();
-    const state = new IdCardState("139 1234 5678", { bridge: world.bridge, hud: world.hud, routes: { personal, lifetime: new Lifetime() }, unFocusAll: vi.fn() });
+    const state = new IdCardState("139 1234 5678", {
+      bridge: world.bridge,
+      hud: world.hud,
+      routes: { personal, lifetime: new Lifetime() },
+      unFocusAll: vi.fn(),
+    });
     state.nameChanged("张三");
     state.cardChanged("330106199003071234");
     state.next();
     state.nameChanged("李四五");
     state.cardChanged("33010619900307");
     await world.answer("check-registered", OK());
-    expect(personal).toHaveBeenCalledWith({ phoneText: "139 1234 5678", name: "张三", sex: "男", birthday: "1990-03-07", cardCode: "330106199003071234" });
+    expect(personal).toHaveBeenCalledWith({
+      phoneText: "139 1234 5678",
+      name: "张三",
+      sex: "男",
+      birthday: "1990-03-07",
+      cardCode: "330106199003071234",
+    });
   });
 
   it("a screen that left does nothing with its reply", async () => {
@@ -161,7 +205,11 @@ describe("replies that come late to the registration screens", () => {
 describe("the code screen", () => {
   const screen = () => {
     const idCard = vi.fn();
-    const state = new VerificationEnterState("139 1234 5678", { bridge: world.bridge, hud: world.hud, routes: { idCard, lifetime: new Lifetime() } });
+    const state = new VerificationEnterState("139 1234 5678", {
+      bridge: world.bridge,
+      hud: world.hud,
+      routes: { idCard, lifetime: new Lifetime() },
+    });
     return { state, idCard };
   };
 
@@ -209,7 +257,9 @@ describe("the code screen", () => {
     const sent = state.sendVerificationCode();
     await world.answer("send-verification-code", OK());
     await sent;
-    expect(world.params("send-verification-code")).toEqual([{ phone: "13912345678", templateCode: "velk-register-password" }]);
+    expect(world.params("send-verification-code")).toEqual([
+      { phone: "13912345678", templateCode: "velk-register-password" },
+    ]);
     expect(world.hud.log.at(-1)).toEqual({ op: "toast", text: "发送成功", position: "middle" });
   });
 });
@@ -218,7 +268,12 @@ describe("the identity check", () => {
   const screen = () => {
     const personal = vi.fn();
     const unFocusAll = vi.fn();
-    const state = new IdCardState("139 1234 5678", { bridge: world.bridge, hud: world.hud, routes: { personal, lifetime: new Lifetime() }, unFocusAll });
+    const state = new IdCardState("139 1234 5678", {
+      bridge: world.bridge,
+      hud: world.hud,
+      routes: { personal, lifetime: new Lifetime() },
+      unFocusAll,
+    });
     return { state, personal, unFocusAll };
   };
 
@@ -279,10 +334,30 @@ describe("the identity check", () => {
 
   it.each([
     ["a failed number", (s: IdCardState) => s.cardChanged("100106199003071234"), undefined, CARD_WRONG],
-    ["leaving a short number", (s: IdCardState) => (s.cardChanged("3301"), s.cardBlurred()), undefined, CARD_INCOMPLETE],
-    ["next with a short number", (s: IdCardState) => (s.nameChanged("王"), s.cardChanged("3301"), s.next()), undefined, CARD_NOT_18],
-    ["next with a short name", (s: IdCardState) => (s.nameChanged("王"), s.cardChanged("330106199003071234"), s.next()), NAME_LENGTH, undefined],
-    ["next with a good name and a failed number", (s: IdCardState) => (s.nameChanged("王小明"), s.cardChanged("100106199003071234"), s.next()), undefined, NAME_LENGTH],
+    [
+      "leaving a short number",
+      (s: IdCardState) => (s.cardChanged("3301"), s.cardBlurred()),
+      undefined,
+      CARD_INCOMPLETE,
+    ],
+    [
+      "next with a short number",
+      (s: IdCardState) => (s.nameChanged("王"), s.cardChanged("3301"), s.next()),
+      undefined,
+      CARD_NOT_18,
+    ],
+    [
+      "next with a short name",
+      (s: IdCardState) => (s.nameChanged("王"), s.cardChanged("330106199003071234"), s.next()),
+      NAME_LENGTH,
+      undefined,
+    ],
+    [
+      "next with a good name and a failed number",
+      (s: IdCardState) => (s.nameChanged("王小明"), s.cardChanged("100106199003071234"), s.next()),
+      undefined,
+      NAME_LENGTH,
+    ],
   ])("puts the message of %s on the field at fault", (_why, act, nameProblem, cardProblem) => {
     const { state } = screen();
     act(state);
@@ -320,7 +395,13 @@ describe("the identity check", () => {
     state.next();
     await world.answer("check-registered", OK());
     expect(world.params("check-registered")).toEqual([{ cardCode: `3301061990030712${digit}X` }]);
-    expect(personal).toHaveBeenCalledWith({ phoneText: "139 1234 5678", name: "王小明", sex, birthday: "1990-03-07", cardCode: `3301061990030712${digit}X` });
+    expect(personal).toHaveBeenCalledWith({
+      phoneText: "139 1234 5678",
+      name: "王小明",
+      sex,
+      birthday: "1990-03-07",
+      cardCode: `3301061990030712${digit}X`,
+    });
   });
 
   it("shows the server's refusal and does nothing on an empty code", async () => {
@@ -337,13 +418,24 @@ describe("the identity check", () => {
   });
 });
 
-const VALUES: PersonalValues = { phoneText: "139 1234 5678", name: "李小红", sex: "女", birthday: "1995-12-01", cardCode: "330106199512011248" };
+const VALUES: PersonalValues = {
+  phoneText: "139 1234 5678",
+  name: "李小红",
+  sex: "女",
+  birthday: "1995-12-01",
+  cardCode: "330106199512011248",
+};
 
 describe("the personal form", () => {
   const form = (values = VALUES) => {
     const registerOk = vi.fn();
     const unfocus = vi.fn();
-    const state = new PersonalState(values, { bridge: world.bridge, hud: world.hud, routes: { registerOk, lifetime: new Lifetime() }, unfocus });
+    const state = new PersonalState(values, {
+      bridge: world.bridge,
+      hud: world.hud,
+      routes: { registerOk, lifetime: new Lifetime() },
+      unfocus,
+    });
     return { state, registerOk, unfocus };
   };
 
@@ -367,16 +459,35 @@ describe("the personal form", () => {
 
   it.each([
     ["start first, end equal", "start", ["2021", "3", "5"], "end", ["2021", "3", "5"], undefined, "2021/3/5"],
-    ["start first, end a day earlier", "start", ["2021", "3", "5"], "end", ["2021", "3", "4"], END_BEFORE_START, "请选择"],
+    [
+      "start first, end a day earlier",
+      "start",
+      ["2021", "3", "5"],
+      "end",
+      ["2021", "3", "4"],
+      END_BEFORE_START,
+      "请选择",
+    ],
     ["end first, start later", "end", ["2021", "3", "5"], "start", ["2021", "3", "6"], START_AFTER_END, "请选择"],
-    ["end first, start earlier across a month (compared as dates, not texts)", "end", ["2021", "10", "1"], "start", ["2021", "9", "30"], undefined, "2021/9/30"],
+    [
+      "end first, start earlier across a month (compared as dates, not texts)",
+      "end",
+      ["2021", "10", "1"],
+      "start",
+      ["2021", "9", "30"],
+      undefined,
+      "2021/9/30",
+    ],
   ])("orders the dates: %s", (_why, firstKind, first, secondKind, second, toast, shown) => {
     const { state } = form();
-    const pick = (kind: string, [y, m, d]: string[]) => (kind === "start" ? state.startTimeOk(y!, m!, d!) : state.endTimeOk(y!, m!, d!));
+    const pick = (kind: string, [y, m, d]: string[]) =>
+      kind === "start" ? state.startTimeOk(y!, m!, d!) : state.endTimeOk(y!, m!, d!);
     pick(firstKind, first);
     pick(secondKind, second);
     expect(world.hud.toasts).toEqual(toast === undefined ? [] : [toast]);
-    expect(world.hud.log.filter((e) => e.op === "toast").every((e) => e.op === "toast" && e.position === "bottom")).toBe(true);
+    expect(
+      world.hud.log.filter((e) => e.op === "toast").every((e) => e.op === "toast" && e.position === "bottom"),
+    ).toBe(true);
     expect(secondKind === "start" ? state.startDateText : state.endDateText).toBe(shown);
   });
 
@@ -413,7 +524,19 @@ describe("the personal form", () => {
     expect(world.hud.toasts).toEqual(["请输入正确的银行卡号"]);
   });
 
-  const FIELDS: PersonalField[] = ["education", "bankCode", "area", "address", "contactName", "contactPhone", "store", "startDate", "endDate", "staffType", "checker"];
+  const FIELDS: PersonalField[] = [
+    "education",
+    "bankCode",
+    "area",
+    "address",
+    "contactName",
+    "contactPhone",
+    "store",
+    "startDate",
+    "endDate",
+    "staffType",
+    "checker",
+  ];
 
   const missingCases: [string, PersonalField, (s: PersonalState) => unknown, string][] = [
     ["education", "education", (s: PersonalState) => (s.educationText = "请选择"), "请填写学历"],
@@ -428,16 +551,21 @@ describe("the personal form", () => {
     ["staff type", "staffType", (s: PersonalState) => (s.staffTypeText = "请选择"), "请填写员工类型"],
     ["reviewer", "checker", (s: PersonalState) => (s.checkerName = "请选择"), "请填写指定审核人"],
   ];
-  it.each(missingCases)("stops at a missing %s, sends nothing, and puts the message on that value alone", async (_why, field, unset, toast) => {
-    const { state } = filled();
-    expect(FIELDS.map((f) => state.problemOf(f))).toEqual(FIELDS.map(() => undefined));
-    unset(state);
-    await state.clickSubmit();
-    await flush();
-    expect(world.hud.log).toEqual([{ op: "toast", text: toast, position: "middle" }]);
-    expect(world.calls("submit")).toHaveLength(0);
-    expect(FIELDS.filter((f) => state.problemOf(f) !== undefined).map((f) => [f, state.problemOf(f)])).toEqual([[field, toast]]);
-  });
+  it.each(missingCases)(
+    "stops at a missing %s, sends nothing, and puts the message on that value alone",
+    async (_why, field, unset, toast) => {
+      const { state } = filled();
+      expect(FIELDS.map((f) => state.problemOf(f))).toEqual(FIELDS.map(() => undefined));
+      unset(state);
+      await state.clickSubmit();
+      await flush();
+      expect(world.hud.log).toEqual([{ op: "toast", text: toast, position: "middle" }]);
+      expect(world.calls("submit")).toHaveLength(0);
+      expect(FIELDS.filter((f) => state.problemOf(f) !== undefined).map((f) => [f, state.problemOf(f)])).toEqual([
+        [field, toast],
+      ]);
+    },
+  );
 
   it("drops a missing value's message once the value is there, and names the next one on the next tap", async () => {
     const { state } = form();

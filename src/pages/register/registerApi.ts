@@ -39,7 +39,11 @@ export function dataText(value: unknown): string {
   return "";
 }
 
-export async function registration(bridge: RegisterBridge, path: string, params: Record<string, unknown>): Promise<RegisterReply> {
+export async function registration(
+  bridge: RegisterBridge,
+  path: string,
+  params: Record<string, unknown>,
+): Promise<RegisterReply> {
   const result = await bridge.relay(`${Constants.apiHost}/registration/${path}`, params);
   if (!result.ok) return { ok: false };
   const reply = result.reply;

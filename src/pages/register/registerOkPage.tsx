@@ -26,7 +26,11 @@ export function RegisterOkPage({ routes }: { routes: RouteMaker }): ReactNode {
           <p className="result-title">提交成功</p>
           <p className="result-note">审核结果以短信方式通知，如有疑问请找管理者</p>
         </div>
-        <button type="button" className="register-wide-button register-wide-button-plain" onClick={() => state.backHome()}>
+        <button
+          type="button"
+          className="register-wide-button register-wide-button-plain"
+          onClick={() => state.backHome()}
+        >
           返回首页
         </button>
       </IonContent>

@@ -16,9 +16,27 @@ function refuseClipboard(event: ClipboardEvent<HTMLElement>): void {
 }
 
 /** The SMS code screen: four boxes over an input the user does not see, and the resend control. */
-export function VerificationEnterPage({ phoneText, routes, services, ticker }: { phoneText: string; routes: RouteMaker; services?: Partial<VerificationServices>; ticker?: Ticker }): ReactNode {
+export function VerificationEnterPage({
+  phoneText,
+  routes,
+  services,
+  ticker,
+}: {
+  phoneText: string;
+  routes: RouteMaker;
+  services?: Partial<VerificationServices>;
+  ticker?: Ticker;
+}): ReactNode {
   const navigator = useNavigator();
-  const [state] = useState(() => new VerificationEnterState(phoneText, { bridge: AppBridge.sharedBridge, hud: HUD.shared, routes: routes(navigator), ...services }));
+  const [state] = useState(
+    () =>
+      new VerificationEnterState(phoneText, {
+        bridge: AppBridge.sharedBridge,
+        hud: HUD.shared,
+        routes: routes(navigator),
+        ...services,
+      }),
+  );
   useSyncExternalStore(state.subscribe, state.getSnapshot);
   const subtitleId = useId();
   const problem = useProblemText(state.codeProblem);

@@ -1,7 +1,15 @@
 import { ChangeNotifier } from "../../common/state/changeNotifier";
 import type { Hud } from "../../common/utils/HUD";
 import { oneAtATime } from "../../common/state/oneAtATime";
-import { dataText, registration, REGISTER_TEMPLATE, RELAY_FAILURE_TEXT, stripPhone, type RegisterBridge, type RegisterRoutes } from "./registerApi";
+import {
+  dataText,
+  registration,
+  REGISTER_TEMPLATE,
+  RELAY_FAILURE_TEXT,
+  stripPhone,
+  type RegisterBridge,
+  type RegisterRoutes,
+} from "./registerApi";
 
 export const CODE_LENGTH = 4;
 
@@ -33,7 +41,10 @@ export class VerificationEnterState extends ChangeNotifier {
   }
 
   codeChanged(value: string): void {
-    const code = [...value].filter((c) => /[a-zA-Z0-9]/.test(c)).slice(0, CODE_LENGTH).join("");
+    const code = [...value]
+      .filter((c) => /[a-zA-Z0-9]/.test(c))
+      .slice(0, CODE_LENGTH)
+      .join("");
     this.setState(() => {
       this.codeText = code;
       this.codeProblem = undefined;
@@ -43,7 +54,10 @@ export class VerificationEnterState extends ChangeNotifier {
 
   async validateCode(code: string): Promise<void> {
     const { hud, routes } = this.services;
-    const reply = await registration(this.bridge, "check-verification-code", { phone: stripPhone(this.phoneText), verificationCode: code });
+    const reply = await registration(this.bridge, "check-verification-code", {
+      phone: stripPhone(this.phoneText),
+      verificationCode: code,
+    });
     if (!reply.ok) hud.toast(RELAY_FAILURE_TEXT, "middle");
     else if (reply.code === "200" && dataText(reply.data) === "true") {
       // A yes for a code that has since been edited is not a yes for the field.
@@ -60,7 +74,10 @@ export class VerificationEnterState extends ChangeNotifier {
 
   readonly sendVerificationCode = oneAtATime(async (): Promise<void> => {
     const { hud } = this.services;
-    const reply = await registration(this.bridge, "send-verification-code", { phone: stripPhone(this.phoneText), templateCode: REGISTER_TEMPLATE });
+    const reply = await registration(this.bridge, "send-verification-code", {
+      phone: stripPhone(this.phoneText),
+      templateCode: REGISTER_TEMPLATE,
+    });
     if (!reply.ok) hud.toast(RELAY_FAILURE_TEXT, "middle");
     else if (reply.code === "200") hud.toast("发送成功", "middle");
     else hud.toast(reply.message, "middle");

@@ -15,7 +15,9 @@ export function menusUrl(): string {
  * Asks for the menus before the workbench exists, once: its first refresh takes this reply
  * instead of asking again.
  */
-export function requestMenusEarly(bridge: { request(url: string, params: Record<string, unknown>): Promise<MenusReply> }): void {
+export function requestMenusEarly(bridge: {
+  request(url: string, params: Record<string, unknown>): Promise<MenusReply>;
+}): void {
   early ??= bridge.request(menusUrl(), {});
 }
 

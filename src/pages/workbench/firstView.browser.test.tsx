@@ -15,7 +15,10 @@ afterEach(() => unmountAll());
 describe("the workbench before Ionic loads", () => {
   it("fits its content between the header and the end of the page", async () => {
     const host = installFakeHost({ platform: "ios" });
-    serve(host, { "/menus/get": () => ({ code: 200, data: { menuList: [] } }), "/message/count-unread": () => ({ code: 200, data: 0 }) });
+    serve(host, {
+      "/menus/get": () => ({ code: 200, data: { menuList: [] } }),
+      "/message/count-unread": () => ({ code: 200, data: 0 }),
+    });
     const { container } = mount(
       <div style={{ position: "absolute", inset: "0 0 50px 0" }}>
         {/* Sized as the navigator sizes its pages; how it lays out what it holds is the page styles'. */}
@@ -39,7 +42,10 @@ describe("the workbench with the app's own services", () => {
     Constants.assign();
     WorkbenchState.resetForTests();
     const sent = serve(host, {
-      "/menus/get": () => ({ code: 200, data: { menuList: [{ name: "盘点", describe: "门店", logo: "", jumpUrl: "web/a.html" }] } }),
+      "/menus/get": () => ({
+        code: 200,
+        data: { menuList: [{ name: "盘点", describe: "门店", logo: "", jumpUrl: "web/a.html" }] },
+      }),
       "/message/count-unread": () => ({ code: 200, data: 0 }),
     });
     requestMenusEarly(AppBridge.sharedBridge);

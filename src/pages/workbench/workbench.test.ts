@@ -46,7 +46,11 @@ describe("WorkbenchState", () => {
   });
 
   it("takes the menus the start asked for instead of asking again, once; a refused early reply toasts and keeps the menus", async () => {
-    const replies: unknown[] = [{ code: 200, data: { menuList: menus } }, { code: 200, data: { menuList: menus.slice(0, 1) } }, { code: 500, message: "菜单加载失败" }];
+    const replies: unknown[] = [
+      { code: 200, data: { menuList: menus } },
+      { code: 200, data: { menuList: menus.slice(0, 1) } },
+      { code: 500, message: "菜单加载失败" },
+    ];
     const sent = serve(host, { "/menus/get": () => replies.shift() });
     fakes.services.earlyMenus = takeEarlyMenus;
     requestMenusEarly(AppBridge.sharedBridge);
@@ -115,8 +119,24 @@ describe("WorkbenchState", () => {
   });
 
   it.each([
-    ["5 then 0 keeps 5", [{ code: 200, data: 5 }, { code: 200, data: 0 }], 5, []],
-    ["a larger count replaces it", [{ code: 200, data: 5 }, { code: 200, data: 12 }], 12, []],
+    [
+      "5 then 0 keeps 5",
+      [
+        { code: 200, data: 5 },
+        { code: 200, data: 0 },
+      ],
+      5,
+      [],
+    ],
+    [
+      "a larger count replaces it",
+      [
+        { code: 200, data: 5 },
+        { code: 200, data: 12 },
+      ],
+      12,
+      [],
+    ],
     ["a count that is text is ignored", [{ code: 200, data: "7" }], 0, []],
     ["a refusal toasts", [{ code: 500, message: "统计失败" }], 0, ["统计失败"]],
     ["a refusal whose message is white space shows no empty toast", [{ code: 500, message: " \n" }], 0, []],
@@ -132,7 +152,10 @@ describe("WorkbenchState", () => {
   });
 
   it("registers for the host and the tab bar while it lives, checks the bundles on opening, and refreshes on the host's call", async () => {
-    const sent = serve(host, { "/menus/get": () => ({ code: 200, data: {} }), "/message/count-unread": () => ({ code: 200, data: 0 }) });
+    const sent = serve(host, {
+      "/menus/get": () => ({ code: 200, data: {} }),
+      "/message/count-unread": () => ({ code: 200, data: 0 }),
+    });
     const state = new WorkbenchState(fakes.services, fakes.pages);
     state.initState();
     expect(fakes.shell.bundleChecks).toEqual([state]);
@@ -145,7 +168,11 @@ describe("WorkbenchState", () => {
     expect(reply).toMatchObject({ result: { code: 200 } });
     expect(sent.get("/menus/get")).toHaveLength(2);
     state.dispose();
-    expect([WorkbenchState.workbenchStateInstance, hostTargets.workbench, workGlobalKey.currentState]).toEqual([undefined, undefined, undefined]);
+    expect([WorkbenchState.workbenchStateInstance, hostTargets.workbench, workGlobalKey.currentState]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
     expect("error" in (await host.callApp("refreshHomePage"))).toBe(true);
   });
 

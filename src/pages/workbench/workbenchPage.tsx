@@ -18,11 +18,22 @@ export { workGlobalKey } from "../../common/keys/globalKeys";
 /** @public */
 export { webViewAction } from "../workspace/jump";
 
-const MenuCard = memo(function MenuCard({ entry, onOpen }: { entry: MenuEntry; onOpen: (entry: MenuEntry) => void }): ReactNode {
+const MenuCard = memo(function MenuCard({
+  entry,
+  onOpen,
+}: {
+  entry: MenuEntry;
+  onOpen: (entry: MenuEntry) => void;
+}): ReactNode {
   return (
     <li>
       <button type="button" className="menu-card" onClick={() => onOpen(entry)}>
-        <RemoteImage src={entry.logo} placeholder="assets/workbench/img_head_default.png" size={50} className="menu-logo" />
+        <RemoteImage
+          src={entry.logo}
+          placeholder="assets/workbench/img_head_default.png"
+          size={50}
+          className="menu-logo"
+        />
         <span className="menu-text">
           <span className="menu-name">{entry.name}</span>
           <span className="menu-describe">{entry.describe}</span>
@@ -39,9 +50,15 @@ const PullDownRefresher = lazy(async () => ({ default: (await import("../workspa
 const PullUpFooter = lazy(async () => ({ default: (await import("../workspace/pullViews")).PullUpFooter }));
 
 /** The first tab: the server's mini-app entries. */
-export function WorkbenchPage({ services, pages }: { services?: WorkspaceServices; pages?: WorkspacePages } = {}): ReactNode {
+export function WorkbenchPage({
+  services,
+  pages,
+}: { services?: WorkspaceServices; pages?: WorkspacePages } = {}): ReactNode {
   // The menus the start asked for early are the workbench's alone, so only its services hand them out.
-  const [state] = useState(() => new WorkbenchState(services ?? { ...workspaceServices(), earlyMenus: takeEarlyMenus }, pages ?? workspacePages));
+  const [state] = useState(
+    () =>
+      new WorkbenchState(services ?? { ...workspaceServices(), earlyMenus: takeEarlyMenus }, pages ?? workspacePages),
+  );
   useSyncExternalStore(state.subscribe, state.getSnapshot);
   // Before the first paint: menus that the start already received are drawn in that paint.
   useLayoutEffect(() => {

@@ -14,11 +14,36 @@ beforeEach(() => {
 describe("the jump rule", () => {
   it.each([
     ["an outside page drops its query", "https://shop.example/a?b=1", "openWebView", "https://shop.example/a"],
-    ["plain http is outside too", "http://127.0.0.1:8787/static/pages/help.html", "openWebView", "http://127.0.0.1:8787/static/pages/help.html"],
-    ["a local page keeps its query", "index.html?x=1&y=2", "openLocalWebPage", { path: "index.html", query: "x=1&y=2" }],
-    ["a local page without a query gets the empty one", "index.html", "openLocalWebPage", { path: "index.html", query: "" }],
-    ['"http" later in the text is still local', "pages/http/a", "openLocalWebPage", { path: "pages/http/a", query: "" }],
-    ["only the first ? splits", "web/a.html?next=b.html?c=1", "openLocalWebPage", { path: "web/a.html", query: "next=b.html?c=1" }],
+    [
+      "plain http is outside too",
+      "http://127.0.0.1:8787/static/pages/help.html",
+      "openWebView",
+      "http://127.0.0.1:8787/static/pages/help.html",
+    ],
+    [
+      "a local page keeps its query",
+      "index.html?x=1&y=2",
+      "openLocalWebPage",
+      { path: "index.html", query: "x=1&y=2" },
+    ],
+    [
+      "a local page without a query gets the empty one",
+      "index.html",
+      "openLocalWebPage",
+      { path: "index.html", query: "" },
+    ],
+    [
+      '"http" later in the text is still local',
+      "pages/http/a",
+      "openLocalWebPage",
+      { path: "pages/http/a", query: "" },
+    ],
+    [
+      "only the first ? splits",
+      "web/a.html?next=b.html?c=1",
+      "openLocalWebPage",
+      { path: "web/a.html", query: "next=b.html?c=1" },
+    ],
     ["an empty jump opens the empty local path", "", "openLocalWebPage", { path: "", query: "" }],
   ])("%s", async (_why, jumpUrl, method, args) => {
     openJumpUrl(AppBridge.sharedBridge, jumpUrl);

@@ -5,7 +5,13 @@ import { PullUpText } from "./pullUpText";
 import { PULL_DOWN_IMAGE, PULL_DOWN_TEXT, type RefreshIndicator } from "./refreshIndicator";
 
 /** The pull-down indicator of the workbench and the message centre; `onRefresh` answers completed or failed. */
-export function PullDownRefresher({ indicator, onRefresh }: { indicator: RefreshIndicator; onRefresh: () => Promise<boolean> }): ReactNode {
+export function PullDownRefresher({
+  indicator,
+  onRefresh,
+}: {
+  indicator: RefreshIndicator;
+  onRefresh: () => Promise<boolean>;
+}): ReactNode {
   useSyncExternalStore(indicator.subscribe, indicator.getSnapshot);
   const phase = indicator.down;
   const text = PULL_DOWN_TEXT[phase];
@@ -27,9 +33,18 @@ export function PullDownRefresher({ indicator, onRefresh }: { indicator: Refresh
 }
 
 /** The pull-up indicator of the workbench: always shown at the end of the list. */
-export function PullUpFooter({ indicator, onLoad }: { indicator: RefreshIndicator; onLoad: () => Promise<boolean> }): ReactNode {
+export function PullUpFooter({
+  indicator,
+  onLoad,
+}: {
+  indicator: RefreshIndicator;
+  onLoad: () => Promise<boolean>;
+}): ReactNode {
   return (
-    <IonInfiniteScroll threshold="0px" onIonInfinite={(event) => void indicator.loadMore(onLoad).then(() => event.target.complete())}>
+    <IonInfiniteScroll
+      threshold="0px"
+      onIonInfinite={(event) => void indicator.loadMore(onLoad).then(() => event.target.complete())}
+    >
       <PullUpText indicator={indicator} />
     </IonInfiniteScroll>
   );

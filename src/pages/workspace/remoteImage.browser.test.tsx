@@ -19,7 +19,9 @@ function shown(container: HTMLElement): { src: string; complete: boolean; width:
 describe("a network picture with a placeholder", () => {
   it("is fetched and replaces the placeholder once it has loaded", async () => {
     const { container } = mount(<RemoteImage src={PICTURE} placeholder={PLACEHOLDER} size={50} />);
-    await expect.poll(() => shown(container), { timeout: 3000 }).toEqual([{ src: PICTURE, complete: true, width: 60, opacity: "1" }]);
+    await expect
+      .poll(() => shown(container), { timeout: 3000 })
+      .toEqual([{ src: PICTURE, complete: true, width: 60, opacity: "1" }]);
   });
 
   it("keeps the placeholder when the picture fails, and waits again for a new address", async () => {

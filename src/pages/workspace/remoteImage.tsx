@@ -7,7 +7,17 @@ import "./workspace.css";
  * transparent over the placeholder while it loads: a hidden lazy image would never be fetched.
  * One that fails leaves the placeholder.
  */
-export function RemoteImage({ src, placeholder, size, className }: { src: string; placeholder: string; size: number; className?: string }): ReactNode {
+export function RemoteImage({
+  src,
+  placeholder,
+  size,
+  className,
+}: {
+  src: string;
+  placeholder: string;
+  size: number;
+  className?: string;
+}): ReactNode {
   const [settled, setSettled] = useState<{ src: string; loaded: boolean } | undefined>(undefined);
   const loaded = settled?.src === src && settled.loaded;
   const failed = settled?.src === src && !settled.loaded;

@@ -9,7 +9,9 @@ import type { WorkspaceServices } from "./workspaceServices";
  * only logged.
  */
 export async function fetchUnread(services: WorkspaceServices, current: number): Promise<number> {
-  const reply = await services.bridge().request(`${Constants.commonHost}/message/count-unread`, { employeeCode: services.employeeCode() ?? "" });
+  const reply = await services
+    .bridge()
+    .request(`${Constants.commonHost}/message/count-unread`, { employeeCode: services.employeeCode() ?? "" });
   const envelope = readEnvelope(reply);
   if (!envelope) {
     logger.warn("unread count: no reply");

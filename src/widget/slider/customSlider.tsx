@@ -10,10 +10,22 @@ export interface CustomSliderProps {
   onRelease: SliderRelease;
 }
 
-const KEY_STEPS: Readonly<Record<string, number>> = { ArrowLeft: -1, ArrowRight: 1, ArrowDown: -1, ArrowUp: 1, PageDown: -10, PageUp: 10 };
+const KEY_STEPS: Readonly<Record<string, number>> = {
+  ArrowLeft: -1,
+  ArrowRight: 1,
+  ArrowDown: -1,
+  ArrowUp: 1,
+  PageDown: -10,
+  PageUp: 10,
+};
 
 /** The jigsaw's picture with the piece over it, and the handle that moves them together. */
-export function CustomSlider({ width, backgroundWithLocation, sliderWithPositionMark, onRelease }: CustomSliderProps): ReactNode {
+export function CustomSlider({
+  width,
+  backgroundWithLocation,
+  sliderWithPositionMark,
+  onRelease,
+}: CustomSliderProps): ReactNode {
   const [slider] = useState(() => new CustomSliderState(onRelease, Math.min(width, CONTENT_WIDTH)));
   useLayoutEffect(() => {
     slider.setReleaseCallback(onRelease);
@@ -47,7 +59,11 @@ export function CustomSlider({ width, backgroundWithLocation, sliderWithPosition
           src={sliderWithPositionMark}
           alt=""
           draggable={false}
-          style={{ left: x, width: slider.ready ? slider.pieceDrawnWidth : undefined, visibility: slider.ready ? "visible" : "hidden" }}
+          style={{
+            left: x,
+            width: slider.ready ? slider.pieceDrawnWidth : undefined,
+            visibility: slider.ready ? "visible" : "hidden",
+          }}
           onLoad={(event) => slider.pictureLoaded("piece", event.currentTarget.naturalWidth)}
         />
       </div>

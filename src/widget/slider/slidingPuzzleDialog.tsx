@@ -17,7 +17,12 @@ export const PUZZLE_TITLE = "安全验证";
  * The jigsaw check: a card over a dim backdrop. A tap beside the card does nothing; the close
  * icon and the platform's back action close it.
  */
-export function SlidingPuzzleDialog({ backgroundWithLocation, sliderWithPositionMark, sliderTap, closeTap }: SlidingPuzzleDialogProps): ReactNode {
+export function SlidingPuzzleDialog({
+  backgroundWithLocation,
+  sliderWithPositionMark,
+  sliderTap,
+  closeTap,
+}: SlidingPuzzleDialogProps): ReactNode {
   const titleId = useId();
   const card = useRef<HTMLDivElement>(null);
   const close = useRef(closeTap);
@@ -53,7 +58,12 @@ export function SlidingPuzzleDialog({ backgroundWithLocation, sliderWithPosition
               <img src="assets/workbench/icon_close_black.png" width={20} height={20} alt="" />
             </button>
           </div>
-          <CustomSlider width={window.innerWidth} backgroundWithLocation={backgroundWithLocation} sliderWithPositionMark={sliderWithPositionMark} onRelease={sliderTap} />
+          <CustomSlider
+            width={window.innerWidth}
+            backgroundWithLocation={backgroundWithLocation}
+            sliderWithPositionMark={sliderWithPositionMark}
+            onRelease={sliderTap}
+          />
         </div>
       </div>
     </div>

@@ -98,7 +98,10 @@ function readEntry(zip: Uint8Array, view: DataView, entry: Entry): Uint8Array {
   const nameLength = view.getUint16(at + 26, true);
   const start = at + 30 + nameLength + view.getUint16(at + 28, true);
   // Tools that read the local header instead of the directory must find the same file.
-  if (readName(zip.subarray(at + 30, at + 30 + nameLength), view.getUint16(at + 6, true)) !== entry.name || view.getUint16(at + 8, true) !== entry.method) {
+  if (
+    readName(zip.subarray(at + 30, at + 30 + nameLength), view.getUint16(at + 6, true)) !== entry.name ||
+    view.getUint16(at + 8, true) !== entry.method
+  ) {
     throw new Refused(`the entry ${named} is named or packed differently in its header`);
   }
   if (start + entry.compressedSize > zip.length) throw new Refused(`the entry ${named} runs past the archive's end`);
@@ -113,7 +116,10 @@ function readEntry(zip: Uint8Array, view: DataView, entry: Entry): Uint8Array {
       throw new Refused(`the entry ${named} is not readable`);
     }
   } else throw new Refused(`the entry ${named} uses an unknown compression (${entry.method})`);
-  if (bytes.byteLength !== entry.size) throw new Refused(`the entry ${named} holds ${bytes.byteLength > entry.size ? "more" : "fewer"} bytes than it declares`);
+  if (bytes.byteLength !== entry.size)
+    throw new Refused(
+      `the entry ${named} holds ${bytes.byteLength > entry.size ? "more" : "fewer"} bytes than it declares`,
+    );
   if (crc32(bytes) !== entry.crc) throw new Refused(`the entry ${named} does not match its checksum`);
   return bytes;
 }
@@ -128,11 +134,14 @@ export function unpackBundle(archive: Uint8Array): Unpacked {
     const names = new Set<string>();
     let declared = 0;
     for (const entry of entries) {
-      if (bundlePath(entry.name) !== entry.name) return { ok: false, reason: `the entry ${JSON.stringify(entry.name)} would leave the bundle` };
-      if (names.has(entry.name)) return { ok: false, reason: `the entry ${JSON.stringify(entry.name)} is in the archive twice` };
+      if (bundlePath(entry.name) !== entry.name)
+        return { ok: false, reason: `the entry ${JSON.stringify(entry.name)} would leave the bundle` };
+      if (names.has(entry.name))
+        return { ok: false, reason: `the entry ${JSON.stringify(entry.name)} is in the archive twice` };
       names.add(entry.name);
       declared += entry.size;
-      if (names.size > MAX_ENTRIES || declared > MAX_UNPACKED_BYTES) return { ok: false, reason: "the archive unpacks too large" };
+      if (names.size > MAX_ENTRIES || declared > MAX_UNPACKED_BYTES)
+        return { ok: false, reason: "the archive unpacks too large" };
     }
     const files = new Map<string, Uint8Array>();
     for (const entry of entries) files.set(entry.name, readEntry(archive, view, entry));
@@ -141,6 +150,9 @@ export function unpackBundle(archive: Uint8Array): Unpacked {
   } catch (error) {
     if (error instanceof Refused) return { ok: false, reason: error.message };
     // A field read past the end: the archive is cut short or made up.
-    return { ok: false, reason: `not a readable zip archive (${error instanceof Error ? error.message : String(error)})` };
+    return {
+      ok: false,
+      reason: `not a readable zip archive (${error instanceof Error ? error.message : String(error)})`,
+    };
   }
 }

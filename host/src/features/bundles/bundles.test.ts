@@ -9,13 +9,23 @@ import { crc32 } from "./crc32";
 import { InstalledBundles, memoryVault, type FileVault } from "./installed";
 import { MemoryStorage } from "../../testing/memoryStorage";
 
-const zip = (files: Record<string, string>): Uint8Array => zipSync(Object.fromEntries(Object.entries(files).map(([k, v]) => [k, strToU8(v)])) satisfies Zippable);
+const zip = (files: Record<string, string>): Uint8Array =>
+  zipSync(Object.fromEntries(Object.entries(files).map(([k, v]) => [k, strToU8(v)])) satisfies Zippable);
 const text = (bytes: Uint8Array | undefined): string => new TextDecoder().decode(bytes);
-const bundleOf = (files: Record<string, string>, version?: string) => ({ files: new Map(Object.entries(files).map(([k, v]) => [k, strToU8(v)])), version });
+const bundleOf = (files: Record<string, string>, version?: string) => ({
+  files: new Map(Object.entries(files).map(([k, v]) => [k, strToU8(v)])),
+  version,
+});
 
 describe("unpacking a bundle archive", () => {
   it("gives its files by path and the version its bundle.json names; folder entries are skipped", () => {
-    const unpacked = unpackBundle(zipSync({ "bundle.json": strToU8('{"kind":"main","version":"1.1.0"}'), "web/": {}, "web/version/index.html": strToU8("<p>1.1.0</p>") }));
+    const unpacked = unpackBundle(
+      zipSync({
+        "bundle.json": strToU8('{"kind":"main","version":"1.1.0"}'),
+        "web/": {},
+        "web/version/index.html": strToU8("<p>1.1.0</p>"),
+      }),
+    );
     expect(unpacked.ok).toBe(true);
     if (!unpacked.ok) return;
     expect([...unpacked.bundle.files.keys()].sort()).toEqual(["bundle.json", "web/version/index.html"]);
@@ -23,10 +33,13 @@ describe("unpacking a bundle archive", () => {
     expect(unpacked.bundle.version).toBe("1.1.0");
   });
 
-  it.each([["{broken"], ['{"version": 7}'], ['{"version": ""}']])("reads no version from the manifest %j", (manifest) => {
-    const unpacked = unpackBundle(zip({ "bundle.json": manifest, "a.html": "x" }));
-    expect(unpacked.ok && unpacked.bundle.version).toBeUndefined();
-  });
+  it.each([["{broken"], ['{"version": 7}'], ['{"version": ""}']])(
+    "reads no version from the manifest %j",
+    (manifest) => {
+      const unpacked = unpackBundle(zip({ "bundle.json": manifest, "a.html": "x" }));
+      expect(unpacked.ok && unpacked.bundle.version).toBeUndefined();
+    },
+  );
 
   it.each([
     ["a parent segment", "../outside.html"],
@@ -58,11 +71,16 @@ describe("unpacking a bundle archive", () => {
  * Rewrites what an archive's entry declares, in its directory record and in its local header
  * alike, as a forger would.
  */
-function forge(archive: Uint8Array, name: string, declared: { size?: number; crc?: number; localName?: string }): Uint8Array {
+function forge(
+  archive: Uint8Array,
+  name: string,
+  declared: { size?: number; crc?: number; localName?: string },
+): Uint8Array {
   const bytes = archive.slice();
   const view = new DataView(bytes.buffer);
   const encoded = strToU8(name);
-  const named = (at: number, offset: number) => bytes.subarray(at + offset, at + offset + encoded.length).every((b, i) => b === encoded[i]);
+  const named = (at: number, offset: number) =>
+    bytes.subarray(at + offset, at + offset + encoded.length).every((b, i) => b === encoded[i]);
   for (let at = 0; at + 4 <= bytes.length; at++) {
     const signature = view.getUint32(at, true);
     if (signature === 0x02014b50 && named(at, 46)) {
@@ -91,11 +109,31 @@ describe("checking what each entry holds", () => {
   });
 
   it.each([
-    ["a packed entry declaring fewer bytes than it holds, with the checksum of those", () => forge(deflated(), "web/a.html", { size: shorter.length, crc: crc32(strToU8(shorter)) }), "holds more bytes than it declares"],
-    ["a packed entry declaring more bytes than it holds", () => forge(deflated(), "web/a.html", { size: PAGE.length + 10 }), "holds fewer bytes than it declares"],
-    ["a stored entry declaring fewer bytes than it holds", () => forge(stored(), "web/a.html", { size: shorter.length, crc: crc32(strToU8(shorter)) }), "holds more bytes than it declares"],
-    ["an entry whose bytes do not match its checksum", () => forge(deflated(), "web/a.html", { crc: 0x12345678 }), "does not match its checksum"],
-    ["a header that names another file than the directory", () => forge(deflated(), "web/a.html", { localName: "web/b.html" }), "named or packed differently"],
+    [
+      "a packed entry declaring fewer bytes than it holds, with the checksum of those",
+      () => forge(deflated(), "web/a.html", { size: shorter.length, crc: crc32(strToU8(shorter)) }),
+      "holds more bytes than it declares",
+    ],
+    [
+      "a packed entry declaring more bytes than it holds",
+      () => forge(deflated(), "web/a.html", { size: PAGE.length + 10 }),
+      "holds fewer bytes than it declares",
+    ],
+    [
+      "a stored entry declaring fewer bytes than it holds",
+      () => forge(stored(), "web/a.html", { size: shorter.length, crc: crc32(strToU8(shorter)) }),
+      "holds more bytes than it declares",
+    ],
+    [
+      "an entry whose bytes do not match its checksum",
+      () => forge(deflated(), "web/a.html", { crc: 0x12345678 }),
+      "does not match its checksum",
+    ],
+    [
+      "a header that names another file than the directory",
+      () => forge(deflated(), "web/a.html", { localName: "web/b.html" }),
+      "named or packed differently",
+    ],
     ["an archive cut short", () => deflated().subarray(0, 60), "no zip directory"],
   ])("refuses %s", (_case, archive, reason) => {
     const unpacked = unpackBundle(archive());
@@ -134,7 +172,10 @@ describe("the installed bundles", () => {
     await first.install("main", "http://s/main.zip", bundleOf({ "a.html": "main a" }, "1.1.0"));
     await first.install("sub", "http://s/sub.zip", bundleOf({ "a.html": "sub a" }, "1"));
 
-    const lossy: FileVault = { ...vault, load: (kind) => (kind === "sub" ? Promise.resolve(undefined) : vault.load(kind)) };
+    const lossy: FileVault = {
+      ...vault,
+      load: (kind) => (kind === "sub" ? Promise.resolve(undefined) : vault.load(kind)),
+    };
     const again = new InstalledBundles(store, lossy);
     await again.ready;
     expect(again.marker("main")).toMatchObject({ url: "http://s/main.zip", version: "1.1.0", files: 1 });
@@ -145,7 +186,11 @@ describe("the installed bundles", () => {
 
 describe("installing a downloaded bundle", () => {
   afterEach(() => vi.unstubAllGlobals());
-  const serve = (res: Response | Error) => vi.stubGlobal("fetch", vi.fn(() => (res instanceof Error ? Promise.reject(res) : Promise.resolve(res))));
+  const serve = (res: Response | Error) =>
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(() => (res instanceof Error ? Promise.reject(res) : Promise.resolve(res))),
+    );
   const URL_ = new URL("http://127.0.0.1:8787/bundles/main-1.1.0.zip");
 
   it.each([
@@ -162,9 +207,14 @@ describe("installing a downloaded bundle", () => {
   });
 
   it("answers 200 once the archive's pages are served", async () => {
-    serve(new Response(new Uint8Array(zip({ "bundle.json": '{"version":"1.1.0"}', "web/version/index.html": "1.1.0" }))));
+    serve(
+      new Response(new Uint8Array(zip({ "bundle.json": '{"version":"1.1.0"}', "web/version/index.html": "1.1.0" }))),
+    );
     const bundles = new InstalledBundles(new MemoryStorage(), memoryVault());
-    expect(await installBundle(bundles, "main", URL_, () => undefined)).toEqual({ ok: true, result: { code: 200, message: "主包更新成功" } });
+    expect(await installBundle(bundles, "main", URL_, () => undefined)).toEqual({
+      ok: true,
+      result: { code: 200, message: "主包更新成功" },
+    });
     expect(bundles.marker("main")).toMatchObject({ version: "1.1.0", url: URL_.toString() });
     expect(text((await bundles.file("web/version/index.html"))?.bytes)).toBe("1.1.0");
   });
@@ -184,8 +234,17 @@ describe("the application package", () => {
   it("installs a downloaded package, restarts the app with its version once the answer is out, and refuses a path that is not a text", async () => {
     vi.useFakeTimers();
     const relaunched: Partial<LaunchSettings>[] = [];
-    const ctx: Pick<HostContext, "log" | "store" | "relaunch" | "reloadApp"> = { log: new CallLog(), store: new MemoryStorage(), relaunch: (s) => relaunched.push(s), reloadApp: () => relaunched.push({}) };
-    const installApp = download.setup({ ...ctx, emit: () => "dropped", emitError: () => "dropped" } as unknown as HostContext).methods?.[PANE_APP_CHANNEL]?.installApp;
+    const ctx: Pick<HostContext, "log" | "store" | "relaunch" | "reloadApp"> = {
+      log: new CallLog(),
+      store: new MemoryStorage(),
+      relaunch: (s) => relaunched.push(s),
+      reloadApp: () => relaunched.push({}),
+    };
+    const installApp = download.setup({
+      ...ctx,
+      emit: () => "dropped",
+      emitError: () => "dropped",
+    } as unknown as HostContext).methods?.[PANE_APP_CHANNEL]?.installApp;
     const call = (args: unknown): Promise<HostAnswer | undefined> => Promise.resolve(installApp?.(args));
     expect(await call(42)).toMatchObject({ ok: false });
     expect(await call("downloads/app-2.0.0.apk")).toEqual({ ok: true, result: { code: 200, message: "安装成功" } });

@@ -35,8 +35,19 @@ function readMarker(store: Storage, kind: BundleKind): BundleMarker | undefined 
   if (raw === null) return undefined;
   try {
     const value: unknown = JSON.parse(raw);
-    if (!isRecord(value) || typeof value.url !== "string" || typeof value.installedAt !== "string" || typeof value.files !== "number") return undefined;
-    return { url: value.url, version: typeof value.version === "string" ? value.version : undefined, installedAt: value.installedAt, files: value.files };
+    if (
+      !isRecord(value) ||
+      typeof value.url !== "string" ||
+      typeof value.installedAt !== "string" ||
+      typeof value.files !== "number"
+    )
+      return undefined;
+    return {
+      url: value.url,
+      version: typeof value.version === "string" ? value.version : undefined,
+      installedAt: value.installedAt,
+      files: value.files,
+    };
   } catch {
     return undefined;
   }
@@ -75,7 +86,12 @@ export class InstalledBundles {
     if (kind === "main") await this.drop("sub");
     await this.vault.save(kind, bundle.files);
     this.files.set(kind, bundle.files);
-    const marker: BundleMarker = { url, version: bundle.version, installedAt: now.toISOString(), files: bundle.files.size };
+    const marker: BundleMarker = {
+      url,
+      version: bundle.version,
+      installedAt: now.toISOString(),
+      files: bundle.files.size,
+    };
     this.store.setItem(MARKER_PREFIX + kind, JSON.stringify(marker));
     this.changed();
   }
@@ -141,7 +157,8 @@ export function indexedDbVault(factory: IDBFactory, name = "devhost-bundles"): F
     });
     return opened;
   };
-  const store = async (mode: IDBTransactionMode): Promise<IDBObjectStore> => (await db()).transaction(STORE, mode).objectStore(STORE);
+  const store = async (mode: IDBTransactionMode): Promise<IDBObjectStore> =>
+    (await db()).transaction(STORE, mode).objectStore(STORE);
   return {
     async load(kind) {
       const value: unknown = await request<unknown>((await store("readonly")).get(kind));

@@ -11,7 +11,11 @@ export const request = hostFeature({
     return {
       methods: {
         [PANE_APP_CHANNEL]: {
-          request: (args: unknown) => performRequest(args, { fetch: (input, init) => fetch(input, init), sesame: () => store.key(SERVER_SESAME_KEY) }),
+          request: (args: unknown) =>
+            performRequest(args, {
+              fetch: (input, init) => fetch(input, init),
+              sesame: () => store.key(SERVER_SESAME_KEY),
+            }),
         },
       },
     };

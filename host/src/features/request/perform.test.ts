@@ -15,13 +15,32 @@ function server(reply: () => Response | Promise<Response>) {
   return { sent, fetch: fetchStub };
 }
 
-const json = (body: unknown, headers: Record<string, string> = {}, status = 200) => new Response(JSON.stringify(body), { status, headers: { "content-type": "application/json", ...headers } });
-const base = { url: "http://127.0.0.1:8787/api/v1/x", params: { a: 1 }, headers: { "x-http-module": "velk-work" }, method: "POST", secret: 1 };
+const json = (body: unknown, headers: Record<string, string> = {}, status = 200) =>
+  new Response(JSON.stringify(body), { status, headers: { "content-type": "application/json", ...headers } });
+const base = {
+  url: "http://127.0.0.1:8787/api/v1/x",
+  params: { a: 1 },
+  headers: { "x-http-module": "velk-work" },
+  method: "POST",
+  secret: 1,
+};
 
 describe("request headers", () => {
   it.each([
-    ["secret 1 with a stored sesame adds it", { "x-http-channel": "app" }, 1, "s3", { "x-http-channel": "app", "x-server-sesame": "s3" }],
-    ["secret 0 leaves the app's own headers alone", { "x-server-sesame": "mine" }, 0, "s3", { "x-server-sesame": "mine" }],
+    [
+      "secret 1 with a stored sesame adds it",
+      { "x-http-channel": "app" },
+      1,
+      "s3",
+      { "x-http-channel": "app", "x-server-sesame": "s3" },
+    ],
+    [
+      "secret 0 leaves the app's own headers alone",
+      { "x-server-sesame": "mine" },
+      0,
+      "s3",
+      { "x-server-sesame": "mine" },
+    ],
     ["secret 1 without a sesame adds nothing", {}, 1, null, {}],
     ["an app sesame is not doubled", { "X-Server-Sesame": "mine" }, 1, "s3", { "X-Server-Sesame": "mine" }],
     ["non-text values are dropped, numbers kept as text", { a: null, b: { c: 1 }, n: 7 }, 0, null, { n: "7" }],
@@ -43,13 +62,22 @@ describe("performRequest", () => {
     expect(s.sent[0]?.url).toBe(base.url);
     expect(s.sent[0]?.init?.method).toBe("POST");
     expect(s.sent[0]?.init?.body).toBe('{"a":1}');
-    expect(s.sent[0]?.init?.headers).toMatchObject({ "x-http-module": "velk-work", "content-type": "application/json" });
+    expect(s.sent[0]?.init?.headers).toMatchObject({
+      "x-http-module": "velk-work",
+      "content-type": "application/json",
+    });
   });
 
   it('adds "headers" {"x-http-token"} only when the reply carries that header', async () => {
-    const refreshed = await performRequest(base, { fetch: server(() => json({ code: 200 }, { "x-http-token": "new" })).fetch, sesame: () => null });
+    const refreshed = await performRequest(base, {
+      fetch: server(() => json({ code: 200 }, { "x-http-token": "new" })).fetch,
+      sesame: () => null,
+    });
     expect(refreshed).toEqual({ ok: true, result: { code: 200, headers: { "x-http-token": "new" } } });
-    const plain = await performRequest(base, { fetch: server(() => json({ code: 11005, message: "expired" })).fetch, sesame: () => null });
+    const plain = await performRequest(base, {
+      fetch: server(() => json({ code: 11005, message: "expired" })).fetch,
+      sesame: () => null,
+    });
     expect(plain).toEqual({ ok: true, result: { code: 11005, message: "expired" } });
   });
 

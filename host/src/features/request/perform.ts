@@ -13,7 +13,11 @@ export interface RequestDeps {
 }
 
 /** The request map's headers: text values only, names as given. */
-export function requestHeaders(raw: unknown, secret: unknown, sesame: string | null): Record<string, string> | undefined {
+export function requestHeaders(
+  raw: unknown,
+  secret: unknown,
+  sesame: string | null,
+): Record<string, string> | undefined {
   if (raw !== undefined && raw !== null && !isRecord(raw)) return undefined;
   const headers: Record<string, string> = {};
   for (const [name, value] of Object.entries(raw ?? {})) {
@@ -59,7 +63,11 @@ export async function performRequest(args: unknown, deps: RequestDeps): Promise<
 
   let response: Response;
   try {
-    response = await deps.fetch(url, { method: "POST", headers: { ...headers, "content-type": "application/json" }, body });
+    response = await deps.fetch(url, {
+      method: "POST",
+      headers: { ...headers, "content-type": "application/json" },
+      body,
+    });
   } catch (error) {
     return fail("network", error instanceof Error ? error.message : String(error));
   }

@@ -10,7 +10,8 @@ export function bundlePath(raw: unknown): string | undefined {
   const path = raw.trim();
   if (path === "" || path.length > 512) return undefined;
   // No absolute paths, no schemes or drive letters, no escapes that a server would decode.
-  if (path.startsWith("/") || /[\\:%?#]/.test(path) || [...path].some((ch) => ch.charCodeAt(0) < 0x20)) return undefined;
+  if (path.startsWith("/") || /[\\:%?#]/.test(path) || [...path].some((ch) => ch.charCodeAt(0) < 0x20))
+    return undefined;
   const segments = path.split("/");
   if (segments.some((s) => s === "" || s === "." || s === "..")) return undefined;
   return segments.join("/");

@@ -26,7 +26,14 @@ export const webviews = hostFeature({
       });
     };
     const bundles = installedBundles(ctx.store);
-    const show = (title: string, address: string, src: string, local = false, onClose: () => void = () => undefined, servedFrom?: string): void => {
+    const show = (
+      title: string,
+      address: string,
+      src: string,
+      local = false,
+      onClose: () => void = () => undefined,
+      servedFrom?: string,
+    ): void => {
       // Pages from elsewhere, and downloaded bundle pages, run sandboxed: they must not reach this host page.
       const frame = el("iframe", { title: `${title} page`, src, sandbox: "allow-scripts allow-forms" });
       const overlay = ctx.phone.overlay(title, () => {
@@ -37,14 +44,25 @@ export const webviews = hostFeature({
         listen();
         localFrames.add(frame);
       }
-      overlay.body.append(el("output", { "aria-label": "Address" }, address), ...(servedFrom ? [el("output", { "aria-label": "Served from" }, servedFrom)] : []), frame);
+      overlay.body.append(
+        el("output", { "aria-label": "Address" }, address),
+        ...(servedFrom ? [el("output", { "aria-label": "Served from" }, servedFrom)] : []),
+        frame,
+      );
     };
     // An installed page is handed to the frame as a blob of its own bytes. A blob address takes
     // no query, so the app's query travels in the fragment.
     const showInstalled = (path: string, query: string, file: ServedFile): void => {
       const blobUrl = URL.createObjectURL(new Blob([new Uint8Array(file.bytes)], { type: mimeType(path) }));
       const servedFrom = `${file.from === "sub" ? "sub bundle" : "main bundle"} ${file.version ?? "(no version)"}`;
-      show("Local page", `bundle/${path}${query ? `?${query}` : ""}`, query ? `${blobUrl}#${query}` : blobUrl, true, () => URL.revokeObjectURL(blobUrl), servedFrom);
+      show(
+        "Local page",
+        `bundle/${path}${query ? `?${query}` : ""}`,
+        query ? `${blobUrl}#${query}` : blobUrl,
+        true,
+        () => URL.revokeObjectURL(blobUrl),
+        servedFrom,
+      );
     };
     const openLocal = async (args: unknown): Promise<HostAnswer> => {
       const map = mapArg(args);
@@ -60,7 +78,14 @@ export const webviews = hostFeature({
       if (!BUNDLE_FILES.has(path)) return fail("notFound", `${path} is not in the bundle`);
       const url = bundleUrl(path, map.query, location.origin);
       if (!url) return fail(BAD_ARGS, "the path must stay inside the bundle");
-      show("Local page", `bundle/${path}${query ? `?${query}` : ""}`, url, true, undefined, "built-in demo bundle (host/bundle/)");
+      show(
+        "Local page",
+        `bundle/${path}${query ? `?${query}` : ""}`,
+        url,
+        true,
+        undefined,
+        "built-in demo bundle (host/bundle/)",
+      );
       return ok(null);
     };
     // A bundle page asks the app for the signed-in user, as a mini-app does through a native
@@ -74,7 +99,10 @@ export const webviews = hostFeature({
       }
       const reply = await ctx.callApp("fetchUserInfo");
       if ("error" in reply) {
-        target.postMessage({ kind: "miniAppReply", id, error: reply.error.message || "the app answered with an error" }, "*");
+        target.postMessage(
+          { kind: "miniAppReply", id, error: reply.error.message || "the app answered with an error" },
+          "*",
+        );
         return;
       }
       const data = isRecord(reply.result) && isRecord(reply.result.data) ? reply.result.data : {};
@@ -83,7 +111,12 @@ export const webviews = hostFeature({
         {
           kind: "miniAppReply",
           id,
-          result: { userId: data.userId ?? null, employeeCode: data.employeeCode ?? null, env: data.env ?? null, tokenReceived: typeof token === "string" && token !== "" },
+          result: {
+            userId: data.userId ?? null,
+            employeeCode: data.employeeCode ?? null,
+            env: data.env ?? null,
+            tokenReceived: typeof token === "string" && token !== "",
+          },
         },
         "*",
       );
@@ -112,12 +145,20 @@ export const webviews = hostFeature({
         const status = el("output", { "aria-label": "Local page status" });
         const open = async (): Promise<void> => {
           const answer = await openLocal({ path: path.value, query: "" });
-          status.textContent = answer.ok === true ? `Opened ${path.value.trim()}` : answer.ok === false ? answer.error.message : "";
+          status.textContent =
+            answer.ok === true ? `Opened ${path.value.trim()}` : answer.ok === false ? answer.error.message : "";
         };
         root.append(
-          el("p", { class: "muted" }, `Demo bundle pages: ${[...BUNDLE_FILES].sort().join(", ") || "none"}. Pages of installed bundles come first (see Downloads and install).`),
+          el(
+            "p",
+            { class: "muted" },
+            `Demo bundle pages: ${[...BUNDLE_FILES].sort().join(", ") || "none"}. Pages of installed bundles come first (see Downloads and install).`,
+          ),
           row(labelled("Local page path", path).label),
-          row(button("Open local page", () => void open()), status),
+          row(
+            button("Open local page", () => void open()),
+            status,
+          ),
         );
       },
     };

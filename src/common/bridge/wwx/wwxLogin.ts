@@ -22,14 +22,20 @@ export class WwxLogin {
   constructor(private readonly connection: () => HostConnection = sharedConnection) {}
 
   /** One call on the channel, with the host's error when it failed (for the diagnostic log). */
-  async call<M extends WwxLoginMethod>(methodName: M, ...args: ArgsParam<typeof WWX_LOGIN_CHANNEL, M>): Promise<CallOutcome> {
+  async call<M extends WwxLoginMethod>(
+    methodName: M,
+    ...args: ArgsParam<typeof WWX_LOGIN_CHANNEL, M>
+  ): Promise<CallOutcome> {
     const outcome = await this.connection().call(WWX_LOGIN_CHANNEL, methodName, ...args);
     if (!outcome.ok) logger.warn(`messenger call ${methodName} failed`, outcome.error.code);
     return outcome;
   }
 
   /** The host's answer, or undefined when the call failed in any way. */
-  async invokeMethod<M extends WwxLoginMethod>(methodName: M, ...args: ArgsParam<typeof WWX_LOGIN_CHANNEL, M>): Promise<unknown> {
+  async invokeMethod<M extends WwxLoginMethod>(
+    methodName: M,
+    ...args: ArgsParam<typeof WWX_LOGIN_CHANNEL, M>
+  ): Promise<unknown> {
     const outcome = await this.call(methodName, ...args);
     return outcome.ok ? (outcome.result ?? undefined) : undefined;
   }

@@ -44,7 +44,8 @@ export class IOSTransport implements HostTransport {
         if (answer !== null && answer !== undefined) this.handler?.(answer);
       },
       () => {
-        if (message.kind === "call") this.handler?.({ kind: "reply", id: message.id, error: { code: "hostError", message: "" } });
+        if (message.kind === "call")
+          this.handler?.({ kind: "reply", id: message.id, error: { code: "hostError", message: "" } });
       },
     );
   }

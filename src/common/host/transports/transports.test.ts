@@ -48,7 +48,13 @@ describe("Android transport", () => {
 describe("iOS transport", () => {
   it("takes call replies from the handler's promise and host messages through the receiver function", async () => {
     const win: Record<string, unknown> = {
-      webkit: { messageHandlers: { ambrelHost: { postMessage: (m: unknown) => Promise.resolve((m as { kind: string }).kind === "call" ? echo(m) : null) } } },
+      webkit: {
+        messageHandlers: {
+          ambrelHost: {
+            postMessage: (m: unknown) => Promise.resolve((m as { kind: string }).kind === "call" ? echo(m) : null),
+          },
+        },
+      },
     };
     const found = findIOSHost(win);
     expect(found).toBeDefined();
@@ -62,7 +68,9 @@ describe("iOS transport", () => {
   });
 
   it("turns a rejected post into a failed call", async () => {
-    const win = { webkit: { messageHandlers: { ambrelHost: { postMessage: () => Promise.reject(new Error("gone")) } } } };
+    const win = {
+      webkit: { messageHandlers: { ambrelHost: { postMessage: () => Promise.reject(new Error("gone")) } } },
+    };
     const connection = new HostConnection(new IOSTransport(win, findIOSHost(win)!));
     const outcome = await connection.call(PANE_APP_CHANNEL, "popPage");
     expect(outcome.ok).toBe(false);
@@ -98,16 +106,26 @@ describe("browser transport against hostile messages", () => {
     const parent = { postMessage: (m: unknown) => posted.push(m as { id: string }) };
     const win: FrameWindow = { parent, addEventListener: (_t, l) => (listener = l) };
     const connection = new HostConnection(new BrowserTransport(win, HOST));
-    const deliver = (origin: string, source: unknown, data: unknown) => listener?.({ origin, source, data } as unknown as MessageEvent<unknown>);
+    const deliver = (origin: string, source: unknown, data: unknown) =>
+      listener?.({ origin, source, data } as unknown as MessageEvent<unknown>);
     return { connection, parent, posted, deliver };
   }
 
   // Each message must leave the pending call untouched; the genuine reply after it then settles it.
   it.each<[string, (id: string, parent: unknown) => [string, unknown, unknown]]>([
     ["another origin", (id, parent) => ["http://evil.example", parent, { kind: "reply", id, result: "forged" }]],
-    ["the host's origin with another port", (id, parent) => ["http://127.0.0.1:5175", parent, { kind: "reply", id, result: "forged" }]],
-    ["the host's origin as a prefix", (id, parent) => ["http://127.0.0.1:51740", parent, { kind: "reply", id, result: "forged" }]],
-    ["the same address over https", (id, parent) => ["https://127.0.0.1:5174", parent, { kind: "reply", id, result: "forged" }]],
+    [
+      "the host's origin with another port",
+      (id, parent) => ["http://127.0.0.1:5175", parent, { kind: "reply", id, result: "forged" }],
+    ],
+    [
+      "the host's origin as a prefix",
+      (id, parent) => ["http://127.0.0.1:51740", parent, { kind: "reply", id, result: "forged" }],
+    ],
+    [
+      "the same address over https",
+      (id, parent) => ["https://127.0.0.1:5174", parent, { kind: "reply", id, result: "forged" }],
+    ],
     ["an opaque origin", (id, parent) => ["null", parent, { kind: "reply", id, result: "forged" }]],
     ["another window at the host's origin", (id) => [HOST, {}, { kind: "reply", id, result: "forged" }]],
     ["no source", (id) => [HOST, null, { kind: "reply", id, result: "forged" }]],
@@ -118,8 +136,14 @@ describe("browser transport against hostile messages", () => {
     ["a number", (_id, parent) => [HOST, parent, 42]],
     ["null", (_id, parent) => [HOST, parent, null]],
     ["an array", (id, parent) => [HOST, parent, [{ kind: "reply", id, result: "forged" }]]],
-    ["an event for a channel nobody listens to", (_id, parent) => [HOST, parent, { kind: "event", channel: "nobody", data: 1 }]],
-    ["a call on a channel without a handler", (_id, parent) => [HOST, parent, { kind: "call", id: "h1", channel: "nobody", method: "x" }]],
+    [
+      "an event for a channel nobody listens to",
+      (_id, parent) => [HOST, parent, { kind: "event", channel: "nobody", data: 1 }],
+    ],
+    [
+      "a call on a channel without a handler",
+      (_id, parent) => [HOST, parent, { kind: "call", id: "h1", channel: "nobody", method: "x" }],
+    ],
   ])("drops %s", async (_case, hostile) => {
     const { connection, parent, posted, deliver } = frame();
     const call = connection.callUnchecked(PANE_APP_CHANNEL, "isTerminal", undefined, 1000);

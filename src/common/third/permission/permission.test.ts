@@ -15,7 +15,11 @@ describe("XPermission.requestPermission", () => {
   ])("%s", async (_name, camera, storage, granted, settings, toast) => {
     const host = new FakeHost().answer("requestPermissions", null, PERMISSION_CHANNEL);
     if (camera !== undefined) {
-      host.answerWith("permissionStatus", (args) => ({ ok: true, result: (args as { permission: string }).permission === "camera" ? camera : storage }), PERMISSION_CHANNEL);
+      host.answerWith(
+        "permissionStatus",
+        (args) => ({ ok: true, result: (args as { permission: string }).permission === "camera" ? camera : storage }),
+        PERMISSION_CHANNEL,
+      );
     }
     host.answer("openAppSettings", null, PERMISSION_CHANNEL);
     const toasts: string[] = [];

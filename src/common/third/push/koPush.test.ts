@@ -19,7 +19,9 @@ describe("KoPush", () => {
     await push.init(listener);
     await flush();
     expect(host.methodsCalled(PUSH_CHANNEL)).toEqual(["setup", "applyPushAuthority", "getRegistrationID"]);
-    expect(host.callsOf("setup", PUSH_CHANNEL)).toEqual([{ appKey: "KEY", channel: "developer-default", production: true, debug: false }]);
+    expect(host.callsOf("setup", PUSH_CHANNEL)).toEqual([
+      { appKey: "KEY", channel: "developer-default", production: true, debug: false },
+    ]);
     expect(host.callsOf("applyPushAuthority", PUSH_CHANNEL)).toEqual([{ sound: true, alert: true, badge: true }]);
     expect(listener.onRegistrationID).toHaveBeenCalledWith("RID");
     expect(host.isListening(PUSH_EVENTS)).toBe(true);

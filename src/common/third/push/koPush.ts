@@ -1,7 +1,14 @@
 import { deploymentSettings } from "../../constants/settings";
 import { sharedConnection } from "../../host/sharedConnection";
 import { HostPushClient, type PushClient } from "./pushClient";
-import { TYPE_MESSAGE, TYPE_NOTIFICATION, TYPE_NOTIFICATIONAUTH, TYPE_NOTIFICATION_OPEN, type IPushCallback, type PushType } from "./iPushCallback";
+import {
+  TYPE_MESSAGE,
+  TYPE_NOTIFICATION,
+  TYPE_NOTIFICATIONAUTH,
+  TYPE_NOTIFICATION_OPEN,
+  type IPushCallback,
+  type PushType,
+} from "./iPushCallback";
 import type { IRegistrationID } from "./iRegistrationID";
 
 export const PUSH_CHANNEL_NAME = "developer-default";

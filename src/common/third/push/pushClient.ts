@@ -41,7 +41,12 @@ export class HostPushClient implements PushClient {
       onEvent: (data) => {
         if (!isRecord(data) || !isRecord(data.event)) return;
         const type = data.type;
-        if (type === "notificationReceived" || type === "notificationOpened" || type === "messageReceived" || type === "notificationAuthorization") {
+        if (
+          type === "notificationReceived" ||
+          type === "notificationOpened" ||
+          type === "messageReceived" ||
+          type === "notificationAuthorization"
+        ) {
           byType[type](data.event);
         }
       },

@@ -17,10 +17,20 @@ export interface JigsawAnswer {
 
 export const JIGSAW_PATH = "/api/v1/verify-code/jigsaw";
 
-export function accountLogin(relay: AuthRelay, account: string, password: string, jigsaw: JigsawAnswer, now: number): Promise<RelayResult> {
+export function accountLogin(
+  relay: AuthRelay,
+  account: string,
+  password: string,
+  jigsaw: JigsawAnswer,
+  now: number,
+): Promise<RelayResult> {
   // The time query keeps caches on the way from answering an earlier attempt.
   const url = `${Constants.loginHost}/api/v1/merrow-auth/user/account/login?_v=${Math.trunc(now)}`;
-  return relay.relay(url, { account, password, jigsawVerificationCode: { offset: jigsaw.offset, token: jigsaw.token } });
+  return relay.relay(url, {
+    account,
+    password,
+    jigsawVerificationCode: { offset: jigsaw.offset, token: jigsaw.token },
+  });
 }
 
 export interface DiagnosticLog {
@@ -32,7 +42,12 @@ export interface DiagnosticLog {
 
 /** The diagnostic log goes to the login host's base address itself. */
 export function sendDiagnosticLog(relay: AuthRelay, log: DiagnosticLog): Promise<RelayResult> {
-  return relay.relay(Constants.loginHost, { errorMsg: log.errorMsg, level: log.level, patchNo: log.patchNo, version: log.version });
+  return relay.relay(Constants.loginHost, {
+    errorMsg: log.errorMsg,
+    level: log.level,
+    patchNo: log.patchNo,
+    version: log.version,
+  });
 }
 
 export function getJigsaw(relay: AuthRelay): Promise<RelayResult> {

@@ -26,7 +26,12 @@ export interface Reply {
 /** What a refusal toasts when the server sent no text. */
 export const REFUSAL_FALLBACK = "操作失败，请稍后重试";
 
-async function call(relay: PasswordRelay, name: string, url: string, params: Record<string, unknown>): Promise<Reply | undefined> {
+async function call(
+  relay: PasswordRelay,
+  name: string,
+  url: string,
+  params: Record<string, unknown>,
+): Promise<Reply | undefined> {
   const result = await relay.relay(url, params);
   if (!result.ok) {
     logger.warn(`${name}: ${describeRelayFailure(result.error)}`);
@@ -39,22 +44,39 @@ async function call(relay: PasswordRelay, name: string, url: string, params: Rec
 }
 
 export function sendSmsCode(relay: PasswordRelay, mobile: string, start: Start): Promise<Reply | undefined> {
-  return call(relay, "sms send", `${Constants.verificationHost}/api/v1/verify-code/sms/send`, { mobile, templateCode: SMS_TEMPLATES[start] });
+  return call(relay, "sms send", `${Constants.verificationHost}/api/v1/verify-code/sms/send`, {
+    mobile,
+    templateCode: SMS_TEMPLATES[start],
+  });
 }
 
 /** Without a token from an earlier send, the field is left out. */
-export function validateSmsCode(relay: PasswordRelay, mobile: string, code: string, token: string | undefined): Promise<Reply | undefined> {
+export function validateSmsCode(
+  relay: PasswordRelay,
+  mobile: string,
+  code: string,
+  token: string | undefined,
+): Promise<Reply | undefined> {
   const params: Record<string, unknown> = { mobile, code };
   if (token !== undefined) params.token = token;
   return call(relay, "sms validate", `${Constants.verificationHost}/api/v1/verify-code/sms/validate`, params);
 }
 
-export function checkIdNumberAfterFour(relay: PasswordRelay, idNumberAfterFour: string, mobile: string): Promise<Reply | undefined> {
-  return call(relay, "identity check", `${Constants.loginHost}/api/v1/merrow-auth/user/check-idnumber-after-four`, { idNumberAfterFour, mobile });
+export function checkIdNumberAfterFour(
+  relay: PasswordRelay,
+  idNumberAfterFour: string,
+  mobile: string,
+): Promise<Reply | undefined> {
+  return call(relay, "identity check", `${Constants.loginHost}/api/v1/merrow-auth/user/check-idnumber-after-four`, {
+    idNumberAfterFour,
+    mobile,
+  });
 }
 
 export function platformByMobile(relay: PasswordRelay, mobile: string): Promise<Reply | undefined> {
-  return call(relay, "platform check", `${Constants.loginHost}/api/v1/merrow-auth/user/get-platform-by-mobile`, { mobile });
+  return call(relay, "platform check", `${Constants.loginHost}/api/v1/merrow-auth/user/get-platform-by-mobile`, {
+    mobile,
+  });
 }
 
 export interface SmsProof {

@@ -18,7 +18,9 @@ export class FakeRelay implements PasswordRelay {
   serve(path: string, ...replies: (Record<string, unknown> | "fail")[]): void {
     this.answers.set(
       path,
-      replies.map((r) => (r === "fail" ? { ok: false, error: { code: "timeout", message: "no answer" } } : { ok: true, reply: r })),
+      replies.map((r) =>
+        r === "fail" ? { ok: false, error: { code: "timeout", message: "no answer" } } : { ok: true, reply: r },
+      ),
     );
   }
 
@@ -35,7 +37,8 @@ export class FakeRelay implements PasswordRelay {
   }
 }
 
-export type NavOp = { op: "push" | "setRoot"; page: ReactNode } | { op: "pop" | "popToRoot"; options?: NavigateOptions };
+export type NavOp =
+  { op: "push" | "setRoot"; page: ReactNode } | { op: "pop" | "popToRoot"; options?: NavigateOptions };
 
 /** A page's navigation that records what it was asked; `leave()` takes the page off its stack. */
 export class RecordingNavigation implements PageNavigation {
@@ -72,11 +75,18 @@ export function fakePasswordWorld(signedIn = false) {
   const hud = new FakeHud();
   const navigation = new RecordingNavigation();
   const built: { page: string; args: unknown }[] = [];
-  const page = (name: string) => (args?: unknown): ReactNode => {
-    built.push({ page: name, args });
-    return name;
+  const page =
+    (name: string) =>
+    (args?: unknown): ReactNode => {
+      built.push({ page: name, args });
+      return name;
+    };
+  const shell = {
+    logout: vi.fn(),
+    loginCompletedWithUser: vi.fn(),
+    checkResourceBundle: vi.fn(),
+    webViewAction: vi.fn(),
   };
-  const shell = { logout: vi.fn(), loginCompletedWithUser: vi.fn(), checkResourceBundle: vi.fn(), webViewAction: vi.fn() };
   const alerts: string[] = [];
   const unfocused = { count: 0 };
   const services: PasswordServices = {

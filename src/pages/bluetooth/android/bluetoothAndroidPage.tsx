@@ -24,7 +24,9 @@ function BluetoothAndroidPage({ services }: { services?: PrinterServices } = {})
             return (
               <h2 key={`title-${index}`} className="printer-section-title">
                 {name}
-                {row.connect === "4" && <img src="assets/tabbar/803e4172-7640-421e-a53b-d3c36ee0bd92.gif" width={20} height={20} alt="" />}
+                {row.connect === "4" && (
+                  <img src="assets/tabbar/803e4172-7640-421e-a53b-d3c36ee0bd92.gif" width={20} height={20} alt="" />
+                )}
               </h2>
             );
           }

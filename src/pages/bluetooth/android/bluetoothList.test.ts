@@ -11,9 +11,14 @@ const paired = { name: "P58", uuid: "66:01", connect: "0", connected: "0", bonde
 const found = { name: "L80", uuid: "66:02", connect: "0", connected: "0", bonded: false };
 
 /** The rows as "title" or the printer's name, with "*" for a printer shown as connected. */
-const rows = () => state.tempList.map((r) => (isTitleRow(r) ? `# ${String(r.name)}` : `${String(r.name)}${rowInfo(r) === "connected" ? " *" : ""}`));
+const rows = () =>
+  state.tempList.map((r) =>
+    isTitleRow(r) ? `# ${String(r.name)}` : `${String(r.name)}${rowInfo(r) === "connected" ? " *" : ""}`,
+  );
 
-async function open(reply: unknown = printerList({ snCode: "N1", type: 2 }, { snCode: "C1", type: 3 }, { snCode: "X1", type: 5 })): Promise<void> {
+async function open(
+  reply: unknown = printerList({ snCode: "N1", type: 2 }, { snCode: "C1", type: 3 }, { snCode: "X1", type: 5 }),
+): Promise<void> {
   world.host.answer("request", reply).answer("scanBluetoothDevices", { code: 200 });
   state = new bluetoothAndroidState(world.services);
   state.initState();
@@ -37,7 +42,9 @@ describe("opening", () => {
 
   it("marks the server printers, keeps types 2 and 3 only, and shows them as available", async () => {
     await open();
-    expect(state.networkList).toEqual([{ snCode: "N1", type: 2, name: "N1", uuid: "N1", brand: "Network", bonded: false, connect: "0", connected: "0" }]);
+    expect(state.networkList).toEqual([
+      { snCode: "N1", type: 2, name: "N1", uuid: "N1", brand: "Network", bonded: false, connect: "0", connected: "0" },
+    ]);
     expect(state.cloudList.map((p) => p.snCode)).toEqual(["C1"]);
     expect(rows()).toEqual(["# 可用设备", "C1", "N1"]);
   });
@@ -58,10 +65,28 @@ describe("row building", () => {
   it("puts paired printers first, then the remembered cloud and network printers as connected, then the rest", async () => {
     world.host.domains.set("lastConnectedCloudPrintRecord", { snCode: "C1", type: 3 });
     world.host.domains.set("lastConnectedNetworkRecord", { snCode: "N2", type: 2 });
-    await open(printerList({ snCode: "N1", type: 2 }, { snCode: "C1", type: 3 }, { snCode: "N2", type: 2 }, { snCode: "C2", type: 3 }));
+    await open(
+      printerList(
+        { snCode: "N1", type: 2 },
+        { snCode: "C1", type: 3 },
+        { snCode: "N2", type: 2 },
+        { snCode: "C2", type: 3 },
+      ),
+    );
     world.host.emit(BLUETOOTH_EVENTS, { pairData: [paired], data: [found] });
     await flush();
-    expect(rows()).toEqual(["# 已配对箱签、小票打印机", "P58", "# 已配对箱签、小票云打印机", "C1 *", "# 已配对快递面单云打印机", "N2 *", "# 可用设备", "C2", "N1", "L80"]);
+    expect(rows()).toEqual([
+      "# 已配对箱签、小票打印机",
+      "P58",
+      "# 已配对箱签、小票云打印机",
+      "C1 *",
+      "# 已配对快递面单云打印机",
+      "N2 *",
+      "# 可用设备",
+      "C2",
+      "N1",
+      "L80",
+    ]);
     expect(state.connectedCloud.map((p) => p.snCode)).toEqual(["C1"]);
     expect(state.connectedNetwork.map((p) => p.snCode)).toEqual(["N2"]);
     expect(state.tempList.find((r) => r.name === "可用设备")?.connect).toBe("4");
@@ -80,10 +105,30 @@ describe("row building", () => {
   });
 
   it.each([
-    ["a server printer of type 2", { snCode: "N", type: 2, bonded: true, connect: "1" }, "assets/bluetooth/icon_printer_type2.png", "connected"],
-    ["a server printer of another type", { snCode: "C", type: 3, bonded: false, connect: "0" }, "assets/bluetooth/icon_printer_type3.png", "none"],
-    ["a paired bluetooth printer, not connected", { uuid: "u", bonded: true, connect: "0" }, "assets/bluetooth/icon_bluetooth.png", "settings"],
-    ["a paired bluetooth printer reporting the number 1", { uuid: "u", bonded: true, connect: 1 }, "assets/bluetooth/icon_bluetooth.png", "connected"],
+    [
+      "a server printer of type 2",
+      { snCode: "N", type: 2, bonded: true, connect: "1" },
+      "assets/bluetooth/icon_printer_type2.png",
+      "connected",
+    ],
+    [
+      "a server printer of another type",
+      { snCode: "C", type: 3, bonded: false, connect: "0" },
+      "assets/bluetooth/icon_printer_type3.png",
+      "none",
+    ],
+    [
+      "a paired bluetooth printer, not connected",
+      { uuid: "u", bonded: true, connect: "0" },
+      "assets/bluetooth/icon_bluetooth.png",
+      "settings",
+    ],
+    [
+      "a paired bluetooth printer reporting the number 1",
+      { uuid: "u", bonded: true, connect: 1 },
+      "assets/bluetooth/icon_bluetooth.png",
+      "connected",
+    ],
   ])("%s: icon and info area", (_name, row, icon, info) => {
     expect(rowIcon(row)).toBe(icon);
     expect(rowInfo(row)).toBe(info);
@@ -97,12 +142,21 @@ describe("server printers", () => {
     await tap("N1");
     await flush();
     expect(rows()).toEqual(["# 已配对快递面单云打印机", "N1 *", "# 可用设备", "N2"]);
-    expect(world.hud.log.slice(0, 3)).toEqual([{ op: "loading", text: "正在连接，请稍候..." }, { op: "dismiss" }, { op: "toast", text: "亲，设备连接成功", position: "middle" }]);
+    expect(world.hud.log.slice(0, 3)).toEqual([
+      { op: "loading", text: "正在连接，请稍候..." },
+      { op: "dismiss" },
+      { op: "toast", text: "亲，设备连接成功", position: "middle" },
+    ]);
     await tap("N2");
     await flush();
     expect(rows()).toEqual(["# 已配对快递面单云打印机", "N2 *", "# 可用设备", "N1"]);
     expect(state.networkList.find((p) => p.snCode === "N1")).toMatchObject({ connect: "0", connected: "0" });
-    expect(world.host.domains.get("lastConnectedNetworkRecord")).toMatchObject({ snCode: "N2", connect: "1", connected: "1", bonded: true });
+    expect(world.host.domains.get("lastConnectedNetworkRecord")).toMatchObject({
+      snCode: "N2",
+      connect: "1",
+      connected: "1",
+      bonded: true,
+    });
     expect(world.host.methodsCalled().filter((m) => m.includes("luetooth"))).toEqual(["scanBluetoothDevices"]);
   });
 

@@ -4,12 +4,22 @@ import { ChangeNotifier } from "../../../common/state/changeNotifier";
 import type { HudIndicator } from "../../../common/utils/HUD";
 import { logger } from "../../../common/utils/logger";
 import { readEnvelope } from "../../../common/utils/narrow";
-import { kPrinterBrandNetwork, mapsOf, textForm, type BackNavigation, type BluetoothEvents, type PrinterServices } from "../printerServices";
+import {
+  kPrinterBrandNetwork,
+  mapsOf,
+  textForm,
+  type BackNavigation,
+  type BluetoothEvents,
+  type PrinterServices,
+} from "../printerServices";
 
 const TITLE = "3";
 const TITLE_SCANNING = "4";
 
-export type RowIcon = "assets/bluetooth/icon_printer_type2.png" | "assets/bluetooth/icon_printer_type3.png" | "assets/bluetooth/icon_bluetooth.png";
+export type RowIcon =
+  | "assets/bluetooth/icon_printer_type2.png"
+  | "assets/bluetooth/icon_printer_type3.png"
+  | "assets/bluetooth/icon_bluetooth.png";
 
 /** What a printer row shows at its right end. */
 export type RowInfo = "none" | "settings" | "connected";
@@ -117,7 +127,12 @@ export class bluetoothAndroidState extends ChangeNotifier implements btCb {
     const networkCode = typeof networkRecord?.snCode === "string" ? networkRecord.snCode : undefined;
     const rows: PrinterMap[] = [];
     if (this.pairList.length > 0) rows.push(mTitle("已配对箱签、小票打印机", false), ...this.pairList);
-    const connectedSection = (printers: PrinterMap[], record: PrinterMap | undefined, code: string | undefined, title: string): PrinterMap[] => {
+    const connectedSection = (
+      printers: PrinterMap[],
+      record: PrinterMap | undefined,
+      code: string | undefined,
+      title: string,
+    ): PrinterMap[] => {
       let connected: PrinterMap[] = [];
       if (code === undefined || !record) return connected;
       for (const printer of printers) {

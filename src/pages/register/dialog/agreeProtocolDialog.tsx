@@ -38,7 +38,14 @@ export function AgreeProtocolDialog({ title, contents, cancle, agree, close }: A
 
   return (
     <div className="agreement-backdrop" onClick={refuse}>
-      <div ref={card} className="agreement-card" role="dialog" aria-modal="true" aria-labelledby={titleId} tabIndex={-1}>
+      <div
+        ref={card}
+        className="agreement-card"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        tabIndex={-1}
+      >
         <h2 className="agreement-title" id={titleId}>
           {title}
         </h2>
@@ -66,6 +73,18 @@ export function AgreeProtocolDialog({ title, contents, cancle, agree, close }: A
 }
 
 /** The dialog as the login page's registration entry shows it. */
-export default function RegisterAgreement({ cancle, agree, close }: Omit<AgreeProtocolDialogProps, "title" | "contents">): ReactNode {
-  return <AgreeProtocolDialog title={agreementTitle()} contents={agreementText()} cancle={cancle} agree={agree} close={close} />;
+export default function RegisterAgreement({
+  cancle,
+  agree,
+  close,
+}: Omit<AgreeProtocolDialogProps, "title" | "contents">): ReactNode {
+  return (
+    <AgreeProtocolDialog
+      title={agreementTitle()}
+      contents={agreementText()}
+      cancle={cancle}
+      agree={agree}
+      close={close}
+    />
+  );
 }

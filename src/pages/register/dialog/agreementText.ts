@@ -21,7 +21,10 @@ const ARTICLES: readonly Article[] = [
   },
   {
     title: "服务内容",
-    body: ["本应用为门店员工、临时用工人员及合作人员提供注册、排班、消息、任务等工作相关服务。", "运营方可根据业务需要调整服务内容，并以适当方式通知用户。"],
+    body: [
+      "本应用为门店员工、临时用工人员及合作人员提供注册、排班、消息、任务等工作相关服务。",
+      "运营方可根据业务需要调整服务内容，并以适当方式通知用户。",
+    ],
   },
   {
     title: "用户信息",
@@ -45,7 +48,11 @@ const ARTICLES: readonly Article[] = [
   },
   {
     title: "合法使用",
-    body: ["您应遵守国家法律法规及运营方的各项工作规定。", "您不得利用本应用发布、传播违法或侵害他人权益的信息。", "您违反本条约定的，运营方有权暂停或终止向您提供服务。"],
+    body: [
+      "您应遵守国家法律法规及运营方的各项工作规定。",
+      "您不得利用本应用发布、传播违法或侵害他人权益的信息。",
+      "您违反本条约定的，运营方有权暂停或终止向您提供服务。",
+    ],
   },
   {
     title: "所有权及知识产权",
@@ -72,7 +79,10 @@ const ARTICLES: readonly Article[] = [
   },
   {
     title: "其他",
-    body: ["本协议任一条款被认定无效的，不影响其他条款的效力。", "本协议未尽事宜，按照国家法律法规及运营方的相关规定执行。"],
+    body: [
+      "本协议任一条款被认定无效的，不影响其他条款的效力。",
+      "本协议未尽事宜，按照国家法律法规及运营方的相关规定执行。",
+    ],
   },
 ];
 
@@ -90,7 +100,10 @@ export function agreementText(appName: string = deploymentSettings.appName): str
     `您勾选"同意使用条款和隐私政策"即表示您同意本协议的全部内容，本协议即对您和运营方产生约束力。`;
   const articles = ARTICLES.map((article, i) => {
     const heading = `第${NUMERALS[i] ?? String(i + 1)}条 ${article.title}`;
-    const body = typeof article.body === "string" ? article.body : article.body.map((clause, j) => `${i + 1}.${j + 1} ${clause}`).join("\n");
+    const body =
+      typeof article.body === "string"
+        ? article.body
+        : article.body.map((clause, j) => `${i + 1}.${j + 1} ${clause}`).join("\n");
     return `${heading}\n${body}`;
   });
   return [intro, ...articles].join("\n\n");

@@ -8,7 +8,8 @@ import { Wheel, WheelPicker, type WheelRow } from "./wheel";
 /** @public */
 export { CitySelectState } from "./citySelectState";
 
-const rowsOf = (list: readonly AreaRecord[]): WheelRow[] => list.map((r) => ({ label: r.name, size: [...r.name].length > 5 ? 15 : 20 }));
+const rowsOf = (list: readonly AreaRecord[]): WheelRow[] =>
+  list.map((r) => ({ label: r.name, size: [...r.name].length > 5 ? 15 : 20 }));
 
 /** The area picker: province, city and county wheels (30, 35 and 35 parts of the width). */
 export function CitySelectDialog(services: CitySelectServices): ReactNode {
@@ -23,12 +24,34 @@ export function CitySelectDialog(services: CitySelectServices): ReactNode {
       <SheetHeader onCancel={() => state.cancel()} onConfirm={() => state.confirm()} />
       <div className="sheet-wheels">
         <WheelPicker rowHeight={43}>
-          {state.provinces.length > 0 && <Wheel className="wheel-30" label="省" rows={rowsOf(state.provinces)} index={Math.max(0, state.provinces.indexOf(state.province))} onChange={(i) => state.provinceChanged(i)} />}
+          {state.provinces.length > 0 && (
+            <Wheel
+              className="wheel-30"
+              label="省"
+              rows={rowsOf(state.provinces)}
+              index={Math.max(0, state.provinces.indexOf(state.province))}
+              onChange={(i) => state.provinceChanged(i)}
+            />
+          )}
           {state.cities.length > 0 && (
-            <Wheel key={`c-${state.province.id}-${state.cities[0]?.id ?? ""}`} className="wheel-35" label="市" rows={rowsOf(state.cities)} index={Math.max(0, state.cities.indexOf(state.city))} onChange={(i) => state.cityChanged(i)} />
+            <Wheel
+              key={`c-${state.province.id}-${state.cities[0]?.id ?? ""}`}
+              className="wheel-35"
+              label="市"
+              rows={rowsOf(state.cities)}
+              index={Math.max(0, state.cities.indexOf(state.city))}
+              onChange={(i) => state.cityChanged(i)}
+            />
           )}
           {state.counties.length > 0 && (
-            <Wheel key={`d-${state.city.id}-${state.counties[0]?.id ?? ""}`} className="wheel-35" label="区县" rows={countyRows} index={Math.max(0, state.counties.indexOf(state.county))} onChange={(i) => state.countyChanged(i)} />
+            <Wheel
+              key={`d-${state.city.id}-${state.counties[0]?.id ?? ""}`}
+              className="wheel-35"
+              label="区县"
+              rows={countyRows}
+              index={Math.max(0, state.counties.indexOf(state.county))}
+              onChange={(i) => state.countyChanged(i)}
+            />
           )}
         </WheelPicker>
       </div>

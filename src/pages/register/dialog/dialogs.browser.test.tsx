@@ -22,14 +22,23 @@ afterEach(() => {
 
 function agreement() {
   const order: string[] = [];
-  const props = { close: vi.fn(() => order.push("close")), agree: vi.fn(() => order.push("agree")), cancle: vi.fn(() => order.push("cancle")) };
-  mount(<AgreeProtocolDialog title="员工工作台 APP使用条款和隐私政策" contents={agreementText("员工工作台")} {...props} />);
+  const props = {
+    close: vi.fn(() => order.push("close")),
+    agree: vi.fn(() => order.push("agree")),
+    cancle: vi.fn(() => order.push("cancle")),
+  };
+  mount(
+    <AgreeProtocolDialog title="员工工作台 APP使用条款和隐私政策" contents={agreementText("员工工作台")} {...props} />,
+  );
   return { props, order };
 }
 
 describe("the agreement dialog", () => {
   it("stays open on the back action, and a tap on its text refuses", async () => {
-    const uninstall = installBackButton(() => ({ canGoBack: () => Promise.resolve(true), pop: () => Promise.resolve(true) }));
+    const uninstall = installBackButton(() => ({
+      canGoBack: () => Promise.resolve(true),
+      pop: () => Promise.resolve(true),
+    }));
     try {
       const { props, order } = agreement();
       document.dispatchEvent(new Event("backbutton"));
@@ -67,10 +76,21 @@ describe("the area picker's wheels", () => {
       const id = typeof params === "object" && params !== null && "id" in params ? String(params.id) : "";
       return { ok: true, result: { code: 200, message: "success", data: lists[id] ?? [] } };
     });
-    mount(<CitySelectDialog bridge={AppBridge.sharedBridge} hud={new FakeHud()} chooseCity={vi.fn()} cancle={vi.fn()} close={vi.fn()} />);
+    mount(
+      <CitySelectDialog
+        bridge={AppBridge.sharedBridge}
+        hud={new FakeHud()}
+        chooseCity={vi.fn()}
+        cancle={vi.fn()}
+        close={vi.fn()}
+      />,
+    );
     await expect.poll(() => document.querySelectorAll("ion-picker-column").length).toBe(3);
     const county = document.querySelectorAll("ion-picker-column")[2];
-    expect([...(county?.querySelectorAll("ion-picker-column-option") ?? [])].map((o) => o.textContent)).toEqual(["天山区", ""]);
+    expect([...(county?.querySelectorAll("ion-picker-column-option") ?? [])].map((o) => o.textContent)).toEqual([
+      "天山区",
+      "",
+    ]);
     const province = document.querySelector("ion-picker-column ion-picker-column-option");
     expect(province instanceof HTMLElement ? province.style.fontSize : "").toBe("15px");
   });
@@ -91,20 +111,54 @@ const inShadow = (host: Element | null | undefined, selector: string) => box(hos
 
 describe("the wheels as drawn", () => {
   const areas: Record<string, unknown[]> = {
-    "": [{ id: 65, name: "新疆维吾尔自治区", code: "650000" }, { id: 11, name: "北京市", code: "110000" }],
+    "": [
+      { id: 65, name: "新疆维吾尔自治区", code: "650000" },
+      { id: 11, name: "北京市", code: "110000" },
+    ],
     "65": [{ id: 6501, name: "乌鲁木齐市", code: "650100" }],
     "6501": [{ id: 650102, name: "天山区", code: "650102" }],
   };
   it.each([
-    { name: "area", row: 43, columns: 3, open: () => {
-      registration((id) => areas[id] ?? []);
-      mount(<CitySelectDialog bridge={AppBridge.sharedBridge} hud={new FakeHud()} chooseCity={vi.fn()} cancle={vi.fn()} close={vi.fn()} />);
-    } },
-    { name: "date", row: 43, columns: 3, open: () => {
-      registration(() => ({ startDate: "2021-06-15", endDate: "2023-03-31" }));
-      mount(<TimePickDialog bridge={AppBridge.sharedBridge} hud={new FakeHud()} chooseTime={vi.fn()} cancle={vi.fn()} close={vi.fn()} />);
-    } },
-    { name: "education", row: 50, columns: 1, open: () => mount(<EducationDialog enterEducationOk={vi.fn()} cancle={vi.fn()} close={vi.fn()} />) },
+    {
+      name: "area",
+      row: 43,
+      columns: 3,
+      open: () => {
+        registration((id) => areas[id] ?? []);
+        mount(
+          <CitySelectDialog
+            bridge={AppBridge.sharedBridge}
+            hud={new FakeHud()}
+            chooseCity={vi.fn()}
+            cancle={vi.fn()}
+            close={vi.fn()}
+          />,
+        );
+      },
+    },
+    {
+      name: "date",
+      row: 43,
+      columns: 3,
+      open: () => {
+        registration(() => ({ startDate: "2021-06-15", endDate: "2023-03-31" }));
+        mount(
+          <TimePickDialog
+            bridge={AppBridge.sharedBridge}
+            hud={new FakeHud()}
+            chooseTime={vi.fn()}
+            cancle={vi.fn()}
+            close={vi.fn()}
+          />,
+        );
+      },
+    },
+    {
+      name: "education",
+      row: 50,
+      columns: 1,
+      open: () => mount(<EducationDialog enterEducationOk={vi.fn()} cancle={vi.fn()} close={vi.fn()} />),
+    },
   ])("$name: rows $row high, the chosen one in the clear band between the fades", async ({ row, columns, open }) => {
     open();
     await expect.poll(() => document.querySelectorAll("ion-picker-column").length).toBe(columns);
@@ -127,14 +181,32 @@ describe("the wheels as drawn", () => {
 
   it("shares the width 30/35/35 between the area wheels whatever the names, and six equal columns in the date picker", async () => {
     registration((id) => areas[id] ?? []);
-    const { unmount } = mount(<CitySelectDialog bridge={AppBridge.sharedBridge} hud={new FakeHud()} chooseCity={vi.fn()} cancle={vi.fn()} close={vi.fn()} />);
+    const { unmount } = mount(
+      <CitySelectDialog
+        bridge={AppBridge.sharedBridge}
+        hud={new FakeHud()}
+        chooseCity={vi.fn()}
+        cancle={vi.fn()}
+        close={vi.fn()}
+      />,
+    );
     await expect.poll(() => document.querySelectorAll("ion-picker-column").length).toBe(3);
     const width = box(document.querySelector("ion-picker")).width;
-    expect([...document.querySelectorAll("ion-picker-column")].map((c) => Math.round((box(c).width / width) * 100))).toEqual([30, 35, 35]);
+    expect(
+      [...document.querySelectorAll("ion-picker-column")].map((c) => Math.round((box(c).width / width) * 100)),
+    ).toEqual([30, 35, 35]);
     unmount();
 
     registration(() => ({ startDate: "2021-06-15", endDate: "2023-03-31" }));
-    mount(<TimePickDialog bridge={AppBridge.sharedBridge} hud={new FakeHud()} chooseTime={vi.fn()} cancle={vi.fn()} close={vi.fn()} />);
+    mount(
+      <TimePickDialog
+        bridge={AppBridge.sharedBridge}
+        hud={new FakeHud()}
+        chooseTime={vi.fn()}
+        cancle={vi.fn()}
+        close={vi.fn()}
+      />,
+    );
     await expect.poll(() => document.querySelectorAll("ion-picker-column").length).toBe(3);
     const widths = [...(document.querySelector("ion-picker")?.children ?? [])].map((c) => Math.round(box(c).width));
     expect(widths).toHaveLength(6);

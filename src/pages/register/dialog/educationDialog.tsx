@@ -11,7 +11,12 @@ export function EducationDialog(services: EducationServices): ReactNode {
       <SheetHeader confirmText="确   认" onCancel={() => state.cancel()} onConfirm={() => state.confirm()} />
       <div className="sheet-wheels">
         <WheelPicker rowHeight={50}>
-          <Wheel label="学历" rows={state.levels.map((label) => ({ label }))} index={0} onChange={(i) => state.levelChanged(i)} />
+          <Wheel
+            label="学历"
+            rows={state.levels.map((label) => ({ label }))}
+            index={0}
+            onChange={(i) => state.levelChanged(i)}
+          />
         </WheelPicker>
       </div>
     </Sheet>

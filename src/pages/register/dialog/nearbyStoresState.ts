@@ -56,7 +56,10 @@ export class NearbyStoresState extends ChangeNotifier {
 
   async loadStores(): Promise<void> {
     const { bridge, hud } = this.services;
-    const reply = await registration(bridge, "list-nearby-store", { longitude: this.longitude, latitude: this.latitude });
+    const reply = await registration(bridge, "list-nearby-store", {
+      longitude: this.longitude,
+      latitude: this.latitude,
+    });
     if (!reply.ok) return;
     if (reply.code !== "200") {
       hud.toast(reply.message);

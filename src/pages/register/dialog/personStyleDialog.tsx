@@ -26,9 +26,21 @@ export function PersonStyleDialog(services: PersonStyleServices): ReactNode {
         {rows.map((row) => {
           const on = row.hourly === state.personStyleHour;
           return (
-            <button key={row.text} type="button" className="sheet-choice" role="radio" aria-checked={on} onClick={() => state.choose(row.hourly)}>
+            <button
+              key={row.text}
+              type="button"
+              className="sheet-choice"
+              role="radio"
+              aria-checked={on}
+              onClick={() => state.choose(row.hourly)}
+            >
               {row.text}
-              <img src={on ? "assets/register/icon_checkbox_on.png" : "assets/register/icon_checkbox_normal.png"} width={20} height={20} alt="" />
+              <img
+                src={on ? "assets/register/icon_checkbox_on.png" : "assets/register/icon_checkbox_normal.png"}
+                width={20}
+                height={20}
+                alt=""
+              />
             </button>
           );
         })}

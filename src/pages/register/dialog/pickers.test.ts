@@ -191,7 +191,10 @@ describe("the search pickers", () => {
     await flush();
     const [first, second] = world.calls("search-store");
     expect(world.params("search-store")).toEqual([{ storeName: "滨" }, { storeName: "滨江" }]);
-    await world.reply(second!, OK([{ storeName: "滨江店", cityName: "杭州市", cityCode: "330100", storeCode: "1001" }]));
+    await world.reply(
+      second!,
+      OK([{ storeName: "滨江店", cityName: "杭州市", cityCode: "330100", storeCode: "1001" }]),
+    );
     await world.reply(first!, OK([{ storeName: "滨江店" }, { storeName: "滨海店" }]));
     expect(state.results.map((s) => s.storeName)).toEqual(["滨江店"]);
   });
@@ -215,7 +218,13 @@ describe("the search pickers", () => {
     const state =
       which === "store"
         ? new StoreSearch({ bridge: world.bridge, hud: world.hud, clickStore: vi.fn(), ...callbacks() })
-        : new ReviewerSearch({ bridge: world.bridge, hud: world.hud, searchPerson: vi.fn(), storeCode: "", ...callbacks() });
+        : new ReviewerSearch({
+            bridge: world.bridge,
+            hud: world.hud,
+            searchPerson: vi.fn(),
+            storeCode: "",
+            ...callbacks(),
+          });
     void state.textChanged("x");
     await world.answer(which === "store" ? "search-store" : "search-employee", "fail");
     expect(world.hud.toasts).toEqual(toasts);
@@ -232,7 +241,19 @@ describe("the nearby store picker", () => {
     world.host.answer("gpsInfo", { code: 200, status: 200, lng: 120.2101, lat: 30.2084 });
     const { state, cb } = picker();
     state.initState();
-    await world.answer("list-nearby-store", OK([{ storeName: "滨江店", address: "江南大道", distance: 120, cityName: "杭州市", cityCode: "330100", storeCode: "1001" }]));
+    await world.answer(
+      "list-nearby-store",
+      OK([
+        {
+          storeName: "滨江店",
+          address: "江南大道",
+          distance: 120,
+          cityName: "杭州市",
+          cityCode: "330100",
+          storeCode: "1001",
+        },
+      ]),
+    );
     expect(world.params("list-nearby-store")).toEqual([{ longitude: "120.2101", latitude: "30.2084" }]);
     expect(state.stores[0]?.distance).toBe("120");
     state.choose(state.stores[0]!);

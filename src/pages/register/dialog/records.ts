@@ -14,7 +14,11 @@ export interface AreaRecord {
   code: string;
 }
 
-export const readArea = (r: Record<string, unknown>): AreaRecord => ({ id: dataText(r.id), name: dataText(r.name), code: dataText(r.code) });
+export const readArea = (r: Record<string, unknown>): AreaRecord => ({
+  id: dataText(r.id),
+  name: dataText(r.name),
+  code: dataText(r.code),
+});
 
 export interface StoreRecord {
   storeName: string;
@@ -39,4 +43,7 @@ export interface EmployeeRecord {
   code: string;
 }
 
-export const readEmployee = (r: Record<string, unknown>): EmployeeRecord => ({ name: dataText(r.name), code: dataText(r.code) });
+export const readEmployee = (r: Record<string, unknown>): EmployeeRecord => ({
+  name: dataText(r.name),
+  code: dataText(r.code),
+});

@@ -17,10 +17,16 @@ export function SearchPersonDialog(services: SearchPersonServices): ReactNode {
       <div className="search-header">
         <label className="search-box">
           <img src="assets/register/icon_search.png" width={16} height={16} alt="" />
-          <input ref={field} type="text" aria-label="请输入指定审核人名称" placeholder="请输入指定审核人名称" onChange={(event) => void state.textChanged(event.target.value)} />
+          <input
+            ref={field}
+            type="text"
+            aria-label="请输入指定审核人名称"
+            placeholder="请输入指定审核人名称"
+            onChange={(event) => void state.textChanged(event.target.value)}
+          />
         </label>
         <button type="button" className="sheet-text-button" aria-label="取消" onClick={() => state.cancel()}>
-          取  消
+          取 消
         </button>
       </div>
       <ul className="search-results" aria-label="审核人搜索结果">

@@ -17,7 +17,13 @@ export function SearchStoreDialog(services: SearchStoreServices): ReactNode {
       <div className="search-header">
         <label className="search-box">
           <img src="assets/register/icon_search.png" width={16} height={16} alt="" />
-          <input ref={field} type="text" aria-label="搜索门店" placeholder="搜索门店" onChange={(event) => void state.textChanged(event.target.value)} />
+          <input
+            ref={field}
+            type="text"
+            aria-label="搜索门店"
+            placeholder="搜索门店"
+            onChange={(event) => void state.textChanged(event.target.value)}
+          />
         </label>
         <button type="button" className="sheet-text-button" onClick={() => state.cancel()}>
           取消

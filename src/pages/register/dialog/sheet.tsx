@@ -38,7 +38,16 @@ export function Sheet({ label, height, className, onBack, children }: SheetProps
   useDialogFocus(sheet);
   return (
     <div className="sheet-backdrop">
-      <div ref={sheet} className={className === undefined ? "sheet" : `sheet ${className}`} style={{ height }} role="dialog" aria-modal="true" aria-label={label} id={id} tabIndex={-1}>
+      <div
+        ref={sheet}
+        className={className === undefined ? "sheet" : `sheet ${className}`}
+        style={{ height }}
+        role="dialog"
+        aria-modal="true"
+        aria-label={label}
+        id={id}
+        tabIndex={-1}
+      >
         {children}
       </div>
     </div>
@@ -46,7 +55,17 @@ export function Sheet({ label, height, className, onBack, children }: SheetProps
 }
 
 /** The pickers' header: "取  消" on the left and the confirm text on the right. */
-export function SheetHeader({ cancelText = "取  消", confirmText = "确  认", onCancel, onConfirm }: { cancelText?: string; confirmText?: string; onCancel: () => void; onConfirm: () => void }): ReactNode {
+export function SheetHeader({
+  cancelText = "取  消",
+  confirmText = "确  认",
+  onCancel,
+  onConfirm,
+}: {
+  cancelText?: string;
+  confirmText?: string;
+  onCancel: () => void;
+  onConfirm: () => void;
+}): ReactNode {
   return (
     <div className="sheet-header">
       <button type="button" className="sheet-cancel" aria-label="取消" onClick={onCancel}>

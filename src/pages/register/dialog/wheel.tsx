@@ -62,7 +62,19 @@ export function WheelPicker({ rowHeight, children }: { rowHeight: number; childr
  * One wheel of a `WheelPicker`. Option values are row indexes. A column does not notice new
  * options, so callers give it a `key` that changes with its list; it then starts on `index`.
  */
-export function Wheel({ label, rows, index, onChange, className }: { label: string; rows: readonly WheelRow[]; index: number; onChange: (index: number) => void; className?: string }): ReactNode {
+export function Wheel({
+  label,
+  rows,
+  index,
+  onChange,
+  className,
+}: {
+  label: string;
+  rows: readonly WheelRow[];
+  index: number;
+  onChange: (index: number) => void;
+  className?: string;
+}): ReactNode {
   const rowHeight = useContext(RowHeight);
   const ref = useCallback((element: Element | null) => adopt(element, sheetsFor(rowHeight).column), [rowHeight]);
   // The option's own button stays 34 high: the padding centres it in the taller row.
@@ -81,7 +93,17 @@ export function Wheel({ label, rows, index, onChange, className }: { label: stri
       }}
     >
       {rows.map((row, i) => (
-        <IonPickerColumnOption key={i} value={i} disabled={row.blank} style={{ height: rowHeight, boxSizing: "border-box", padding, ...(row.size === undefined ? {} : { fontSize: `${row.size}px` }) }}>
+        <IonPickerColumnOption
+          key={i}
+          value={i}
+          disabled={row.blank}
+          style={{
+            height: rowHeight,
+            boxSizing: "border-box",
+            padding,
+            ...(row.size === undefined ? {} : { fontSize: `${row.size}px` }),
+          }}
+        >
           {row.label}
         </IonPickerColumnOption>
       ))}

@@ -27,7 +27,9 @@ export class RegisterWorld {
 
   /** The requests to a registration path, oldest first (answered ones included). */
   calls(path: string): HeldCall[] {
-    return this.host.heldCalls("request").filter((c) => textOrNone(field(c.args, "url")) === `${API}/registration/${path}`);
+    return this.host
+      .heldCalls("request")
+      .filter((c) => textOrNone(field(c.args, "url")) === `${API}/registration/${path}`);
   }
 
   /** The request fields of the calls to a path. */

@@ -102,7 +102,18 @@ export function fakeServices(platform: Platform = "ios"): Fakes {
     },
   };
   const pages: WorkspacePages = { messagePage: () => "message page", setPage: () => "settings page" };
-  return { services, pages, hud, navigation, shell, clock, confirms, confirmAnswer, online, foreground: () => listeners.forEach((l) => l()) };
+  return {
+    services,
+    pages,
+    hud,
+    navigation,
+    shell,
+    clock,
+    confirms,
+    confirmAnswer,
+    online,
+    foreground: () => listeners.forEach((l) => l()),
+  };
 }
 
 export type Route = (params: Record<string, unknown>) => unknown;
