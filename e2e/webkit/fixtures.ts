@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import { closeSync, mkdirSync, openSync, readFileSync } from "node:fs";
 import { createServer } from "node:net";
-import { dirname, join } from "node:path";
+import { dirname } from "node:path";
 import { fileURLToPath } from "node:url";
 import { test as base, expect } from "@playwright/test";
 import { startXvfb, type VirtualDisplay } from "../native/xvfb";
@@ -52,17 +52,17 @@ async function waitForDriver(url: string, child: ChildProcess): Promise<void> {
   throw new Error("WebKitWebDriver did not answer within 15 s");
 }
 
-export const test = base.extend<{ wk: WebKitPage }, { driver: Driver }>({
+export const test = base.extend<{ wk: WebKitPage; driver: Driver }>({
   driver: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for from its first parameter.
-    async ({}, provide, workerInfo) => {
+    async ({}, provide, testInfo) => {
       let display: VirtualDisplay | undefined;
       let child: ChildProcess | undefined;
       let output: number | undefined;
       try {
         display = await startXvfb();
         const port = await freePort();
-        const outputFile = join(workerInfo.project.outputDir, `webkitwebdriver-${workerInfo.workerIndex}.log`);
+        const outputFile = testInfo.outputPath("webkitwebdriver.log");
         mkdirSync(dirname(outputFile), { recursive: true });
         output = openSync(outputFile, "w");
         child = spawn("WebKitWebDriver", [`--port=${port}`, "--host=127.0.0.1"], {
@@ -78,7 +78,9 @@ export const test = base.extend<{ wk: WebKitPage }, { driver: Driver }>({
         if (output !== undefined) closeSync(output);
       }
     },
-    { scope: "worker" },
+    // A display and driver per test: one shared by a worker's tests lost its display after many
+    // browser sessions now and then ("cannot open display"), failing whichever test came next.
+    { scope: "test" },
   ],
   wk: async ({ driver }, provide, testInfo) => {
     const logFile = testInfo.outputPath("webkit-page.log");
