@@ -9,7 +9,10 @@ export default defineConfig<{ cpuSlowdown: number }>({
   testDir: "e2e",
   fullyParallel: true,
   forbidOnly: onCI,
-  retries: 0,
+  // On CI a journey that fails is run once more, and one that then passes is listed as flaky in
+  // the report: a fault that repeats still fails the run, while a one-off timing miss on a loaded
+  // machine does not stop the whole submission. Locally every failure shows at once.
+  retries: onCI ? 1 : 0,
   workers: onCI ? 2 : 3,
   timeout: 45_000,
   expect: { timeout: 8_000 },

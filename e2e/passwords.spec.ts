@@ -1,5 +1,5 @@
 import { expect, SERVERS, test } from "./fixtures";
-import { HomeScreen, LoginScreen } from "./pages/app";
+import { expectPresented, HomeScreen, LoginScreen } from "./pages/app";
 import { LoginPageObject } from "./pages/login";
 import { PasswordScreens } from "./pages/passwords";
 import { AccountScreen, SettingsScreen } from "./pages/workspace";
@@ -30,6 +30,7 @@ test("a forgotten password: the self-operated number is sent elsewhere, a store 
   const guide = screens.guide("忘记密码提示");
   await expect(guide).toContainText("您是自营员工");
   await expect(guide.locator("img.guide-picture")).toBeVisible();
+  await expectPresented(guide);
   await guide.getByRole("button", { name: "我知道了" }).click();
   await expect(guide).toHaveCount(0);
 

@@ -152,7 +152,7 @@ test.describe("the account page and settings", () => {
 
     await settings.entry("清除本地缓存").click();
     await expect(host.app.getByText("即将清除本地的缓存文件，确定要继续吗？")).toBeVisible();
-    await settings.alertButton("确定").click();
+    await settings.tapAlertButton("确定");
     await expect(host.app.getByText("正在清除缓存，请稍候...")).toBeVisible();
     await new LoginScreen(host.app).expectShown(10_000);
     await expect(host.storedDomain("user")).toHaveCount(0);
@@ -173,10 +173,10 @@ test.describe("the account page and settings", () => {
     const settings = new SettingsScreen(host.app);
     await settings.logout.click();
     await expect(host.app.getByText("您确认要退出登录吗")).toBeVisible();
-    await settings.alertButton("取消").click();
+    await settings.tapAlertButton("取消");
     await expect(settings.title).toBeVisible();
     await settings.logout.click();
-    await settings.alertButton("确认").click();
+    await settings.tapAlertButton("确认");
     await new LoginScreen(host.app).expectShown(10_000);
     await expect(host.storedDomain("user")).toHaveCount(0);
   });

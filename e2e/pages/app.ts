@@ -51,3 +51,17 @@ export class TitledScreen {
 export const messageListScreen = (app: FrameLocator): TitledScreen => new TitledScreen(app, "消息列表");
 export const printerListScreen = (app: FrameLocator, platform: "android" | "ios"): TitledScreen =>
   new TitledScreen(app, platform === "android" ? "连接打印机" : "配置打印机");
+
+/**
+ * Waits until an Ionic overlay has come in: visible, and no animation of its page still
+ * running. A click on an overlay that still moves is retried by Playwright with the host page
+ * scrolled another way each time, and the click can then land beside its button.
+ */
+export async function expectPresented(overlay: Locator): Promise<void> {
+  await expect(overlay).toBeVisible();
+  await expect
+    .poll(() => overlay.evaluate((el) => el.ownerDocument.getAnimations().every((a) => a.playState !== "running")), {
+      message: "the overlay has come to rest",
+    })
+    .toBe(true);
+}

@@ -1,5 +1,6 @@
 import { expect, type FrameLocator, type Locator } from "@playwright/test";
 import type { DevHostPage } from "./devHost";
+import { expectPresented } from "./app";
 
 /** The printer list of either platform, found by its rows' names and section titles. */
 export class PrinterListScreen {
@@ -62,6 +63,7 @@ export class PrinterListScreen {
     await this.tap(name);
     await expect(question).toBeVisible();
     await this.showPhone();
+    await expectPresented(this.app.locator("ion-alert", { has: question }));
     await this.app.getByRole("button", { name: "确认" }).click();
     await expect(question).toHaveCount(0);
     await expect(this.row(name)).not.toContainText("已连接");

@@ -7,6 +7,7 @@ import {
   type Page,
 } from "@playwright/test";
 import { SERVERS } from "../fixtures";
+import { expectPresented } from "./app";
 
 /** The registration screens and their sheets, found by the app's own texts and labels. */
 export class RegisterFlow {
@@ -77,6 +78,7 @@ export class RegisterFlow {
   /** Taps "确认" of an open picker sheet once its wheels are there. */
   async confirm(sheet: Locator, wheels: number): Promise<void> {
     await expect(sheet.locator("ion-picker-column")).toHaveCount(wheels);
+    await expectPresented(sheet);
     await sheet.getByRole("button", { name: "确认" }).click();
     await expect(sheet).toHaveCount(0);
   }

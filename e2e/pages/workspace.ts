@@ -1,4 +1,5 @@
 import { expect, type FrameLocator, type Locator, type Page } from "@playwright/test";
+import { expectPresented } from "./app";
 
 // The workspace screens inside the host's frame, and the host's web view overlays they open.
 
@@ -117,9 +118,11 @@ export class SettingsScreen {
     return this.app.getByRole("button", { name: title });
   }
 
-  /** A button of the alert on top (a closed one may still be leaving). */
-  alertButton(text: string): Locator {
-    return this.app.locator("ion-alert").last().getByRole("button", { name: text });
+  /** Taps a button of the alert on top (a closed one may still be leaving) once it has come in. */
+  async tapAlertButton(text: string): Promise<void> {
+    const alert = this.app.locator("ion-alert").last();
+    await expectPresented(alert);
+    await alert.getByRole("button", { name: text }).click();
   }
 }
 
