@@ -39,10 +39,11 @@ test("a forgotten password: the self-operated number is sent elsewhere, a store 
   await screens.identityInput.pressSequentially("0000");
   await expect(screens.toast("身份证号后4位不正确")).toBeVisible();
   await screens.identityInput.fill("");
+  const earlier = await screens.sentCodes(demo, "13800000003");
   await screens.identityInput.pressSequentially("3456");
 
   await expect(screens.resend).toHaveText(/^重新发送\((60|59|58)\)$/);
-  await screens.enterSmsCode(demo, "13800000003");
+  await screens.enterSmsCode(demo, "13800000003", earlier);
   await expect(screens.newPasswordTitle).toBeVisible();
   await screens.field("输入新密码").fill("reset5678");
   await screens.field("再次输入新密码").fill("reset567");
@@ -79,9 +80,10 @@ test("a password change from settings: the SMS code, the old and new passwords, 
   await settings.entry("修改密码").click();
 
   const screens = new PasswordScreens(host.app);
+  const earlier = await screens.sentCodes(demo, "13800000004");
   await screens.enterPhone("13800000004");
   // A change goes straight to the SMS code.
-  await screens.enterSmsCode(demo, "13800000004");
+  await screens.enterSmsCode(demo, "13800000004", earlier);
   await expect(screens.changeTitle).toBeVisible();
   await screens.field("输入原密码").fill("wrong-old");
   await screens.field("输入新密码").fill("change5678");

@@ -102,8 +102,9 @@ test("no password, token, sesame, SMS code or identity number is printed or kept
   const screens = new PasswordScreens(host.app);
   await screens.enterPhone(RESET_ACCOUNT);
   await expect(screens.identityTitle).toBeVisible();
+  const earlier = await screens.sentCodes(demo, RESET_ACCOUNT);
   await screens.identityInput.pressSequentially(RESET_IDENTITY);
-  await screens.enterSmsCode(demo, RESET_ACCOUNT);
+  await screens.enterSmsCode(demo, RESET_ACCOUNT, earlier);
   await expect(screens.newPasswordTitle).toBeVisible();
   const smsCode = (await demo.inbox()).sms.find((s) => s.mobile === RESET_ACCOUNT)?.code ?? "";
   expect(smsCode).toMatch(/^\d{4}$/);

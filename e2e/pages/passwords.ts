@@ -3,9 +3,6 @@ import type { DemoServers } from "../fixtures";
 
 // The password reset and change screens inside the host's frame, by the app's own texts.
 
-/** How long before the code screen shows its code may have been sent (the step before sends it). */
-const SCREEN_SEND_MARGIN_MS = 15_000;
-
 export class PasswordScreens {
   readonly phone: Locator;
   readonly identityTitle: Locator;
@@ -48,22 +45,27 @@ export class PasswordScreens {
     await this.phone.pressSequentially(number);
   }
 
+  /** What the demo servers have sent to `mobile` so far: take it before the step that sends the code. */
+  async sentCodes(demo: DemoServers, mobile: string): Promise<ReadonlySet<string>> {
+    return new Set((await demo.inbox()).sms.filter((s) => s.mobile === mobile).map(smsKey));
+  }
+
   /**
    * Types the code the demo servers sent to `mobile` for this screen, as the person reads it off
-   * the panel. The screen can show before its code is sent (on a slow run, well before), and the
-   * servers still hold the codes that earlier runs of the journey were sent: only a code sent
-   * shortly before the screen showed, or after, is this screen's.
+   * the panel: the newest one not among `earlier`. The screen can show before its code is sent
+   * (on a slow run, well before), and the servers still hold the codes earlier runs were sent.
    */
-  async enterSmsCode(demo: DemoServers, mobile: string): Promise<void> {
+  async enterSmsCode(demo: DemoServers, mobile: string, earlier: ReadonlySet<string>): Promise<void> {
     await expect(this.smsTitle).toBeVisible();
-    const notBefore = Date.now() - SCREEN_SEND_MARGIN_MS;
     let code = "";
     await expect
       .poll(async () => {
-        code = (await demo.inbox()).sms.find((s) => s.mobile === mobile && Date.parse(s.at) >= notBefore)?.code ?? "";
+        code = (await demo.inbox()).sms.find((s) => s.mobile === mobile && !earlier.has(smsKey(s)))?.code ?? "";
         return code;
       })
       .toMatch(/^\d{4}$/);
     await this.codeInput.pressSequentially(code);
   }
 }
+
+const smsKey = (sms: { code: string; at: string }): string => `${sms.at} ${sms.code}`;
