@@ -33,6 +33,7 @@ export interface BudgetInput {
         snapshot: { compiledCode: { growthPct: Summary | null }; objects: { growthPct: Summary | null } };
       }
     | undefined;
+  webkit?: { engine: string; ratios: Record<string, number | null> } | undefined;
 }
 
 /** "+19.1 % (+18.9 to +19.1)": a growth, signed. */
@@ -122,5 +123,25 @@ export function budgets(input: BudgetInput): Budget[] {
       ? `heap ${signedFmt(c.heapGrowthPct, "%", 1)}, DOM nodes ${signedFmt(c.domGrowthPct, "%", 1)}; in the heap snapshots: compiled code ${signedFmt(c.snapshot.compiledCode.growthPct, "%", 1)}, objects, strings and DOM ${signedFmt(c.snapshot.objects.growthPct, "%", 1)}`
       : "not measured",
   });
+  out.push(...webkitBudgets(input.webkit));
   return out;
+}
+
+/** The start-up goals again, as ratios to the baselines in WebKitGTK (no CPU slow-down there). */
+function webkitBudgets(webkit: BudgetInput["webkit"]): Budget[] {
+  if (!webkit) return [];
+  const goals: { name: string; key: string; max: number }[] = [
+    { name: "login ready ≤ 1.2 × blank React", key: "login / react", max: 1.2 },
+    { name: "login ready ≤ 0.5 × blank @ionic/react", key: "login / ionic-react", max: 0.5 },
+    { name: "home usable ≤ 1.5 × blank React (bundles current)", key: "home / react", max: 1.5 },
+    { name: "message-list route usable ≤ 1.5 × blank React", key: "messages / react", max: 1.5 },
+  ];
+  return goals.map((g) => {
+    const value = webkit.ratios[g.key] ?? null;
+    return {
+      name: `${webkit.engine}: ${g.name}`,
+      status: judge(value === null ? undefined : value <= g.max),
+      figures: `${g.key} ${fmtRatio(value)}`,
+    };
+  });
 }

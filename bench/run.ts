@@ -1,6 +1,6 @@
-// `npm run bench [-- --quick] [-- --only=startup,bundle,taps,messages,cycles,bridge]`
+// `npm run bench [-- --quick] [-- --only=startup,bundle,taps,messages,cycles,bridge,webkit]`
 // Builds the app and the baselines, serves them on the bench's own ports, drives headless
-// Chromium with CPU slow-down, prints a table and writes bench/results/latest.json.
+// Chromium with CPU slow-down (and WebKitGTK without), prints a table and writes bench/results/latest.json.
 import { mkdirSync, writeFileSync } from "node:fs";
 import { cpus, loadavg } from "node:os";
 import { join } from "node:path";
@@ -39,6 +39,7 @@ import { closeServer, serveDemo, serveStatic } from "./serve";
 import { fmt, fmtRatio, quantile, ratio, round, summarize, type Summary } from "./stats";
 import { budgets, signedFmt, type Budget } from "./budgets";
 import { COMPILED_CODE, OBJECTS, snapshotSplit, type HeapSplit } from "./heapSnapshot";
+import { runWebKitStartup, type WebKitStartupFigures } from "./webkitStartupRatios";
 
 const options = readOptions(process.argv.slice(2));
 const wants = (part: string): boolean => options.only === undefined || options.only.includes(part);
@@ -132,6 +133,12 @@ async function main(): Promise<void> {
       }
     }
 
+    let webkit: WebKitStartupFigures | undefined;
+    if (wants("webkit")) {
+      webkit = await runWebKitStartup(options.runs, log);
+      sampleLoad();
+    }
+
     const messages: Record<string, { runs: MessageRun[] }> = {};
     if (wants("messages")) {
       for (const count of [50, 500, 2000]) {
@@ -183,7 +190,7 @@ async function main(): Promise<void> {
 
     const bundle: BundleReport | undefined =
       wants("bundle") || wants("startup") ? analyseBundle(OUT_APP, runtimeScripts) : undefined;
-    const report = buildReport({ startup, taps, messages, cycles, splits, bridge, bundle });
+    const report = buildReport({ startup, taps, messages, cycles, splits, bridge, bundle, webkit });
     report.machine.chromium = browser.version();
     mkdirSync(RESULTS, { recursive: true });
     // A subset run must not replace the last complete one.
@@ -366,6 +373,7 @@ export interface Report {
   messageMethod: string;
   cycles: ReturnType<typeof cycleFigures> | undefined;
   bridge: ReturnType<typeof bridgeFigures>;
+  webkit: WebKitStartupFigures | undefined;
   budgets: Budget[];
 }
 
@@ -377,6 +385,7 @@ function buildReport(input: {
   splits: CycleSplit[];
   bridge: BridgeRun[];
   bundle: BundleReport | undefined;
+  webkit: WebKitStartupFigures | undefined;
 }): Report {
   const startup = input.startup.map((s) => {
     const r = (a: string, b: string): number | null => ratio(s.pages[a]?.ready, s.pages[b]?.ready);
@@ -421,6 +430,7 @@ function buildReport(input: {
     messageMethod: `ready = first frame after a row is usable; nodes counted with shadow roots, 1.5 s after ready and after scrolling ${SCROLL_FRAMES} frames at ${SCROLL_STEP} px per frame (scrollTop in requestAnimationFrame); append = from the frame the list reached its end to the first frame with the new rows; slow frame = interval over ${SLOW_FRAME_MS.toFixed(1)} ms`,
     cycles,
     bridge: bridgeFigures(input.bridge),
+    webkit: input.webkit,
     budgets: new Array<Budget>(),
   };
   partial.budgets = budgets(partial);
@@ -519,6 +529,29 @@ function printReport(report: Report): void {
   for (const [k, g] of Object.entries(report.bridge)) {
     log(
       `  ${k.padEnd(28)} ${fmt(g.sequentialRoundTripsPerSecond, "/s")} sequential (${fmt(g.roundTripMs, "ms", 2)} each), ${fmt(g.concurrent16PerSecond, "/s")} with 16 in flight; relay ${fmt(g.relayMs, "ms", 1)} vs bare request ${fmt(g.bareRequestMs, "ms", 1)}: added ${fmt(g.relayAddedMs, "ms", 1)} (${g.hostCallsPerRequest} host calls per request)${g.errors.length > 0 ? `; errors: ${g.errors.join("; ")}` : ""}`,
+    );
+  }
+  if (report.webkit) {
+    const w = report.webkit;
+    log(`\nStart-up on ${w.engine} (GJS host, no CPU slow-down): usable (median, min–max of ${w.runs} runs)`);
+    for (const p of Object.values(w.pages))
+      log(
+        line(
+          [
+            p.label,
+            fmt(p.ready),
+            p.hostCallsBeforeReady ? `host calls before ${fmt(p.hostCallsBeforeReady, "")}` : "",
+            p.firstCallMs ? `first host call ${fmt(p.firstCallMs)}` : "",
+            p.errors.length > 0 ? `errors: ${p.errors.length} (${p.errors[0] ?? ""})` : "",
+          ],
+          [40, 22, 30, 30, 20],
+        ),
+      );
+    log(
+      "  ratios: " +
+        Object.entries(w.ratios)
+          .map(([k, v]) => `${k} ${fmtRatio(v)}`)
+          .join(" · "),
     );
   }
   log("\nBudgets");

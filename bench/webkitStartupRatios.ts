@@ -1,0 +1,230 @@
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { SCHEME_ORIGIN, WebKitHost } from "../e2e/native/webkitHost";
+import { DEMO_MAIN_BUNDLE_VERSION, DEMO_SUB_BUNDLE_VERSION } from "../server/seed";
+import { demoSession } from "./browser";
+import { OUT_APP, OUT_BASELINES } from "./build";
+import { arr, isRecord, num, numField, str } from "./narrow";
+import { ratio, summarize, type Summary } from "./stats";
+
+// The start-up comparisons on WebKit: the app's screens and the blank baselines, each in a fresh
+// run of the iOS-like GJS host on WebKitGTK (bundle served by its URL scheme, the host's answers
+// from the journeys' scripted host), with the Chromium runs' own "usable" probe. WebKitGTK has no
+// CPU slow-down: the figures are at full speed, and only ratios within this engine compare.
+
+export interface WebKitStartupPage {
+  id: string;
+  label: string;
+  /** The folder the scheme serves: the app's bundle or the baselines' builds. */
+  bundle: "app" | "baselines";
+  /** The start address under the scheme's origin. */
+  path: string;
+  expect: "baseline" | "login" | "home" | "messages";
+  /** What the host keeps from an earlier launch: nothing, a session with current bundles, or a session on an old main bundle. */
+  stored: "nothing" | "bundles current" | "bundles to install";
+}
+
+const APP_START = "/index.html?platform=ios&version=1.0.0&build=1";
+
+export function webkitStartupPages(): WebKitStartupPage[] {
+  const baselines = (["static", "react", "ionic-react"] as const).map((name): WebKitStartupPage => ({
+    id: name,
+    label: `${name} baseline`,
+    bundle: "baselines",
+    path: `/${name}/index.html`,
+    expect: "baseline",
+    stored: "nothing",
+  }));
+  return [
+    ...baselines,
+    { id: "login", label: "app login", bundle: "app", path: APP_START, expect: "login", stored: "nothing" },
+    {
+      id: "home",
+      label: "app home, bundles current",
+      bundle: "app",
+      path: APP_START,
+      expect: "home",
+      stored: "bundles current",
+    },
+    {
+      id: "home:install",
+      label: "app home, main + sub bundle to install",
+      bundle: "app",
+      path: APP_START,
+      expect: "home",
+      stored: "bundles to install",
+    },
+    {
+      id: "messages",
+      label: "app message-list route",
+      bundle: "app",
+      path: `${APP_START}&route=messageList`,
+      expect: "messages",
+      stored: "bundles current",
+    },
+  ];
+}
+
+/** One host call as the page saw it: from posting to the reply, ms from navigation start. */
+export interface HostCallTiming {
+  method: string;
+  start: number;
+  end: number | null;
+}
+
+export interface WebKitStartupRun {
+  readyMs: number | undefined;
+  /** Host calls posted before ready, with their timings (the trace of what start-up waited on). */
+  hostCalls: HostCallTiming[];
+  /** The app's first host call, ms from navigation start: its entry script has loaded and runs. */
+  firstCallMs: number | undefined;
+  errors: string[];
+  error?: string;
+}
+
+export interface WebKitStartupFigures {
+  /** WebKitGTK's version, as GJS loads it. */
+  engine: string;
+  runs: number;
+  pages: Record<
+    string,
+    {
+      label: string;
+      ready: Summary | null;
+      hostCallsBeforeReady: Summary | null;
+      firstCallMs: Summary | null;
+      errors: string[];
+      runs: WebKitStartupRun[];
+    }
+  >;
+  ratios: Record<string, number | null>;
+  error?: string;
+}
+
+// Times each host call from the page's side: the message handler with reply answers a promise.
+const CALL_TIMER = `(() => {
+  const calls = [];
+  window.__hostCalls = calls;
+  const handler = window.webkit && window.webkit.messageHandlers && window.webkit.messageHandlers.ambrelHost;
+  if (!handler) return;
+  const post = handler.postMessage.bind(handler);
+  handler.postMessage = (message) => {
+    const entry = { method: message && message.kind === "call" ? String(message.method) : String(message && message.kind), start: performance.now(), end: null };
+    calls.push(entry);
+    const answer = post(message);
+    if (answer && typeof answer.then === "function") answer.then(() => { entry.end = performance.now(); }, () => { entry.end = performance.now(); });
+    return answer;
+  };
+})();`;
+
+function engineVersion(): string {
+  const script = `imports.gi.versions.WebKit = "6.0"; const W = imports.gi.WebKit; print([W.get_major_version(), W.get_minor_version(), W.get_micro_version()].join("."));`;
+  try {
+    return `WebKitGTK ${execFileSync("gjs", ["-c", script], { encoding: "utf8" }).trim()}`;
+  } catch {
+    return "WebKitGTK (version unknown)";
+  }
+}
+
+/** The probe file the host program runs before the page's scripts: settings, the shared probe, the call timer. */
+function probeFile(dir: string, expect: string): string {
+  const file = join(dir, `probe-${expect}.js`);
+  const probe = readFileSync(new URL("./probe.js", import.meta.url), "utf8");
+  const config = { origins: [SCHEME_ORIGIN], expect };
+  writeFileSync(file, `window.__benchConfig = ${JSON.stringify(config)};\n${probe}\n${CALL_TIMER}\n`);
+  return file;
+}
+
+function readCalls(value: unknown, until: number): HostCallTiming[] {
+  return arr(value).flatMap((c) => {
+    const start = numField(c, "start");
+    const method = isRecord(c) ? str(c.method) : undefined;
+    if (start === undefined || method === undefined || start > until) return [];
+    const end = numField(c, "end");
+    return [{ method, start: Math.round(start), end: end === undefined ? null : Math.round(end) }];
+  });
+}
+
+async function runOnce(page: WebKitStartupPage, dir: string, timeoutMs: number): Promise<WebKitStartupRun> {
+  const empty = { readyMs: undefined, hostCalls: [], firstCallMs: undefined };
+  const webkit = await WebKitHost.open(
+    page.bundle === "app" ? OUT_APP : OUT_BASELINES,
+    `${SCHEME_ORIGIN}${page.path}`,
+    probeFile(dir, page.expect),
+  );
+  try {
+    if (page.stored !== "nothing") {
+      webkit.host.store("user", await demoSession());
+      webkit.host.store("resourceBundle", {
+        mainVersion: page.stored === "bundles current" ? DEMO_MAIN_BUNDLE_VERSION : "1.0.0",
+        ...(page.stored === "bundles current" ? { subVersion: DEMO_SUB_BUNDLE_VERSION } : {}),
+      });
+    }
+    const readyExpr = `window.__bench && window.__bench.ready[${JSON.stringify(page.expect)}]`;
+    try {
+      await webkit.waitFor(`typeof (${readyExpr}) === "number"`, timeoutMs);
+    } catch {
+      return { ...empty, errors: [...webkit.errors], error: `the ${page.expect} screen did not become usable` };
+    }
+    const trace: unknown = await webkit.run(`return { ready: ${readyExpr}, calls: window.__hostCalls || [] };`);
+    const readyMs = isRecord(trace) ? num(trace.ready) : undefined;
+    if (readyMs === undefined) return { ...empty, errors: [...webkit.errors], error: "no ready time read" };
+    const hostCalls = isRecord(trace) ? readCalls(trace.calls, readyMs) : [];
+    return { readyMs: Math.round(readyMs), hostCalls, firstCallMs: hostCalls[0]?.start, errors: [...webkit.errors] };
+  } finally {
+    await webkit.close();
+  }
+}
+
+/**
+ * `runs` rounds, interleaved: round r of every page before round r + 1 of any, so drift in the
+ * machine's load hits all pages alike. The demo servers must be up on the bench's port.
+ */
+export async function runWebKitStartup(runs: number, log: (line: string) => void): Promise<WebKitStartupFigures> {
+  const pages = webkitStartupPages();
+  const figures: WebKitStartupFigures = { engine: engineVersion(), runs, pages: {}, ratios: {} };
+  const collected = new Map<string, WebKitStartupRun[]>(pages.map((p) => [p.id, []]));
+  const dir = mkdtempSync(join(tmpdir(), "ambrel-webkit-bench-"));
+  try {
+    for (let r = 0; r < runs; r++) {
+      for (const page of pages) {
+        let run: WebKitStartupRun;
+        try {
+          run = await runOnce(page, dir, 30_000);
+        } catch (error) {
+          const message = error instanceof Error ? error.message.split("\n")[0] : String(error);
+          run = { readyMs: undefined, hostCalls: [], firstCallMs: undefined, errors: [], error: message };
+        }
+        collected.get(page.id)?.push(run);
+      }
+      log(`  WebKit start-up: round ${r + 1}/${runs} done`);
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+  for (const page of pages) {
+    const list = collected.get(page.id) ?? [];
+    const measured = list.flatMap((r) => (r.readyMs === undefined ? [] : [r]));
+    figures.pages[page.id] = {
+      label: page.label,
+      ready: summarize(measured.map((r) => r.readyMs ?? 0)),
+      hostCallsBeforeReady: page.bundle === "app" ? summarize(measured.map((r) => r.hostCalls.length)) : null,
+      firstCallMs: summarize(measured.flatMap((r) => (r.firstCallMs === undefined ? [] : [r.firstCallMs]))),
+      errors: list.flatMap((r) => [...(r.error ? [r.error] : []), ...r.errors]),
+      runs: list,
+    };
+  }
+  const r = (a: string, b: string): number | null => ratio(figures.pages[a]?.ready, figures.pages[b]?.ready);
+  figures.ratios = {
+    "login / react": r("login", "react"),
+    "login / ionic-react": r("login", "ionic-react"),
+    "home / react": r("home", "react"),
+    "home, bundles to install / react": r("home:install", "react"),
+    "messages / react": r("messages", "react"),
+    "react / static": r("react", "static"),
+    "ionic-react / react": r("ionic-react", "react"),
+  };
+  return figures;
+}
