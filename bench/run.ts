@@ -542,9 +542,12 @@ function printReport(report: Report): void {
             fmt(p.ready),
             p.hostCallsBeforeReady ? `host calls before ${fmt(p.hostCallsBeforeReady, "")}` : "",
             p.firstCallMs ? `first host call ${fmt(p.firstCallMs)}` : "",
+            `first frame ${fmt(p.firstFrameMs)}, longest gap ${fmt(p.longestFrameGapMs)}`,
+            p.ionicDefinedMs ? `Ionic defined ${fmt(p.ionicDefinedMs)}` : "",
+            p.targetInDocumentMs ? `target in the document ${fmt(p.targetInDocumentMs)}` : "",
             p.errors.length > 0 ? `errors: ${p.errors.length} (${p.errors[0] ?? ""})` : "",
           ],
-          [40, 22, 30, 30, 20],
+          [40, 22, 28, 30, 50, 28, 38, 20],
         ),
       );
     log(

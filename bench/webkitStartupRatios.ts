@@ -80,6 +80,14 @@ export interface WebKitStartupRun {
   hostCalls: HostCallTiming[];
   /** The app's first host call, ms from navigation start: its entry script has loaded and runs. */
   firstCallMs: number | undefined;
+  /** The page's frames up to ready (ms from navigation start): the first, and the longest time between two. */
+  frames: number[];
+  firstFrameMs: number | undefined;
+  longestFrameGapMs: number | undefined;
+  /** When Ionic's content element was defined, if it was by ready. */
+  ionicDefinedMs: number | undefined;
+  /** When the probe's target was first in the document, before it was usable. */
+  targetInDocumentMs: number | undefined;
   errors: string[];
   error?: string;
 }
@@ -95,6 +103,10 @@ export interface WebKitStartupFigures {
       ready: Summary | null;
       hostCallsBeforeReady: Summary | null;
       firstCallMs: Summary | null;
+      firstFrameMs: Summary | null;
+      longestFrameGapMs: Summary | null;
+      ionicDefinedMs: Summary | null;
+      targetInDocumentMs: Summary | null;
       errors: string[];
       runs: WebKitStartupRun[];
     }
@@ -103,15 +115,47 @@ export interface WebKitStartupFigures {
   error?: string;
 }
 
+/** The probe's targets, as elements in the document (usable or not yet). */
+const TARGET_IN_DOCUMENT: Record<WebKitStartupPage["expect"], string> = {
+  baseline: "[data-bench-ready]",
+  login: "input.login-account, ion-input.login-account",
+  home: "ul.menu-list li",
+  messages: "ul.message-list li.message-row",
+};
+
 // Times each host call from the page's side: the message handler with reply answers a promise.
 const CALL_TIMER = `(() => {
   const calls = [];
+  const marks = {};
   window.__hostCalls = calls;
+  window.__startMarks = marks;
+  const frames = [];
+  window.__startFrames = frames;
+  const tick = (now) => {
+    frames.push(Math.round(now));
+    if (now < 10000) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  customElements.whenDefined("ion-content").then(() => { marks.ionicDefined = performance.now(); });
+  const selector = window.__benchTargetSelector;
+  new MutationObserver((_records, observer) => {
+    if (!document.querySelector(selector)) return;
+    marks.targetInDocument = performance.now();
+    observer.disconnect();
+  }).observe(document, { subtree: true, childList: true });
   const handler = window.webkit && window.webkit.messageHandlers && window.webkit.messageHandlers.ambrelHost;
   if (!handler) return;
   const post = handler.postMessage.bind(handler);
+  // A request is named by the last two parts of its address: what start-up waited on.
+  const name = (message) => {
+    if (!message || message.kind !== "call") return String(message && message.kind);
+    const args = message.args;
+    const url = typeof args === "string" ? args : args && typeof args.url === "string" ? args.url : Array.isArray(args) && typeof args[0] === "string" ? args[0] : "";
+    const path = /^https?:/.test(url) ? new URL(url).pathname.split("/").slice(-2).join("/") : "";
+    return path ? message.method + " " + path : String(message.method);
+  };
   handler.postMessage = (message) => {
-    const entry = { method: message && message.kind === "call" ? String(message.method) : String(message && message.kind), start: performance.now(), end: null };
+    const entry = { method: name(message), start: performance.now(), end: null };
     calls.push(entry);
     const answer = post(message);
     if (answer && typeof answer.then === "function") answer.then(() => { entry.end = performance.now(); }, () => { entry.end = performance.now(); });
@@ -129,11 +173,12 @@ function engineVersion(): string {
 }
 
 /** The probe file the host program runs before the page's scripts: settings, the shared probe, the call timer. */
-function probeFile(dir: string, expect: string): string {
+function probeFile(dir: string, expect: WebKitStartupPage["expect"]): string {
   const file = join(dir, `probe-${expect}.js`);
   const probe = readFileSync(new URL("./probe.js", import.meta.url), "utf8");
   const config = { origins: [SCHEME_ORIGIN], expect };
-  writeFileSync(file, `window.__benchConfig = ${JSON.stringify(config)};\n${probe}\n${CALL_TIMER}\n`);
+  const settings = `window.__benchConfig = ${JSON.stringify(config)};\nwindow.__benchTargetSelector = ${JSON.stringify(TARGET_IN_DOCUMENT[expect])};`;
+  writeFileSync(file, `${settings}\n${probe}\n${CALL_TIMER}\n`);
   return file;
 }
 
@@ -147,16 +192,28 @@ function readCalls(value: unknown, until: number): HostCallTiming[] {
   });
 }
 
+const NOT_MEASURED = {
+  readyMs: undefined,
+  hostCalls: [],
+  firstCallMs: undefined,
+  frames: [],
+  firstFrameMs: undefined,
+  longestFrameGapMs: undefined,
+  ionicDefinedMs: undefined,
+  targetInDocumentMs: undefined,
+} satisfies Omit<WebKitStartupRun, "errors">;
+
 async function runOnce(page: WebKitStartupPage, dir: string, timeoutMs: number): Promise<WebKitStartupRun> {
-  const empty = { readyMs: undefined, hostCalls: [], firstCallMs: undefined };
+  // Read before the program starts: the host's storage must hold them before the page first asks.
+  const user = page.stored === "nothing" ? undefined : await demoSession();
   const webkit = await WebKitHost.open(
     page.bundle === "app" ? OUT_APP : OUT_BASELINES,
     `${SCHEME_ORIGIN}${page.path}`,
     probeFile(dir, page.expect),
   );
   try {
-    if (page.stored !== "nothing") {
-      webkit.host.store("user", await demoSession());
+    if (user) {
+      webkit.host.store("user", user);
       webkit.host.store("resourceBundle", {
         mainVersion: page.stored === "bundles current" ? DEMO_MAIN_BUNDLE_VERSION : "1.0.0",
         ...(page.stored === "bundles current" ? { subVersion: DEMO_SUB_BUNDLE_VERSION } : {}),
@@ -166,13 +223,33 @@ async function runOnce(page: WebKitStartupPage, dir: string, timeoutMs: number):
     try {
       await webkit.waitFor(`typeof (${readyExpr}) === "number"`, timeoutMs);
     } catch {
-      return { ...empty, errors: [...webkit.errors], error: `the ${page.expect} screen did not become usable` };
+      return { ...NOT_MEASURED, errors: [...webkit.errors], error: `the ${page.expect} screen did not become usable` };
     }
-    const trace: unknown = await webkit.run(`return { ready: ${readyExpr}, calls: window.__hostCalls || [] };`);
+    const trace: unknown = await webkit.run(
+      `return { ready: ${readyExpr}, calls: window.__hostCalls || [], marks: window.__startMarks || {}, frames: window.__startFrames || [] };`,
+    );
     const readyMs = isRecord(trace) ? num(trace.ready) : undefined;
-    if (readyMs === undefined) return { ...empty, errors: [...webkit.errors], error: "no ready time read" };
+    if (readyMs === undefined) return { ...NOT_MEASURED, errors: [...webkit.errors], error: "no ready time read" };
     const hostCalls = isRecord(trace) ? readCalls(trace.calls, readyMs) : [];
-    return { readyMs: Math.round(readyMs), hostCalls, firstCallMs: hostCalls[0]?.start, errors: [...webkit.errors] };
+    const mark = (key: string): number | undefined => {
+      const at = numField(isRecord(trace) ? trace.marks : undefined, key);
+      return at === undefined || at > readyMs ? undefined : Math.round(at);
+    };
+    const frames = arr(isRecord(trace) ? trace.frames : undefined).flatMap((f) =>
+      typeof f === "number" && f <= readyMs ? [f] : [],
+    );
+    const gaps = frames.slice(1).map((f, i) => f - (frames[i] ?? f));
+    return {
+      readyMs: Math.round(readyMs),
+      frames,
+      firstFrameMs: frames[0],
+      longestFrameGapMs: gaps.length > 0 ? Math.max(...gaps) : undefined,
+      hostCalls,
+      firstCallMs: hostCalls[0]?.start,
+      ionicDefinedMs: mark("ionicDefined"),
+      targetInDocumentMs: mark("targetInDocument"),
+      errors: [...webkit.errors],
+    };
   } finally {
     await webkit.close();
   }
@@ -195,7 +272,7 @@ export async function runWebKitStartup(runs: number, log: (line: string) => void
           run = await runOnce(page, dir, 30_000);
         } catch (error) {
           const message = error instanceof Error ? error.message.split("\n")[0] : String(error);
-          run = { readyMs: undefined, hostCalls: [], firstCallMs: undefined, errors: [], error: message };
+          run = { ...NOT_MEASURED, errors: [], error: message };
         }
         collected.get(page.id)?.push(run);
       }
@@ -207,11 +284,17 @@ export async function runWebKitStartup(runs: number, log: (line: string) => void
   for (const page of pages) {
     const list = collected.get(page.id) ?? [];
     const measured = list.flatMap((r) => (r.readyMs === undefined ? [] : [r]));
+    const pick = (f: (r: WebKitStartupRun) => number | undefined): Summary | null =>
+      summarize(measured.flatMap((r) => (f(r) === undefined ? [] : [f(r) ?? 0])));
     figures.pages[page.id] = {
       label: page.label,
       ready: summarize(measured.map((r) => r.readyMs ?? 0)),
       hostCallsBeforeReady: page.bundle === "app" ? summarize(measured.map((r) => r.hostCalls.length)) : null,
-      firstCallMs: summarize(measured.flatMap((r) => (r.firstCallMs === undefined ? [] : [r.firstCallMs]))),
+      firstCallMs: pick((r) => r.firstCallMs),
+      firstFrameMs: pick((r) => r.firstFrameMs),
+      longestFrameGapMs: pick((r) => r.longestFrameGapMs),
+      ionicDefinedMs: pick((r) => r.ionicDefinedMs),
+      targetInDocumentMs: pick((r) => r.targetInDocumentMs),
       errors: list.flatMap((r) => [...(r.error ? [r.error] : []), ...r.errors]),
       runs: list,
     };
