@@ -550,6 +550,7 @@ function printReport(report: Report): void {
           [40, 22, 28, 30, 50, 28, 38, 20],
         ),
       );
+    log("  pictures of each screen when found usable (last round): bench/results/webkit-*.png");
     log(
       "  ratios: " +
         Object.entries(w.ratios)

@@ -1,11 +1,12 @@
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { SCHEME_ORIGIN, WebKitHost } from "../e2e/native/webkitHost";
 import { DEMO_MAIN_BUNDLE_VERSION, DEMO_SUB_BUNDLE_VERSION } from "../server/seed";
 import { demoSession } from "./browser";
 import { OUT_APP, OUT_BASELINES } from "./build";
+import { RESULTS } from "./config";
 import { arr, isRecord, num, numField, str } from "./narrow";
 import { ratio, summarize, type Summary } from "./stats";
 
@@ -203,7 +204,13 @@ const NOT_MEASURED = {
   targetInDocumentMs: undefined,
 } satisfies Omit<WebKitStartupRun, "errors">;
 
-async function runOnce(page: WebKitStartupPage, dir: string, timeoutMs: number): Promise<WebKitStartupRun> {
+/** One start in a fresh host program; `picture`: where to save what the view shows once the trace is read. */
+async function runOnce(
+  page: WebKitStartupPage,
+  dir: string,
+  timeoutMs: number,
+  picture: string | undefined,
+): Promise<WebKitStartupRun> {
   // Read before the program starts: the host's storage must hold them before the page first asks.
   const user = page.stored === "nothing" ? undefined : await demoSession();
   const webkit = await WebKitHost.open(
@@ -231,6 +238,7 @@ async function runOnce(page: WebKitStartupPage, dir: string, timeoutMs: number):
     const readyMs = isRecord(trace) ? num(trace.ready) : undefined;
     if (readyMs === undefined) return { ...NOT_MEASURED, errors: [...webkit.errors], error: "no ready time read" };
     const hostCalls = isRecord(trace) ? readCalls(trace.calls, readyMs) : [];
+    if (picture) await webkit.snapshot(picture);
     const mark = (key: string): number | undefined => {
       const at = numField(isRecord(trace) ? trace.marks : undefined, key);
       return at === undefined || at > readyMs ? undefined : Math.round(at);
@@ -264,12 +272,15 @@ export async function runWebKitStartup(runs: number, log: (line: string) => void
   const figures: WebKitStartupFigures = { engine: engineVersion(), runs, pages: {}, ratios: {} };
   const collected = new Map<string, WebKitStartupRun[]>(pages.map((p) => [p.id, []]));
   const dir = mkdtempSync(join(tmpdir(), "ambrel-webkit-bench-"));
+  mkdirSync(RESULTS, { recursive: true });
   try {
     for (let r = 0; r < runs; r++) {
       for (const page of pages) {
         let run: WebKitStartupRun;
         try {
-          run = await runOnce(page, dir, 30_000);
+          // The last round leaves a picture of each screen as it was when found usable.
+          const picture = r === runs - 1 ? join(RESULTS, `webkit-${page.id.replace(":", "-")}.png`) : undefined;
+          run = await runOnce(page, dir, 30_000, picture);
         } catch (error) {
           const message = error instanceof Error ? error.message.split("\n")[0] : String(error);
           run = { ...NOT_MEASURED, errors: [], error: message };

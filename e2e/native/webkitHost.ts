@@ -103,13 +103,23 @@ export class WebKitHost {
 
   /** Runs an async function body in the page and answers its value (JSON). */
   async run<T = unknown>(body: string): Promise<T> {
-    const id = this.nextId++;
-    const outcome = await new Promise<{ value?: unknown; error?: string }>((resolve) => {
-      this.results.set(id, resolve);
-      this.write({ op: "eval", id, body });
-    });
+    const outcome = await this.ask({ op: "eval", body });
     if (outcome.error !== undefined) throw new Error(outcome.error);
     return outcome.value as T;
+  }
+
+  /** Saves what the web view shows as a PNG file at `path`. */
+  async snapshot(path: string): Promise<void> {
+    const outcome = await this.ask({ op: "snapshot", path });
+    if (outcome.error !== undefined) throw new Error(outcome.error);
+  }
+
+  private ask(command: Record<string, unknown>): Promise<{ value?: unknown; error?: string }> {
+    const id = this.nextId++;
+    return new Promise((resolve) => {
+      this.results.set(id, resolve);
+      this.write({ ...command, id });
+    });
   }
 
   /** Waits until `condition` (an expression) is true in the page. */

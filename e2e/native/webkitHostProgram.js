@@ -12,6 +12,7 @@
 //         {"op":"result","id","value"?,"error"?} | {"op":"loaded","uri"} | {"op":"refused","uri"}
 // stdin:  {"op":"reply","token","message"} | {"op":"deliver","message"} |
 //         {"op":"eval","id","body"} (an async function body, its value as JSON) |
+//         {"op":"snapshot","id","path"} (the visible view as a PNG file; answered as a result) |
 //         {"op":"quit"}
 /* global ARGV */
 import GLib from "gi://GLib";
@@ -159,6 +160,17 @@ function evaluate(id, body) {
   );
 }
 
+function snapshot(id, path) {
+  view.get_snapshot(WebKit.SnapshotRegion.VISIBLE, WebKit.SnapshotOptions.NONE, null, (_view, result) => {
+    try {
+      view.get_snapshot_finish(result).save_to_png(path);
+      send({ op: "result", id, value: path });
+    } catch (error) {
+      send({ op: "result", id, error: String(error.message ?? error) });
+    }
+  });
+}
+
 function handle(line) {
   let command;
   try {
@@ -186,6 +198,9 @@ function handle(line) {
       return;
     case "eval":
       evaluate(command.id, command.body);
+      return;
+    case "snapshot":
+      snapshot(command.id, command.path);
       return;
     case "quit":
       loop.quit();
