@@ -113,7 +113,6 @@ export interface WebKitStartupFigures {
     }
   >;
   ratios: Record<string, number | null>;
-  error?: string;
 }
 
 /** The probe's targets, as elements in the document (usable or not yet). */
@@ -124,7 +123,8 @@ const TARGET_IN_DOCUMENT: Record<WebKitStartupPage["expect"], string> = {
   messages: "ul.message-list li.message-row",
 };
 
-// Times each host call from the page's side: the message handler with reply answers a promise.
+// The page's side of the trace: its frames, when Ionic's content element and the probe's target
+// came, and each host call from posting to its reply (the message handler with reply answers a promise).
 const CALL_TIMER = `(() => {
   const calls = [];
   const marks = {};
@@ -149,7 +149,6 @@ const CALL_TIMER = `(() => {
   const post = handler.postMessage.bind(handler);
   // A request is named by the last two parts of its address: what start-up waited on.
   const name = (message) => {
-    if (!message || message.kind !== "call") return String(message && message.kind);
     const args = message.args;
     const url = typeof args === "string" ? args : args && typeof args.url === "string" ? args.url : Array.isArray(args) && typeof args[0] === "string" ? args[0] : "";
     const path = /^https?:/.test(url) ? new URL(url).pathname.split("/").slice(-2).join("/") : "";
@@ -157,7 +156,8 @@ const CALL_TIMER = `(() => {
   };
   handler.postMessage = (message) => {
     const entry = { method: name(message), start: performance.now(), end: null };
-    calls.push(entry);
+    // Only calls wait for an answer; a stream's listen or cancel is answered at once.
+    if (message && message.kind === "call") calls.push(entry);
     const answer = post(message);
     if (answer && typeof answer.then === "function") answer.then(() => { entry.end = performance.now(); }, () => { entry.end = performance.now(); });
     return answer;
@@ -238,7 +238,8 @@ async function runOnce(
     const readyMs = isRecord(trace) ? num(trace.ready) : undefined;
     if (readyMs === undefined) return { ...NOT_MEASURED, errors: [...webkit.errors], error: "no ready time read" };
     const hostCalls = isRecord(trace) ? readCalls(trace.calls, readyMs) : [];
-    if (picture) await webkit.snapshot(picture);
+    const errors = [...webkit.errors];
+    if (picture) await webkit.snapshot(picture).catch((error: unknown) => errors.push(`picture: ${String(error)}`));
     const mark = (key: string): number | undefined => {
       const at = numField(isRecord(trace) ? trace.marks : undefined, key);
       return at === undefined || at > readyMs ? undefined : Math.round(at);
@@ -256,7 +257,7 @@ async function runOnce(
       firstCallMs: hostCalls[0]?.start,
       ionicDefinedMs: mark("ionicDefined"),
       targetInDocumentMs: mark("targetInDocument"),
-      errors: [...webkit.errors],
+      errors,
     };
   } finally {
     await webkit.close();
