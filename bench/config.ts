@@ -1,10 +1,13 @@
+import { createHash } from "node:crypto";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 
 /** Builds go to a temp folder outside the tree (nothing for the linter or git to see); results are git-ignored. */
 export const ROOT = fileURLToPath(new URL("..", import.meta.url));
-export const OUT = join(tmpdir(), "ambrel-bench");
+// One folder per checkout: two worktrees benched at once on one machine would otherwise build into
+// the same folder, and one would measure the other's app.
+export const OUT = join(tmpdir(), `ambrel-bench-${createHash("sha256").update(ROOT).digest("hex").slice(0, 8)}`);
 export const RESULTS = fileURLToPath(new URL("./results/", import.meta.url));
 export const BASELINES = fileURLToPath(new URL("./baselines/", import.meta.url));
 
