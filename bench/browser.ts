@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Frame, type Page } from "playwright";
 import { chromiumPath } from "../scripts/chromiumPath";
-import { APP_ORIGIN, SERVER_BASE, VIEWPORT } from "./config";
+import { APP_ORIGIN, BENCH_ACCOUNT, SERVER_BASE, VIEWPORT } from "./config";
 import { FrameTargets } from "./frameTargets";
 import { field, isRecord } from "./narrow";
 
@@ -31,7 +31,7 @@ export async function demoSession(): Promise<Record<string, unknown>> {
   const res = await fetch(`${SERVER_BASE}/demo/session`, {
     method: "POST",
     headers: { "content-type": "application/json" },
-    body: JSON.stringify({ account: "13800000001" }),
+    body: JSON.stringify({ account: BENCH_ACCOUNT }),
   });
   const data = field(await res.json(), "data");
   if (!isRecord(data)) throw new Error("the demo servers gave no session");

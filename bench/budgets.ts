@@ -19,6 +19,7 @@ interface MessagePart {
   appendMs: Summary | null;
   slowFrameShare: number | null;
   worstFrameMs: number | null;
+  loadedRows: Summary | null;
 }
 
 export interface BudgetInput {
@@ -66,6 +67,13 @@ export function budgets(input: BudgetInput): Budget[] {
     figures: `home ${fmt(at4?.pages["frame:home"]?.ready)}, React ${fmt(at4?.pages["frame:react"]?.ready)}; ratio ${fmtRatio(home)}`,
   });
 
+  const messages = at4?.ratios["frame: messages / react"] ?? null;
+  out.push({
+    name: "message-list route usable ≤ 1.5 × blank React (host frame, 4×)",
+    status: judge(messages === null ? undefined : messages <= 1.5),
+    figures: `message list ${fmt(at4?.pages["frame:messages"]?.ready)}, React ${fmt(at4?.pages["frame:react"]?.ready)}; ratio ${fmtRatio(messages)}`,
+  });
+
   const login = input.bundle?.routes[0];
   out.push({
     name: "initial JavaScript of the login frame ≤ 170 KB gzipped",
@@ -103,15 +111,20 @@ export function budgets(input: BudgetInput): Budget[] {
     status: judge(m2000?.appendMs ? m2000.appendMs.max <= 100 : undefined),
     figures: fmt(m2000?.appendMs),
   });
-  out.push({
-    name: "≤ 5 % slow frames and none over 50 ms while scrolling (2,000 messages)",
-    status: judge(
-      m2000?.slowFrameShare === null || m2000?.slowFrameShare === undefined || m2000.worstFrameMs === null
-        ? undefined
-        : m2000.slowFrameShare <= 5 && m2000.worstFrameMs <= 50,
-    ),
-    figures: `${m2000?.slowFrameShare ?? "–"} % slow, worst ${m2000?.worstFrameMs ?? "–"} ms`,
-  });
+  for (const [count, m] of Object.entries(input.messages)) {
+    // A long account's scroll counts only once it went through the thousand rows it is meant to load.
+    const loaded = m.loadedRows?.min;
+    const enough = Number(count) < 1000 || (loaded !== undefined && loaded >= 1000);
+    out.push({
+      name: `≤ 2 % slow frames and none over 50 ms while scrolling (${Number(count).toLocaleString("en")} messages${Number(count) < 1000 ? "" : ", ≥ 1,000 rows loaded"})`,
+      status: judge(
+        m.slowFrameShare === null || m.worstFrameMs === null || !enough
+          ? undefined
+          : m.slowFrameShare <= 2 && m.worstFrameMs <= 50,
+      ),
+      figures: `${m.slowFrameShare ?? "–"} % slow, worst ${m.worstFrameMs ?? "–"} ms; rows loaded ${fmt(m.loadedRows, "")}`,
+    });
+  }
   const c = input.cycles;
   out.push({
     name: "after ten navigation cycles, heap and DOM nodes within 10 % of the first",

@@ -27,6 +27,9 @@ export const SERVER_BASE = `http://127.0.0.1:${SERVER_PORT}`;
  */
 export const APP_HEADERS = { "Origin-Agent-Cluster": "?1" };
 
+/** The account the bench signs in with: the message scroll seeds its messages. */
+export const BENCH_ACCOUNT = "13800000001";
+
 /** A cheap POST that needs no sign-in: what the relay carries in the bridge figures. */
 export const BRIDGE_REQUEST_URL = `${SERVER_BASE}/api/v1/supermarket-pellam-api/version/get-info`;
 

@@ -145,8 +145,10 @@
    * view are in the document, so the rows loaded are read from the list's `aria-setsize`. An
    * append is timed from the frame the scroller reached its end to the frame the list grew; a
    * page that arrived before the end was reached kept the scroll from waiting and counts 0 ms.
+   * With `untilRows`, `frames` is only a cap: the scroll stops once that many rows are loaded
+   * and the view reached the list's end.
    */
-  bench.scrollMessages = async (frames, step) => {
+  bench.scrollMessages = async (frames, step, untilRows) => {
     const contents = [...document.querySelectorAll("ion-content.message-content")].filter((c) => usable(c));
     const content = contents[contents.length - 1];
     if (!content) return null;
@@ -161,8 +163,8 @@
     let lastRows = rows();
     let last = null;
     const startRows = lastRows;
+    let n = 0;
     await new Promise((done) => {
-      let n = 0;
       const tick = (t) => {
         if (last !== null) intervals.push(t - last);
         last = t;
@@ -179,11 +181,11 @@
         const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
         if (atEnd && pendingSince === null) pendingSince = t;
         scroller.scrollTop += step;
-        if (++n >= frames) done();
+        if (++n >= frames || (untilRows !== undefined && atEnd && count >= untilRows)) done();
         else requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);
     });
-    return { intervals, appends, startRows, endRows: rows(), scrollTop: scroller.scrollTop };
+    return { intervals, appends, startRows, endRows: rows(), scrollTop: scroller.scrollTop, frames: n };
   };
 })();

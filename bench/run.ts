@@ -24,18 +24,22 @@ import {
 import {
   runBridge,
   runCycles,
-  runMessages,
   runStartup,
-  SCROLL_FRAMES,
-  SCROLL_STEP,
   startupPages,
   type BridgeRun,
   type CycleRun,
-  type MessageRun,
   type StartupRun,
   type TapSample,
 } from "./scenarios";
 import { closeServer, serveDemo, serveStatic } from "./serve";
+import {
+  LOADED_ROWS,
+  MESSAGE_COUNTS,
+  runMessageScroll,
+  SCROLL_STEP,
+  serveMessages,
+  type MessageRun,
+} from "./messageScroll";
 import { fmt, fmtRatio, quantile, ratio, round, summarize, type Summary } from "./stats";
 import { budgets, signedFmt, type Budget } from "./budgets";
 import { COMPILED_CODE, OBJECTS, snapshotSplit, type HeapSplit } from "./heapSnapshot";
@@ -141,11 +145,11 @@ async function main(): Promise<void> {
 
     const messages: Record<string, { runs: MessageRun[] }> = {};
     if (wants("messages")) {
-      for (const count of [50, 500, 2000]) {
+      for (const count of MESSAGE_COUNTS) {
         await closeServer(demo);
-        demo = await serveDemo(SERVER_PORT, count, ORIGINS);
+        demo = await serveMessages(SERVER_PORT, count, ORIGINS);
         const runs: MessageRun[] = [];
-        for (let r = 0; r < options.messageRuns; r++) runs.push(await runMessages(browser, 4));
+        for (let r = 0; r < options.messageRuns; r++) runs.push(await runMessageScroll(browser, 4, count));
         messages[String(count)] = { runs };
         log(`  message centre with ${count} messages: ${runs.length} runs done`);
         sampleLoad();
@@ -218,6 +222,7 @@ function messageFigures(runs: MessageRun[]) {
     rowsAtReady: nodes((r) => r.rowsAtReady),
     domNodesAtReady: nodes((r) => r.nodesAtReady),
     rowsAfterScroll: nodes((r) => r.rowsAfterScroll),
+    loadedRows: nodes((r) => r.loadedRows),
     domNodesAfterScroll: nodes((r) => r.nodesAfterScroll),
     appendMs: summarize(appends),
     appendP75Ms: appends.length === 0 ? null : round(quantile(appends, 0.75)),
@@ -406,6 +411,7 @@ function buildReport(input: {
         "frame: login / static": r("frame:login", "frame:static"),
         "frame: home / react": r("frame:home", "frame:react"),
         "frame: home / ionic-react": r("frame:home", "frame:ionic-react"),
+        "frame: messages / react": r("frame:messages", "frame:react"),
         "top: react / static": r("top:react", "top:static"),
         "top: ionic-react / react": r("top:ionic-react", "top:react"),
       },
@@ -427,7 +433,7 @@ function buildReport(input: {
     bundle: input.bundle,
     taps,
     messages,
-    messageMethod: `ready = first frame after a row is usable; nodes counted with shadow roots, 1.5 s after ready and after scrolling ${SCROLL_FRAMES} frames at ${SCROLL_STEP} px per frame (scrollTop in requestAnimationFrame); append = from the frame the list reached its end to the first frame with the new rows; slow frame = interval over ${SLOW_FRAME_MS.toFixed(1)} ms`,
+    messageMethod: `ready = first frame after a row is usable; nodes counted with shadow roots, 1.5 s after ready and after the scroll: ${SCROLL_STEP} px per frame (scrollTop in requestAnimationFrame) from the top until ${LOADED_ROWS} rows (or all the account's) are loaded and the view reached their end; the count is the bench account's own messages; append = from the frame the list reached its end to the first frame with the new rows; slow frame = interval over ${SLOW_FRAME_MS.toFixed(1)} ms`,
     cycles,
     bridge: bridgeFigures(input.bridge),
     webkit: input.webkit,
@@ -507,7 +513,7 @@ function printReport(report: Report): void {
     log(`  ${k.padEnd(16)} n=${v.n} ${fmt(v.summary)} p75 ${v.p75 ?? "–"} ms; handlers ${fmt(v.processing)}`);
   for (const [count, m] of Object.entries(report.messages)) {
     log(
-      `\nMessage centre, ${count} messages (4×): ready ${fmt(m.ready)}; rows ${fmt(m.rowsAtReady, "")} → ${fmt(m.rowsAfterScroll, "")} after the scroll; DOM nodes ${fmt(m.domNodesAtReady, "")} → ${fmt(m.domNodesAfterScroll, "")}`,
+      `\nMessage centre, ${count} messages (4×): ready ${fmt(m.ready)}; rows in the document ${fmt(m.rowsAtReady, "")} → ${fmt(m.rowsAfterScroll, "")} after the scroll, which loaded ${fmt(m.loadedRows, "")}; DOM nodes ${fmt(m.domNodesAtReady, "")} → ${fmt(m.domNodesAfterScroll, "")}`,
     );
     log(
       `  page append ${fmt(m.appendMs)} p75 ${m.appendP75Ms ?? "–"} ms; frames ${m.frames}, slow ${m.slowFrameShare ?? "–"} %, worst ${m.worstFrameMs ?? "–"} ms, median ${m.medianFrameMs ?? "–"} ms${m.errors.length > 0 ? `; errors: ${m.errors.join("; ")}` : ""}`,

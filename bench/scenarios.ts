@@ -1,7 +1,7 @@
 import type { Browser, CDPSession, Frame, FrameLocator, Page } from "playwright";
 import { APP_ORIGIN, BRIDGE_HOST_ORIGIN, BRIDGE_REQUEST_URL, HOST_ORIGIN, type BaselineName } from "./config";
 import { appFrame, evalIn, openSession, readyTime, sleep } from "./browser";
-import { arr, field, isRecord, num, numField, str } from "./narrow";
+import { arr, field, num, numField, str } from "./narrow";
 
 // ---------------------------------------------------------------- startup
 
@@ -9,7 +9,7 @@ export interface StartupPage {
   id: string;
   label: string;
   mode: "top" | "frame";
-  expect: "baseline" | "login" | "home";
+  expect: "baseline" | "login" | "home" | "messages";
   url: string;
   signedIn: boolean;
   /** Taps measured after ready (only in the 4× pass). */
@@ -68,6 +68,15 @@ export function startupPages(): StartupPage[] {
     url: `${HOST_ORIGIN}/?platform=android`,
     signedIn: true,
     taps: "home",
+  });
+  pages.push({
+    id: "frame:messages",
+    label: "app message-list route (dev host frame)",
+    mode: "frame",
+    expect: "messages",
+    url: `${HOST_ORIGIN}/?platform=android&route=messageList`,
+    signedIn: true,
+    taps: undefined,
   });
   return pages;
 }
@@ -205,59 +214,6 @@ export async function runStartup(
       }
     }
     return { readyMs, longTaskMs, longTasks, scripts, taps };
-  } finally {
-    await session.context.close();
-  }
-}
-
-// ---------------------------------------------------------------- message centre
-
-export interface MessageRun {
-  readyMs: number | undefined;
-  nodesAtReady: number | undefined;
-  rowsAtReady: number | undefined;
-  nodesAfterScroll: number | undefined;
-  rowsAfterScroll: number | undefined;
-  appendMs: number[];
-  frameIntervals: number[];
-  error?: string;
-}
-
-export const SCROLL_FRAMES = 300;
-export const SCROLL_STEP = 40;
-
-export async function runMessages(browser: Browser, throttle: number): Promise<MessageRun> {
-  const empty: MessageRun = {
-    readyMs: undefined,
-    nodesAtReady: undefined,
-    rowsAtReady: undefined,
-    nodesAfterScroll: undefined,
-    rowsAfterScroll: undefined,
-    appendMs: [],
-    frameIntervals: [],
-  };
-  const session = await openSession(browser, { expect: "messages", throttle, signedInHost: HOST_ORIGIN });
-  try {
-    await session.page.goto(`${HOST_ORIGIN}/?platform=android&route=messageList`, { waitUntil: "commit" });
-    const frame = await appFrame(session.page);
-    const readyMs = await readyTime(frame, "messages");
-    if (readyMs === undefined) return { ...empty, error: "the message centre did not show a row" };
-    await sleep(1500);
-    const nodesAtReady = num(await evalIn(frame, "window.__bench.countNodes()"));
-    const rowsAtReady = num(await evalIn(frame, "document.querySelectorAll('li.message-row').length"));
-    const scroll = await evalIn(frame, `window.__bench.scrollMessages(${SCROLL_FRAMES}, ${SCROLL_STEP})`);
-    if (!isRecord(scroll)) return { ...empty, readyMs, nodesAtReady, rowsAtReady, error: "no message list to scroll" };
-    await sleep(500);
-    const nodesAfterScroll = num(await evalIn(frame, "window.__bench.countNodes()"));
-    const rowsAfterScroll = num(await evalIn(frame, "document.querySelectorAll('li.message-row').length"));
-    const appendMs = arr(scroll.appends).flatMap((a) => {
-      const ms = numField(a, "ms");
-      return ms === undefined ? [] : [ms];
-    });
-    const frameIntervals = arr(scroll.intervals).flatMap((v) => (typeof v === "number" ? [v] : []));
-    return { readyMs, nodesAtReady, rowsAtReady, nodesAfterScroll, rowsAfterScroll, appendMs, frameIntervals };
-  } catch (error) {
-    return { ...empty, error: error instanceof Error ? error.message.split("\n")[0] : String(error) };
   } finally {
     await session.context.close();
   }

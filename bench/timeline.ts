@@ -3,19 +3,22 @@
 // ports and traces one start in the development host's frame. Prints the main thread's tasks over
 // 4 ms on the app frame's main thread from its navigation start to ready, each with what it spent
 // its time on and whether that was the app's frame or the host page (only when they share a
-// renderer), then the totals by kind. With `--scroll` (messages) it traces the bench's scroll instead and lists tasks over 16 ms.
+// renderer), then the totals by kind. With `--scroll` (messages) it traces the bench's scroll instead and lists tasks over 16 ms;
+// `--messages=N` puts N messages in the signed-in account (150 unless told).
 import { existsSync } from "node:fs";
 import { OUT_APP, OUT_BASELINES, OUT_HOST } from "./build";
 import { appFrame, evalIn, launch, openSession, readyTime, sleep } from "./browser";
 import { APP_ORIGIN, APP_HEADERS, APP_PORT, BRIDGE_HOST_ORIGIN, HOST_ORIGIN, HOST_PORT, SERVER_PORT } from "./config";
 import { arr, field, numField, str } from "./narrow";
-import { closeServer, serveDemo, serveStatic } from "./serve";
-import { SCROLL_FRAMES, SCROLL_STEP } from "./scenarios";
+import { closeServer, serveStatic } from "./serve";
+import { LOADED_ROWS, SCROLL_FRAME_CAP, SCROLL_STEP, serveMessages } from "./messageScroll";
 
 const args = process.argv.slice(2).filter((a) => !a.startsWith("--"));
 const target = args[0] ?? "login";
 const throttle = Number(args[1] ?? 4);
 const scroll = process.argv.includes("--scroll");
+const messagesArg = Number(process.argv.find((a) => a.startsWith("--messages="))?.slice("--messages=".length));
+const messages = Number.isInteger(messagesArg) && messagesArg > 0 ? messagesArg : 150;
 const routes: Record<string, string> = { login: "", home: "", messages: "&route=messageList" };
 const route = routes[target];
 if (route === undefined) throw new Error(`unknown target ${target}: login, home or messages`);
@@ -54,7 +57,7 @@ const servers = [
   await serveStatic(APP_PORT, { "/": OUT_APP, "/bl/": OUT_BASELINES }, APP_HEADERS),
   await serveStatic(HOST_PORT, { "/": OUT_HOST, "/bl/": OUT_BASELINES }),
 ];
-const demo = await serveDemo(SERVER_PORT, 300, [HOST_ORIGIN, BRIDGE_HOST_ORIGIN]);
+const demo = await serveMessages(SERVER_PORT, messages, [HOST_ORIGIN, BRIDGE_HOST_ORIGIN]);
 const browser = await launch();
 try {
   const session = await openSession(browser, {
@@ -76,7 +79,10 @@ try {
   if (scroll) {
     await sleep(1500);
     await browser.startTracing(session.page, { categories });
-    await evalIn(frame, `window.__bench.scrollMessages(${SCROLL_FRAMES}, ${SCROLL_STEP})`);
+    await evalIn(
+      frame,
+      `window.__bench.scrollMessages(${SCROLL_FRAME_CAP}, ${SCROLL_STEP}, ${Math.min(LOADED_ROWS, messages)})`,
+    );
   }
   const parsed: unknown = JSON.parse((await browser.stopTracing()).toString());
   const events = arr(field(parsed, "traceEvents")).flatMap((e) => readEvent(e) ?? []);
@@ -87,9 +93,10 @@ try {
     events.find((e) => e.url?.startsWith(APP_ORIGIN) === true && e.frame !== undefined)?.frame;
   const navStart = events.filter((e) => e.name === "navigationStart" && e.frame === appFrameId).at(-1)?.ts;
   const traced = events.filter((e) => TASK.has(e.name));
-  const start = scroll ? Math.min(...traced.map((e) => e.ts)) : navStart;
+  // A loop, not a spread: a long scroll's trace has more tasks than a call takes arguments.
+  const start = scroll ? traced.reduce((min, e) => Math.min(min, e.ts), Infinity) : navStart;
   const end = scroll
-    ? Math.max(...traced.map((e) => e.ts + e.dur))
+    ? traced.reduce((max, e) => Math.max(max, e.ts + e.dur), -Infinity)
     : start === undefined || ready === undefined
       ? undefined
       : start + ready * 1000;
