@@ -146,7 +146,8 @@
    * append is timed from the frame the scroller reached its end to the frame the list grew; a
    * page that arrived before the end was reached kept the scroll from waiting and counts 0 ms.
    * With `untilRows`, `frames` is only a cap: the scroll stops once that many rows are loaded
-   * and the view reached the list's end.
+   * and the view reached the end of the list as it was when they were (pages asked for ahead of
+   * the end keep arriving, so the list's own end may never be reached).
    */
   bench.scrollMessages = async (frames, step, untilRows) => {
     const contents = [...document.querySelectorAll("ion-content.message-content")].filter((c) => usable(c));
@@ -164,6 +165,7 @@
     let last = null;
     const startRows = lastRows;
     let n = 0;
+    let stopAt = null;
     await new Promise((done) => {
       const tick = (t) => {
         if (last !== null) intervals.push(t - last);
@@ -181,7 +183,10 @@
         const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
         if (atEnd && pendingSince === null) pendingSince = t;
         scroller.scrollTop += step;
-        if (++n >= frames || (untilRows !== undefined && atEnd && count >= untilRows)) done();
+        if (untilRows !== undefined && stopAt === null && count >= untilRows) stopAt = scroller.scrollHeight;
+        // Measured rows may come out shorter than estimated: the list's end then comes first.
+        const passed = stopAt !== null && (atEnd || scroller.scrollTop + scroller.clientHeight >= stopAt - 1);
+        if (++n >= frames || passed) done();
         else requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);
