@@ -12,6 +12,8 @@ interface TabBarItem {
 interface TabBarProps {
   items: readonly TabBarItem[];
   selectedIndex: number;
+  /** Taps reach the bar while its page slides in, which Ionic's transition otherwise stops. */
+  takesTapsInTransition?: boolean;
   onSelect: (index: number) => void;
 }
 
@@ -37,7 +39,7 @@ function tabIndexForKey(key: string, current: number, count: number): number | u
  * stop, arrows, Home and End select another tab and move the focus with it (the panes stay
  * mounted, so showing one costs nothing), and Enter or Space choose a tab as a tap does.
  */
-export function TabBar({ items, selectedIndex, onSelect }: TabBarProps): ReactNode {
+export function TabBar({ items, selectedIndex, takesTapsInTransition = false, onSelect }: TabBarProps): ReactNode {
   const buttons = useRef<(HTMLButtonElement | null)[]>([]);
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {
@@ -51,7 +53,7 @@ export function TabBar({ items, selectedIndex, onSelect }: TabBarProps): ReactNo
   };
 
   return (
-    <div role="tablist" className="tab-bar" onKeyDown={onKeyDown}>
+    <div role="tablist" className={takesTapsInTransition ? "tab-bar tab-bar-taps" : "tab-bar"} onKeyDown={onKeyDown}>
       {items.map((item, index) => {
         const selected = index === selectedIndex;
         return (

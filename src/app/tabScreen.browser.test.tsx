@@ -169,4 +169,33 @@ describe("the home screen's tab list", () => {
     await expect.element(page.getByText("详情", { exact: true })).toBeVisible();
     await expect(navigation.tabs[0]?.canGoBack()).resolves.toBe(true);
   });
+
+  // Ionic stops the pointer on both pages while they slide; the click is forced at the tab's
+  // place, as a finger lands there, in the middle of the slide.
+  it.each([
+    ["after back, a tap on the tab bar while the home screen slides in switches the tab", "back", 1],
+    ["while a page slides in over the home screen, a tap on the tab bar does nothing", "open", 0],
+  ] as const)("%s", async (_case, move, selected) => {
+    const { state, navigation } = await home();
+    const root = navigation.root;
+    if (!root) throw new Error("no root navigator");
+    const tabs = [tabElement("工作台"), tabElement("个人中心")];
+    const homePage = tabs[1]?.closest(".ion-page");
+    if (!(homePage instanceof HTMLElement)) throw new Error("the tab bar is on no page");
+    const sliding = (): string => homePage.style.pointerEvents;
+    void root.push(<Page title="详情">detail</Page>);
+    if (move === "back") {
+      await expect.element(page.getByText("detail")).toBeVisible();
+      await expect.poll(sliding).toBe("");
+      void root.pop();
+    }
+    await expect.poll(sliding).toBe("none");
+    await userEvent.click(tab("个人中心"), { force: true });
+    expect(sliding()).toBe("none");
+    await expect.poll(sliding).toBe("");
+    expect(state.currentIndex).toBe(selected);
+    expect(tabs.map((t) => t.getAttribute("aria-selected"))).toEqual(
+      selected === 1 ? ["false", "true"] : ["true", "false"],
+    );
+  });
 });

@@ -1,6 +1,7 @@
 import { useId, useState, useSyncExternalStore, type ReactNode } from "react";
 import { NavStack } from "../common/ui/navStack";
 import { pageElements } from "../common/ui/ionic";
+import { useViewEvent } from "../common/ui/navigator";
 import { WorkbenchPage } from "../pages/workbench/workbenchPage";
 import { AccountPage } from "../pages/account/accountPage";
 import { TabBar } from "./tabBar";
@@ -34,6 +35,13 @@ export function TabScreen({ state, navigation }: { state: TabBarState; navigatio
   const drawAll = drawn || elementsDefined || state.currentIndex !== firstIndex;
   // Once both are drawn they stay: each keeps its stack, also when the first tab comes back.
   if (drawAll && !drawn) setDrawn(true);
+  // Ionic's page transition lets no pointer through either page while they slide (about half a
+  // second). The tab bar of the screen coming back takes taps at once: its tab switch does not
+  // move the stack. While the screen slides away under a pushed page, it stays shut.
+  const [comingBack, setComingBack] = useState(false);
+  useViewEvent("ionViewWillEnter", () => setComingBack(true));
+  useViewEvent("ionViewDidEnter", () => setComingBack(false));
+  useViewEvent("ionViewWillLeave", () => setComingBack(false));
   return (
     <div className="tab-screen">
       <div className="tab-panes">
@@ -68,6 +76,7 @@ export function TabScreen({ state, navigation }: { state: TabBarState; navigatio
           panelId: panelId(page),
         }))}
         selectedIndex={state.currentIndex}
+        takesTapsInTransition={comingBack}
         onSelect={(index) => state.itemButtonTapped(index)}
       />
     </div>
