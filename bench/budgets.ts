@@ -26,6 +26,7 @@ export interface BudgetInput {
   startup: StartupPart[];
   bundle: BundleReport | undefined;
   taps: { all: { n: number; p75: number | null; worst: number | null } };
+  backTaps: { n: number; dropped: number };
   messages: Record<string, MessagePart>;
   cycles:
     | {
@@ -92,9 +93,16 @@ export function budgets(input: BudgetInput): Budget[] {
 
   const t = input.taps.all;
   out.push({
-    name: "tap to next paint ≤ 100 ms at p75 and ≤ 200 ms at worst",
-    status: judge(t.n === 0 || t.p75 === null || t.worst === null ? undefined : t.p75 <= 100 && t.worst <= 200),
+    name: "tap to next paint ≤ 50 ms at p75 and ≤ 150 ms at worst",
+    status: judge(t.n === 0 || t.p75 === null || t.worst === null ? undefined : t.p75 <= 50 && t.worst <= 150),
     figures: t.n === 0 ? "no tap measured" : `${t.n} taps: p75 ${t.p75 ?? "–"} ms, worst ${t.worst ?? "–"} ms`,
+  });
+
+  const back = input.backTaps;
+  out.push({
+    name: 'no tap on the tab bar dropped after "back"',
+    status: judge(back.n === 0 ? undefined : back.dropped === 0),
+    figures: back.n === 0 ? "no tap measured" : `${back.dropped} of ${back.n} dropped`,
   });
 
   const m50 = input.messages["50"];

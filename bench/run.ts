@@ -44,6 +44,7 @@ import { fmt, fmtRatio, quantile, ratio, round, summarize, type Summary } from "
 import { budgets, signedFmt, type Budget } from "./budgets";
 import { COMPILED_CODE, OBJECTS, snapshotSplit, type HeapSplit } from "./heapSnapshot";
 import { runWebKitStartup, type WebKitStartupFigures } from "./webkitStartupRatios";
+import { backTapFigures, runTapsAfterBack, type BackTapRun } from "./tapsAfterBack";
 
 const options = readOptions(process.argv.slice(2));
 const wants = (part: string): boolean => options.only === undefined || options.only.includes(part);
@@ -99,6 +100,7 @@ async function main(): Promise<void> {
 
   const startup: StartupFigures[] = [];
   const taps: TapSample[] = [];
+  const backTaps: BackTapRun[] = [];
   const runtimeScripts: Record<string, string[]> = {};
   try {
     if (wants("startup") || wants("taps")) {
@@ -123,6 +125,11 @@ async function main(): Promise<void> {
               run.scripts.length > 0
             )
               runtimeScripts[p.expect] = run.scripts;
+          }
+          if (throttle === 4 && wants("taps")) {
+            const run = await runTapsAfterBack(browser, throttle);
+            backTaps.push(run);
+            taps.push(...run.taps.map((t) => t.sample));
           }
           log(`  startup ${throttle}×: round ${r + 1}/${options.runs} done`);
           sampleLoad();
@@ -194,7 +201,7 @@ async function main(): Promise<void> {
 
     const bundle: BundleReport | undefined =
       wants("bundle") || wants("startup") ? analyseBundle(OUT_APP, runtimeScripts) : undefined;
-    const report = buildReport({ startup, taps, messages, cycles, splits, bridge, bundle, webkit });
+    const report = buildReport({ startup, taps, backTaps, messages, cycles, splits, bridge, bundle, webkit });
     report.machine.chromium = browser.version();
     mkdirSync(RESULTS, { recursive: true });
     // A subset run must not replace the last complete one.
@@ -298,7 +305,7 @@ function snapshotFigures(splits: CycleSplit[]) {
 function tapFigures(samples: TapSample[]) {
   // Interactions under Event Timing's 16 ms threshold leave no entry: counted as 16 ms (an upper bound).
   const values = (list: TapSample[]): number[] => list.map((s) => s.durationMs ?? 16);
-  const kinds = ["tab switch", "workbench entry", "login form"] as const;
+  const kinds = ["tab switch", "workbench entry", "login form", "tab after back"] as const;
   const all = values(samples);
   return {
     all: {
@@ -374,6 +381,7 @@ export interface Report {
   }[];
   bundle: BundleReport | undefined;
   taps: ReturnType<typeof tapFigures>;
+  backTaps: ReturnType<typeof backTapFigures>;
   messages: Record<string, ReturnType<typeof messageFigures>>;
   messageMethod: string;
   cycles: ReturnType<typeof cycleFigures> | undefined;
@@ -385,6 +393,7 @@ export interface Report {
 function buildReport(input: {
   startup: StartupFigures[];
   taps: TapSample[];
+  backTaps: BackTapRun[];
   messages: Record<string, { runs: MessageRun[] }>;
   cycles: CycleRun[];
   splits: CycleSplit[];
@@ -432,6 +441,7 @@ function buildReport(input: {
     startup,
     bundle: input.bundle,
     taps,
+    backTaps: backTapFigures(input.backTaps),
     messages,
     messageMethod: `ready = first frame after a row is usable; nodes counted with shadow roots, 1.5 s after ready and after the scroll: ${SCROLL_STEP} px per frame (scrollTop in requestAnimationFrame) from the top until ${LOADED_ROWS} rows (or all the account's) are loaded and the view reached their end; the count is the bench account's own messages; append = from the frame the list reached its end to the first frame with the new rows; slow frame = interval over ${SLOW_FRAME_MS.toFixed(1)} ms`,
     cycles,
@@ -511,6 +521,14 @@ function printReport(report: Report): void {
   );
   for (const [k, v] of Object.entries(report.taps.byKind))
     log(`  ${k.padEnd(16)} n=${v.n} ${fmt(v.summary)} p75 ${v.p75 ?? "–"} ms; handlers ${fmt(v.processing)}`);
+  const b = report.backTaps;
+  log(
+    `  tab bar tapped after "back" (the 个人中心 tab, ${Object.keys(b.byDelay).join(" / ")} after the back button): ${b.dropped} of ${b.n} dropped (${Object.entries(
+      b.byDelay,
+    )
+      .map(([d, v]) => `${d}: ${v.dropped}/${v.n}`)
+      .join(", ")})${b.errors.length > 0 ? `; errors: ${b.errors.join("; ")}` : ""}`,
+  );
   for (const [count, m] of Object.entries(report.messages)) {
     log(
       `\nMessage centre, ${count} messages (4×): ready ${fmt(m.ready)}; rows in the document ${fmt(m.rowsAtReady, "")} → ${fmt(m.rowsAfterScroll, "")} after the scroll, which loaded ${fmt(m.loadedRows, "")}; DOM nodes ${fmt(m.domNodesAtReady, "")} → ${fmt(m.domNodesAfterScroll, "")}`,

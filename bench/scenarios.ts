@@ -82,7 +82,7 @@ export function startupPages(): StartupPage[] {
 }
 
 export interface TapSample {
-  kind: "tab switch" | "workbench entry" | "login form";
+  kind: "tab switch" | "workbench entry" | "login form" | "tab after back";
   /** Longest Event Timing duration of the interaction; null when under the 16 ms threshold. */
   durationMs: number | null;
   processingMs: number | null;
@@ -98,7 +98,7 @@ export interface StartupRun {
 }
 
 /** The Event Timing figure of the one interaction `act` causes, read in the app's frame. */
-async function tap(frame: Frame, kind: TapSample["kind"], act: () => Promise<void>): Promise<TapSample> {
+export async function tap(frame: Frame, kind: TapSample["kind"], act: () => Promise<void>): Promise<TapSample> {
   const before = num(await evalIn(frame, "performance.now()")) ?? 0;
   await act();
   await sleep(1200);
