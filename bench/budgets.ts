@@ -134,14 +134,13 @@ export function budgets(input: BudgetInput): Budget[] {
     });
   }
   const c = input.cycles;
+  // Leaks are judged on objects, strings and DOM; the whole heap and the engine's compiled code
+  // (which grows as code warms up) are printed beside it.
   out.push({
-    name: "after ten navigation cycles, heap and DOM nodes within 10 % of the first",
-    status: judge(
-      c?.heapGrowthPct && c.domGrowthPct ? within(c.heapGrowthPct, 10) && within(c.domGrowthPct, 10) : undefined,
-    ),
-    // The snapshot split says what the whole-heap growth is made of; the judgement stays on the whole heap.
+    name: "after 50 navigation cycles, objects, strings and DOM within 1 % of the first cycle's",
+    status: judge(c?.snapshot.objects.growthPct ? within(c.snapshot.objects.growthPct, 1) : undefined),
     figures: c
-      ? `heap ${signedFmt(c.heapGrowthPct, "%", 1)}, DOM nodes ${signedFmt(c.domGrowthPct, "%", 1)}; in the heap snapshots: compiled code ${signedFmt(c.snapshot.compiledCode.growthPct, "%", 1)}, objects, strings and DOM ${signedFmt(c.snapshot.objects.growthPct, "%", 1)}`
+      ? `objects, strings and DOM ${signedFmt(c.snapshot.objects.growthPct, "%", 2)}; beside it: whole heap ${signedFmt(c.heapGrowthPct, "%", 1)}, compiled code ${signedFmt(c.snapshot.compiledCode.growthPct, "%", 1)}, DOM nodes ${signedFmt(c.domGrowthPct, "%", 1)}`
       : "not measured",
   });
   out.push(...webkitBudgets(input.webkit));

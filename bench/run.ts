@@ -55,7 +55,7 @@ const sampleLoad = (): void => void load.push(loadavg().map((v) => round(v, 2)))
 
 const ORIGINS = [HOST_ORIGIN, BRIDGE_HOST_ORIGIN];
 const SLOW_FRAME_MS = 1000 / 60 + 8.4; // a frame that missed at least one 60 Hz vsync (≈ 25 ms)
-const CYCLES = 10;
+const CYCLES = 50;
 /** The readings whose heap is split by a snapshot: the budget's first and last. */
 const SPLIT_CYCLES = [1, CYCLES] as const;
 
@@ -263,9 +263,9 @@ function cycleFigures(runs: CycleRun[], splits: CycleSplit[]) {
     heapFirstMb: summarize(
       runs.flatMap((r) => (first(r)?.heapUsedMb === undefined ? [] : [first(r)?.heapUsedMb ?? 0])),
     ),
-    heapTenthMb: summarize(runs.flatMap((r) => (last(r)?.heapUsedMb === undefined ? [] : [last(r)?.heapUsedMb ?? 0]))),
+    heapLastMb: summarize(runs.flatMap((r) => (last(r)?.heapUsedMb === undefined ? [] : [last(r)?.heapUsedMb ?? 0]))),
     domFirst: summarize(runs.flatMap((r) => (first(r)?.domNodes === undefined ? [] : [first(r)?.domNodes ?? 0]))),
-    domTenth: summarize(runs.flatMap((r) => (last(r)?.domNodes === undefined ? [] : [last(r)?.domNodes ?? 0]))),
+    domLast: summarize(runs.flatMap((r) => (last(r)?.domNodes === undefined ? [] : [last(r)?.domNodes ?? 0]))),
     ownProcess: runs.every((r) => r.ownProcess),
     snapshot: snapshotFigures(splits),
     console: Object.fromEntries(consoleLines),
@@ -540,7 +540,7 @@ function printReport(report: Report): void {
   if (report.cycles) {
     const c = report.cycles;
     log(
-      `\nTen navigation cycles (${c.ownProcess ? "app frame in its own renderer" : "shared renderer"}): heap ${fmt(c.heapFirstMb, "MB", 2)} → ${fmt(c.heapTenthMb, "MB", 2)}, growth ${fmt(c.heapGrowthPct, "%", 1)}; DOM nodes ${fmt(c.domFirst, "")} → ${fmt(c.domTenth, "")}, growth ${fmt(c.domGrowthPct, "%", 1)}; renderer nodes growth ${fmt(c.rendererNodeGrowthPct, "%", 1)}; listeners growth ${fmt(c.listenerGrowthPct, "%", 1)}${c.errors.length > 0 ? `; errors: ${c.errors.join("; ")}` : ""}`,
+      `\n${CYCLES} navigation cycles (${c.ownProcess ? "app frame in its own renderer" : "shared renderer"}): heap ${fmt(c.heapFirstMb, "MB", 2)} → ${fmt(c.heapLastMb, "MB", 2)}, growth ${fmt(c.heapGrowthPct, "%", 1)}; DOM nodes ${fmt(c.domFirst, "")} → ${fmt(c.domLast, "")}, growth ${fmt(c.domGrowthPct, "%", 1)}; renderer nodes growth ${fmt(c.rendererNodeGrowthPct, "%", 1)}; listeners growth ${fmt(c.listenerGrowthPct, "%", 1)}${c.errors.length > 0 ? `; errors: ${c.errors.join("; ")}` : ""}`,
     );
     const h = c.snapshot;
     const lines = Object.entries(c.console);

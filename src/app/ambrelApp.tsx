@@ -51,7 +51,8 @@ function LoginFrame({ navigation }: { navigation: ShellNavigation }): ReactNode 
 
 /** The application: one frame at a time, chosen by the home shell. */
 export function AmbrelApp({ state, navigation }: { state: TabBarState; navigation: ShellNavigation }): ReactNode {
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  // Only a change of frame or session draws the app anew: a tab switch redraws the tab screen alone.
+  useSyncExternalStore(state.subscribe, () => `${state.frame} ${state.sessions}`);
   const frame = state.frame;
   return (
     <AppRoot>
