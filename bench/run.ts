@@ -527,7 +527,9 @@ function printReport(report: Report): void {
       b.byDelay,
     )
       .map(([d, v]) => `${d}: ${v.dropped}/${v.n}`)
-      .join(", ")})${b.errors.length > 0 ? `; errors: ${b.errors.join("; ")}` : ""}`,
+      .join(
+        ", ",
+      )}); ${b.tookByPageOnTop} taken by the page still on top${b.errors.length > 0 ? `; errors: ${b.errors.join("; ")}` : ""}`,
   );
   for (const [count, m] of Object.entries(report.messages)) {
     log(

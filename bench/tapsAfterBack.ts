@@ -6,6 +6,7 @@ import type { Browser } from "playwright";
 import { HOST_ORIGIN } from "./config";
 import { appFrame, evalIn, openSession, readyTime, sleep } from "./browser";
 import { tap, type TapSample } from "./scenarios";
+import { str } from "./narrow";
 
 /** How long after the back button's click the finger lands, in turn. */
 export const BACK_TAP_DELAYS_MS = [0, 100, 200, 300, 450] as const;
@@ -13,6 +14,8 @@ export const BACK_TAP_DELAYS_MS = [0, 100, 200, 300, 450] as const;
 export interface BackTap {
   delayMs: number;
   switched: boolean;
+  /** What the finger's pointerdown reached: the tab bar, the page still on top (its slide not yet begun), or nothing. */
+  hit: string;
   sample: TapSample;
 }
 
@@ -23,6 +26,15 @@ export interface BackTapRun {
 
 const SELECTED = (title: string): string =>
   `[...document.querySelectorAll('.tab-bar [role=tab]')].some((t) => t.textContent.includes(${JSON.stringify(title)}) && t.getAttribute('aria-selected') === 'true')`;
+
+// Records what the next pointerdown in the app frame reaches.
+const HIT_RECORDER = `(() => {
+  window.__backTapHit = "nothing";
+  document.addEventListener("pointerdown", (e) => {
+    const t = e.target instanceof Element ? e.target : null;
+    window.__backTapHit = !t ? "nothing" : t.closest(".tab-bar") ? "tab bar" : t.closest(".ion-page") ? "page on top" : "nothing";
+  }, { capture: true, once: true });
+})()`;
 
 export async function runTapsAfterBack(browser: Browser, throttle: number): Promise<BackTapRun> {
   const session = await openSession(browser, { expect: "home", throttle, signedInHost: HOST_ORIGIN });
@@ -49,9 +61,11 @@ export async function runTapsAfterBack(browser: Browser, throttle: number): Prom
       await sleep(600);
       await app.locator(".message-content").locator("..").getByRole("button", { name: "返回" }).click();
       if (delayMs > 0) await sleep(delayMs);
+      await evalIn(frame, HIT_RECORDER);
       const sample = await tap(frame, "tab after back", () => session.page.mouse.click(x, y));
       const switched = (await evalIn(frame, SELECTED("个人中心"))) === true;
-      taps.push({ delayMs, switched, sample });
+      const hit = str(await evalIn(frame, "window.__backTapHit")) ?? "nothing";
+      taps.push({ delayMs, switched, hit, sample });
       // Back to the workbench for the next round, by a tap that waits until the bar takes it.
       await workbench.click({ timeout: 10_000 });
       await app.getByRole("list", { name: "工作台应用" }).waitFor(visible);
@@ -70,14 +84,21 @@ export function backTapFigures(runs: BackTapRun[]) {
   const all = runs.flatMap((r) => r.taps);
   return {
     n: all.length,
-    dropped: all.filter((t) => !t.switched).length,
+    // A tap the page still on top took (its slide had not begun) is that page's, not a dropped one.
+    dropped: all.filter((t) => !t.switched && t.hit !== "page on top").length,
+    tookByPageOnTop: all.filter((t) => t.hit === "page on top").length,
     byDelay: Object.fromEntries(
       BACK_TAP_DELAYS_MS.map((d) => {
         const list = all.filter((t) => t.delayMs === d);
-        return [`${d} ms`, { n: list.length, dropped: list.filter((t) => !t.switched).length }];
+        return [
+          `${d} ms`,
+          { n: list.length, dropped: list.filter((t) => !t.switched && t.hit !== "page on top").length },
+        ];
       }),
     ),
     errors: runs.flatMap((r) => (r.error ? [r.error] : [])),
-    runs: runs.map((r) => r.taps.map((t) => ({ delayMs: t.delayMs, switched: t.switched, ms: t.sample.durationMs }))),
+    runs: runs.map((r) =>
+      r.taps.map((t) => ({ delayMs: t.delayMs, switched: t.switched, hit: t.hit, ms: t.sample.durationMs })),
+    ),
   };
 }

@@ -1,4 +1,5 @@
 import { useId, useState, useSyncExternalStore, type ReactNode } from "react";
+import { flushSync } from "react-dom";
 import { NavStack } from "../common/ui/navStack";
 import { pageElements } from "../common/ui/ionic";
 import { useViewEvent } from "../common/ui/navigator";
@@ -38,8 +39,9 @@ export function TabScreen({ state, navigation }: { state: TabBarState; navigatio
   // Ionic's page transition lets no pointer through either page while they slide (about half a
   // second). The tab bar of the screen coming back takes taps at once: its tab switch does not
   // move the stack. While the screen slides away under a pushed page, it stays shut.
+  // Drawn before the event returns: the slide starts right after it, and a finger may land then.
   const [comingBack, setComingBack] = useState(false);
-  useViewEvent("ionViewWillEnter", () => setComingBack(true));
+  useViewEvent("ionViewWillEnter", () => flushSync(() => setComingBack(true)));
   useViewEvent("ionViewDidEnter", () => setComingBack(false));
   useViewEvent("ionViewWillLeave", () => setComingBack(false));
   return (
