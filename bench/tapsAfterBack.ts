@@ -32,7 +32,10 @@ const HIT_RECORDER = `(() => {
   window.__backTapHit = "nothing";
   document.addEventListener("pointerdown", (e) => {
     const t = e.target instanceof Element ? e.target : null;
-    window.__backTapHit = !t ? "nothing" : t.closest(".tab-bar") ? "tab bar" : t.closest(".ion-page") ? "page on top" : "nothing";
+    const home = document.querySelector(".tab-bar")?.closest(".ion-page");
+    const page = t?.closest(".ion-page");
+    const onTop = page && home && page !== home && !page.contains(home);
+    window.__backTapHit = !t ? "nothing" : t.closest(".tab-bar") ? "tab bar" : onTop ? "page on top" : "nothing";
   }, { capture: true, once: true });
 })()`;
 

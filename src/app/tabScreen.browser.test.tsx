@@ -184,10 +184,15 @@ describe("the home screen's tab list", () => {
     if (!(homePage instanceof HTMLElement)) throw new Error("the tab bar is on no page");
     const sliding = (): string => homePage.style.pointerEvents;
     void root.push(<Page title="详情">detail</Page>);
+    // What the bar lets through when the page's enter event has run: the slide begins next.
+    let atEnter: string | undefined;
+    const bar = page.getByRole("tablist").element();
+    homePage.addEventListener("ionViewWillEnter", () => (atEnter = getComputedStyle(bar).pointerEvents));
     if (move === "back") {
       await expect.element(page.getByText("detail")).toBeVisible();
       await expect.poll(sliding).toBe("");
       void root.pop();
+      await expect.poll(() => atEnter).toBe("auto");
     }
     await expect.poll(sliding).toBe("none");
     await userEvent.click(tab("个人中心"), { force: true });
