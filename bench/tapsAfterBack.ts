@@ -1,7 +1,7 @@
 // Taps on the home screen's tab bar just after "back": a page is opened from the workbench, its
 // back button pressed, and a finger lands on the "个人中心" tab a set time later, while the home
-// screen is still sliding back in. A tap that does not switch the tab is dropped. Each tap's
-// Event Timing figure joins the bench's taps.
+// screen is still sliding back in. A tap that does not switch the tab is dropped, unless the page
+// still on top took it (its slide had not begun). Each tap's Event Timing figure joins the bench's taps.
 import type { Browser } from "playwright";
 import { HOST_ORIGIN } from "./config";
 import { appFrame, evalIn, openSession, readyTime, sleep } from "./browser";
