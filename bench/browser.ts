@@ -25,6 +25,10 @@ export interface SessionOptions {
   throttle: number;
   /** A signed-in "user" domain in the development host's storage, for this host origin. */
   signedInHost?: string | undefined;
+  /** localStorage entries of the host page, set before its scripts run. */
+  hostStorage?: { origin: string; entries: Record<string, string> } | undefined;
+  /** More scripts to run in every frame before its own. */
+  initScripts?: string[] | undefined;
 }
 
 export async function demoSession(): Promise<Record<string, unknown>> {
@@ -48,6 +52,12 @@ export async function openSession(browser: Browser, options: SessionOptions): Pr
     const script = `if (location.origin === ${JSON.stringify(options.signedInHost)}) localStorage.setItem("devhost.domain.user", ${JSON.stringify(JSON.stringify(user))});`;
     await context.addInitScript({ content: script });
   }
+  if (options.hostStorage !== undefined) {
+    const { origin, entries } = options.hostStorage;
+    const script = `if (location.origin === ${JSON.stringify(origin)}) for (const [k, v] of Object.entries(${JSON.stringify(entries)})) localStorage.setItem(k, v);`;
+    await context.addInitScript({ content: script });
+  }
+  for (const content of options.initScripts ?? []) await context.addInitScript({ content });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   if (options.throttle > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: options.throttle });

@@ -79,9 +79,26 @@
     )
       return false;
     const r = el.getBoundingClientRect();
-    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
+    if (!(r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth))
+      return false;
+    // Seen is not usable: a tap at its centre must reach it, not a cover over it.
+    const x = Math.min(Math.max(r.left + r.width / 2, 0), innerWidth - 1);
+    const y = Math.min(Math.max(r.top + r.height / 2, 0), innerHeight - 1);
+    const top = document.elementFromPoint(x, y);
+    return top !== null && (top === el || el.contains(top));
+  };
+  // A loading indicator that is up blocks the screen, whatever is under it.
+  const blocked = () => {
+    for (const loading of document.querySelectorAll("ion-loading"))
+      if (
+        !loading.classList.contains("overlay-hidden") &&
+        (typeof loading.checkVisibility !== "function" || loading.checkVisibility())
+      )
+        return true;
+    return false;
   };
   const firstUsable = (selector) => {
+    if (blocked()) return false;
     for (const el of document.querySelectorAll(selector)) if (usable(el)) return true;
     return false;
   };
@@ -93,19 +110,48 @@
     messages: () => firstUsable("ul.message-list li.message-row"),
   };
 
+  // Ready is the first frame of a usable stretch that lasted this long: a cover that comes soon
+  // after the screen first looked usable (an indicator a moment later) moves ready past it.
+  const STABLE_MS = 2000;
+  bench.covers = {};
+  bench.firstUsable = {};
   const watch = (name) => {
     const test = targets[name];
     if (!test) return;
+    const covers = (bench.covers[name] = []);
+    let stretch = 0; // counts stretches, so a frame callback of an ended one does nothing
+    let since = null;
+    let coveredAt = null;
+    let inStretch = false;
     const poll = () => {
       bench.polls++;
+      const now = performance.now();
       if (test()) {
-        // The first frame after the screen became usable.
-        requestAnimationFrame(() => {
-          bench.ready[name] = performance.now();
-        });
-        return;
+        if (coveredAt !== null) {
+          covers.push({ start: coveredAt, end: now });
+          coveredAt = null;
+        }
+        if (!inStretch) {
+          inStretch = true;
+          const mine = ++stretch;
+          // The first frame after the screen became usable.
+          requestAnimationFrame(() => {
+            if (mine !== stretch) return;
+            since = performance.now();
+            bench.firstUsable[name] ??= since;
+          });
+        } else if (since !== null && now - since >= STABLE_MS) {
+          bench.ready[name] = since;
+          return;
+        }
+      } else if (inStretch) {
+        // Usable once and covered now: the stretch starts again when it is usable again.
+        inStretch = false;
+        stretch++;
+        since = null;
+        coveredAt = now;
       }
-      if (performance.now() < 120000) requestAnimationFrame(poll);
+      if (now < 120000) requestAnimationFrame(poll);
     };
     requestAnimationFrame(poll);
   };

@@ -45,6 +45,16 @@ import { budgets, signedFmt, type Budget } from "./budgets";
 import { COMPILED_CODE, OBJECTS, snapshotSplit, type HeapSplit } from "./heapSnapshot";
 import { runWebKitStartup, type WebKitStartupFigures } from "./webkitStartupRatios";
 import { backTapFigures, runTapsAfterBack, type BackTapRun } from "./tapsAfterBack";
+import {
+  homeStartSummary,
+  printHomeStart,
+  printSlowBridge,
+  runSlowBridge,
+  SLOW_BRIDGE_MS,
+  slowBridgeSummary,
+  type HomeStartSummary,
+  type SlowBridgeRun,
+} from "./homeStart";
 
 const options = readOptions(process.argv.slice(2));
 const wants = (part: string): boolean => options.only === undefined || options.only.includes(part);
@@ -150,6 +160,15 @@ async function main(): Promise<void> {
       sampleLoad();
     }
 
+    const slowBridge: SlowBridgeRun[] = [];
+    if (wants("slowbridge")) {
+      // Interleaved with the same start unheld: the difference is what the hold adds.
+      for (let r = 0; r < options.runs; r++)
+        for (const hold of [SLOW_BRIDGE_MS, 0]) slowBridge.push(await runSlowBridge(browser, 4, hold));
+      log(`  slow bridge: ${slowBridge.length} runs done`);
+      sampleLoad();
+    }
+
     const messages: Record<string, { runs: MessageRun[] }> = {};
     if (wants("messages")) {
       for (const count of MESSAGE_COUNTS) {
@@ -201,7 +220,18 @@ async function main(): Promise<void> {
 
     const bundle: BundleReport | undefined =
       wants("bundle") || wants("startup") ? analyseBundle(OUT_APP, runtimeScripts) : undefined;
-    const report = buildReport({ startup, taps, backTaps, messages, cycles, splits, bridge, bundle, webkit });
+    const report = buildReport({
+      startup,
+      taps,
+      backTaps,
+      messages,
+      cycles,
+      splits,
+      bridge,
+      bundle,
+      webkit,
+      slowBridge,
+    });
     report.machine.chromium = browser.version();
     mkdirSync(RESULTS, { recursive: true });
     // A subset run must not replace the last complete one.
@@ -378,7 +408,9 @@ export interface Report {
     throttle: number;
     pages: Record<string, { label: string; ready: Summary | null; longTaskMs: Summary | null; errors: string[] }>;
     ratios: Record<string, number | null>;
+    home: Record<string, HomeStartSummary>;
   }[];
+  slowBridge: ReturnType<typeof slowBridgeSummary> | undefined;
   bundle: BundleReport | undefined;
   taps: ReturnType<typeof tapFigures>;
   backTaps: ReturnType<typeof backTapFigures>;
@@ -400,6 +432,7 @@ function buildReport(input: {
   bridge: BridgeRun[];
   bundle: BundleReport | undefined;
   webkit: WebKitStartupFigures | undefined;
+  slowBridge: SlowBridgeRun[];
 }): Report {
   const startup = input.startup.map((s) => {
     const r = (a: string, b: string): number | null => ratio(s.pages[a]?.ready, s.pages[b]?.ready);
@@ -421,9 +454,15 @@ function buildReport(input: {
         "frame: home / react": r("frame:home", "frame:react"),
         "frame: home / ionic-react": r("frame:home", "frame:ionic-react"),
         "frame: messages / react": r("frame:messages", "frame:react"),
+        "frame: home-install / react": r("frame:home-install", "frame:react"),
         "top: react / static": r("top:react", "top:static"),
         "top: ionic-react / react": r("top:ionic-react", "top:react"),
       },
+      home: Object.fromEntries(
+        Object.entries(s.pages)
+          .filter(([id]) => id.startsWith("frame:home"))
+          .map(([id, p]) => [id, homeStartSummary(p.runs.map((run) => run.home))]),
+      ),
     };
   });
   const messages = Object.fromEntries(Object.entries(input.messages).map(([k, v]) => [k, messageFigures(v.runs)]));
@@ -439,6 +478,7 @@ function buildReport(input: {
       peerDependencies: "react ^18 || ^19, react-dom ^18 || ^19; no engines field",
     },
     startup,
+    slowBridge: input.slowBridge.length > 0 ? slowBridgeSummary(input.slowBridge) : undefined,
     bundle: input.bundle,
     taps,
     backTaps: backTapFigures(input.backTaps),
@@ -473,6 +513,7 @@ function printReport(report: Report): void {
           [40, 24, 32, 20],
         ),
       );
+    for (const [id, h] of Object.entries(s.home)) printHomeStart(log, id, h);
     log(
       "  ratios: " +
         Object.entries(s.ratios)
@@ -480,6 +521,7 @@ function printReport(report: Report): void {
           .join(" · "),
     );
   }
+  if (report.slowBridge) printSlowBridge(log, report.slowBridge);
   if (report.bundle) {
     log("\nInitial JavaScript (gzip -9) per route");
     for (const r of report.bundle.routes)

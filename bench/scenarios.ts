@@ -1,7 +1,10 @@
 import type { Browser, CDPSession, Frame, FrameLocator, Page } from "playwright";
 import { APP_ORIGIN, BRIDGE_HOST_ORIGIN, BRIDGE_REQUEST_URL, HOST_ORIGIN, type BaselineName } from "./config";
 import { appFrame, evalIn, openSession, readyTime, sleep } from "./browser";
-import { arr, field, num, numField, str } from "./narrow";
+import { arr, field, isRecord, num, numField, str } from "./narrow";
+import { hostBundleStorage, type HostBundles } from "./hostBundles";
+import { HOST_CALLS_SCRIPT } from "./hostCalls";
+import { homeStartFigures, type HomeStartFigures } from "./homeStart";
 
 // ---------------------------------------------------------------- startup
 
@@ -14,6 +17,8 @@ export interface StartupPage {
   signedIn: boolean;
   /** Taps measured after ready (only in the 4× pass). */
   taps: "login" | "home" | undefined;
+  /** The web bundles the host holds at the start (home only). */
+  bundles?: HostBundles;
 }
 
 const baselineUrl = (name: BaselineName): string => `${APP_ORIGIN}/bl/${name}/index.html`;
@@ -62,12 +67,23 @@ export function startupPages(): StartupPage[] {
   });
   pages.push({
     id: "frame:home",
-    label: "app home with menus (dev host frame)",
+    label: "app home usable, bundles current (dev host frame)",
     mode: "frame",
     expect: "home",
     url: `${HOST_ORIGIN}/?platform=android`,
     signedIn: true,
     taps: "home",
+    bundles: "current",
+  });
+  pages.push({
+    id: "frame:home-install",
+    label: "app home usable, main + sub bundle to install (dev host frame)",
+    mode: "frame",
+    expect: "home",
+    url: `${HOST_ORIGIN}/?platform=android`,
+    signedIn: true,
+    taps: undefined,
+    bundles: "install",
   });
   pages.push({
     id: "frame:messages",
@@ -94,6 +110,8 @@ export interface StartupRun {
   longTasks: number | null;
   scripts: string[];
   taps: TapSample[];
+  /** Home only: covers, installs and host calls until usable. */
+  home?: HomeStartFigures;
   error?: string;
 }
 
@@ -172,6 +190,8 @@ export async function runStartup(
     expect: p.expect,
     throttle,
     signedInHost: p.signedIn ? HOST_ORIGIN : undefined,
+    hostStorage: p.bundles ? { origin: HOST_ORIGIN, entries: hostBundleStorage(p.bundles) } : undefined,
+    initScripts: p.expect === "home" ? [HOST_CALLS_SCRIPT] : undefined,
   });
   try {
     await session.page.goto(p.url, { waitUntil: "commit" });
@@ -197,6 +217,7 @@ export async function runStartup(
     const scripts = arr(await evalIn(frame, "window.__bench.scripts()")).flatMap((s) =>
       typeof s === "string" ? [s] : [],
     );
+    const home = p.expect === "home" ? await homeStartFigures(session.page, frame, readyMs) : undefined;
     let taps: TapSample[] = [];
     if (withTaps && p.taps) {
       await sleep(1500);
@@ -209,11 +230,12 @@ export async function runStartup(
           longTasks,
           scripts,
           taps,
+          home,
           error: `taps: ${error instanceof Error ? error.message.split("\n")[0] : String(error)}`,
         };
       }
     }
-    return { readyMs, longTaskMs, longTasks, scripts, taps };
+    return { readyMs, longTaskMs, longTasks, scripts, taps, home };
   } finally {
     await session.context.close();
   }
