@@ -1,5 +1,6 @@
 import { Constants } from "../common/constants/constants";
 import type { Platform } from "../common/host/startParams";
+import type { RelayKeys, RequestOptions } from "../common/managers/appBridge";
 import { ChangeNotifier } from "../common/state/changeNotifier";
 import { sessionGeneration } from "../common/state/generation";
 import type { Lifetime } from "../common/state/lifetime";
@@ -27,7 +28,12 @@ export function retryDelay(failures: number): number {
 export interface BundleBridge {
   storageDomainForName(name: string): Promise<unknown>;
   setStorageDomainForName(name: string, domain: Record<string, unknown> | undefined): Promise<unknown>;
-  request(url: string, params: Record<string, unknown>): Promise<Record<string, unknown> | undefined>;
+  request(
+    url: string,
+    params: Record<string, unknown>,
+    options?: RequestOptions,
+  ): Promise<Record<string, unknown> | undefined>;
+  relayKeys(): RelayKeys;
   updateMainBundle(packUrl: string): Promise<unknown>;
   updateSubBundle(packUrl: string): Promise<unknown>;
 }
@@ -81,6 +87,9 @@ export class BundleCheckState extends ChangeNotifier {
   /** Starts a check; completes once the request is with the host. */
   async checkResourceBundle(context: unknown, session: Lifetime = sessionGeneration()): Promise<void> {
     this.dialogContext = context;
+    const bridge = this.services.bridge();
+    // The request's host questions travel with the read of the stored bundles, not after it.
+    const keys = bridge.relayKeys();
     const body = this.requestBody(await this.storedBundles(session));
     if (!this.updatingBundles) {
       // After repeated failures the retries go on without covering the app again.
@@ -88,7 +97,7 @@ export class BundleCheckState extends ChangeNotifier {
       this.updatingBundles = true;
     }
     void session
-      .guard(this.services.bridge().request(`${Constants.commonHost}/version/get-info`, body))
+      .guard(bridge.request(`${Constants.commonHost}/version/get-info`, body, { keys }))
       .then((reply) => this.handleReply(context, reply, session))
       .catch(() => this.scheduleRetry(context));
   }

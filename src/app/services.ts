@@ -9,7 +9,7 @@ import { sharedConnection } from "../common/host/sharedConnection";
 import { LIFECYCLE_CHANNEL } from "../common/host/contract";
 import { startParams } from "../common/host/startParams";
 import { DownloadMgr } from "../common/bridge/download/downloadMgr";
-import { dropEarlyMenus, requestMenusEarly } from "../pages/workbench/earlyMenus";
+import { askMenusKeysEarly, dropEarlyMenus, requestMenusEarly } from "../pages/workbench/earlyMenus";
 import type { ShellServices } from "./tabBarState";
 
 /** The real collaborators of the home shell. */
@@ -28,6 +28,10 @@ export function createShellServices(hud: Hud): ShellServices {
     platform,
     route,
     closeApp: () => void connection.call(LIFECYCLE_CHANNEL, "closeApp"),
-    earlyMenus: { request: () => requestMenusEarly(AppBridge.sharedBridge), drop: dropEarlyMenus },
+    earlyMenus: {
+      askKeys: () => askMenusKeysEarly(AppBridge.sharedBridge),
+      request: () => requestMenusEarly(AppBridge.sharedBridge),
+      drop: dropEarlyMenus,
+    },
   };
 }

@@ -3,7 +3,14 @@ import { TabBarState } from "./tabBarState";
 import { AppBridge } from "../common/managers/appBridge";
 import { User } from "../common/managers/user";
 import { Device } from "../common/utils/device";
-import { PERMISSION_CHANNEL, PUSH_CHANNEL, PUSH_EVENTS, type PermissionStatus } from "../common/host/contract";
+import {
+  PERMISSION_CHANNEL,
+  PUSH_CHANNEL,
+  PUSH_EVENTS,
+  SERVER_SESAME_KEY,
+  type PermissionStatus,
+} from "../common/host/contract";
+import { menusUrl } from "../pages/workbench/earlyMenus";
 import { register } from "../common/keys/registry";
 import { fakeShell, grantPermissions } from "../../test/support/shell";
 import { flush, type FakeHost } from "../../test/support/fakeHost";
@@ -85,11 +92,49 @@ describe("start-up", () => {
     if (stored) host.domains.set("user", stored);
     const early: string[] = [];
     state.services.earlyMenus = {
+      askKeys: vi.fn(),
       request: () => early.push(`${state.frame} ${User.sharedUser.userToken ?? ""}`),
       drop: vi.fn(),
     };
     await state.initState();
     expect(early).toEqual(asked);
+  });
+
+  it("asks the menus request's host questions while the user is read, once, and the request carries their answers", async () => {
+    const { state } = shell({ platform: "android" });
+    const stored = { userId: "u", userToken: "t", employeeCode: "e" };
+    host.keys.set(SERVER_SESAME_KEY, "S");
+    host.answer("isTerminal", 1);
+    host.hold("storageDomainForName");
+    const started = state.initState();
+    await flush();
+    const userRead = host.heldCalls("storageDomainForName").find((c) => c.args === "user");
+    expect(userRead).toBeDefined();
+    expect(host.callsOf("isTerminal")).toHaveLength(1);
+    expect(host.callsOf("storageForKey")).toEqual([SERVER_SESAME_KEY]);
+    expect(host.callsOf("request")).toEqual([]);
+    userRead?.answer(stored);
+    await started;
+    await flush();
+    const sent = host.callsOf("request");
+    expect(sent).toEqual([expect.objectContaining({ url: menusUrl() })]);
+    expect(sent.map((args) => (args as { headers: unknown }).headers)).toEqual([
+      expect.objectContaining({ "x-http-token": "t", "x-http-channel": "terminal", "x-server-sesame": "S" }),
+    ]);
+    expect(host.callsOf("isTerminal")).toHaveLength(1);
+    expect(host.callsOf("storageForKey")).toHaveLength(1);
+  });
+
+  it("a start without a signed-in user forgets those answers: the sign-in's menus request asks its own", async () => {
+    const { state } = shell({ platform: "android" });
+    await state.initState();
+    await flush();
+    expect(host.callsOf("isTerminal")).toHaveLength(1);
+    state.loginCompletedWithUser({ userId: "u", userToken: "t", employeeCode: "e" });
+    await flush();
+    expect(host.callsOf("request")).toEqual([expect.objectContaining({ url: menusUrl() })]);
+    expect(host.callsOf("isTerminal")).toHaveLength(2);
+    expect(host.callsOf("storageForKey")).toHaveLength(2);
   });
 
   it("still settles on the login page when the host never answers the storage read", async () => {
@@ -164,7 +209,7 @@ describe("signing in and out", () => {
     const preloadHome = vi.fn();
     state.services.preloadHome = preloadHome;
     const drop = vi.fn();
-    state.services.earlyMenus = { request: vi.fn(), drop };
+    state.services.earlyMenus = { askKeys: vi.fn(), request: vi.fn(), drop };
     state.itemButtonTapped(1);
     const user = User.sharedUser;
     user.userId = "u";
@@ -196,7 +241,11 @@ describe("signing in and out", () => {
     const { state } = shell();
     await state.initState();
     const tokens: (string | undefined)[] = [];
-    state.services.earlyMenus = { request: () => tokens.push(User.sharedUser.userToken), drop: vi.fn() };
+    state.services.earlyMenus = {
+      askKeys: vi.fn(),
+      request: () => tokens.push(User.sharedUser.userToken),
+      drop: vi.fn(),
+    };
     state.loginCompletedWithUser({ userId: "u2", userToken: "t2", employeeCode: "e2" });
     expect(tokens).toEqual(["t2"]);
   });

@@ -45,7 +45,7 @@ export interface ShellServices {
    * The workbench's menus, asked for as soon as its user is known so that the reply comes while
    * its code loads (`request`); `drop` forgets a reply that no workbench took.
    */
-  earlyMenus?: { request(): void; drop(): void };
+  earlyMenus?: { askKeys(): void; request(): void; drop(): void };
 }
 
 export type TabPage = "workbench" | "account";
@@ -163,9 +163,14 @@ export class TabBarState extends ChangeNotifier implements ShellTarget, IPushCal
     Constants.assign();
     const user = this.services.user();
     const device = this.services.device();
+    // The menus request's host questions travel with the user read; a start without a signed-in
+    // user forgets their answers.
+    if (this.startScreen === "tabs") this.services.earlyMenus?.askKeys();
     return (async () => {
       try {
-        if (await user.readUserInfo()) {
+        const read = await user.readUserInfo();
+        if (!read || !user.isSignedIn) this.services.earlyMenus?.drop();
+        if (read) {
           // The home frame comes next: its code loads while the device is set up.
           if (user.isSignedIn) {
             this.services.preloadHome?.();

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { retryDelay, UPDATING_TEXT } from "./bundleCheckState";
 import { INSTALL_FAILED_TEXT } from "./appUpdateState";
 import { Device } from "../common/utils/device";
-import { PROGRESS_EVENTS } from "../common/host/contract";
+import { PROGRESS_EVENTS, SERVER_SESAME_KEY } from "../common/host/contract";
 import { fakeShell } from "../../test/support/shell";
 import { register } from "../common/keys/registry";
 import { flush, type FakeHost } from "../../test/support/fakeHost";
@@ -88,6 +88,27 @@ describe("bundle check request", () => {
     if (stored) host.domains.set("resourceBundle", stored);
     await check();
     expect(bodies()).toEqual([body]);
+  });
+
+  it("asks the request's host questions alongside the read of the stored bundles, once each", async () => {
+    await setUp("android");
+    host.keys.set(SERVER_SESAME_KEY, "S");
+    host.answer("isTerminal", 0);
+    const asked = (): number[] => [host.callsOf("isTerminal").length, host.callsOf("storageForKey").length];
+    const [terminalBefore = 0, keysBefore = 0] = asked();
+    host.hold("storageDomainForName");
+    made.state.checkResourceBundle("workbench");
+    await flush();
+    const read = host.heldCalls("storageDomainForName").find((c) => c.args === "resourceBundle");
+    expect(read).toBeDefined();
+    expect(asked()).toEqual([terminalBefore + 1, keysBefore + 1]);
+    read?.answer({ mainVersion: "1.0" });
+    await flush();
+    const sent = host.calls.filter((c) => c.method === "request" && (c.args as { url: string }).url === GET_INFO);
+    expect(sent.map((c) => (c.args as { headers: Record<string, string> }).headers)).toEqual([
+      expect.objectContaining({ "x-http-channel": "app", "x-server-sesame": "S" }),
+    ]);
+    expect(asked()).toEqual([terminalBefore + 1, keysBefore + 1]);
   });
 });
 

@@ -27,6 +27,14 @@ export interface RequestOptions {
   headers?: Record<string, string>;
   method?: string;
   secret?: 0 | 1;
+  /** This request's host questions, asked ahead of it (`relayKeys`); used by this request alone. */
+  keys?: RelayKeys;
+}
+
+/** The host's answers one relayed request carries: the terminal question (Android) and the server key. */
+export interface RelayKeys {
+  readonly terminal: Promise<unknown> | undefined;
+  readonly sesame: Promise<unknown>;
 }
 
 /** One operation per app → host method: a method of the contract without its operation does not compile. */
@@ -169,9 +177,11 @@ export class AppBridge implements IInfraRedCb, PaneAppOperations {
     headers["x-http-module"] = "velk-work";
     headers["x-http-channel"] = "app";
     let secret: 0 | 1 = options.secret ?? 1;
-    // Both are asked for every request, in this order, but neither waits for the other.
-    const terminalAnswer = isAndroid() ? this.isTerminal() : undefined;
-    const sesameAnswer = secret !== 0 ? this.storageForKey(SERVER_SESAME_KEY) : undefined;
+    // Both are asked for every request, in this order, but neither waits for the other; a request
+    // whose questions were asked ahead of it takes those answers instead.
+    const keys = options.keys;
+    const terminalAnswer = keys ? keys.terminal : isAndroid() ? this.isTerminal() : undefined;
+    const sesameAnswer = secret !== 0 ? (keys?.sesame ?? this.storageForKey(SERVER_SESAME_KEY)) : undefined;
     if (terminalAnswer) {
       const terminal = await generation.guard(terminalAnswer);
       if (intOrNone(terminal) === 1) headers["x-http-channel"] = "terminal";
@@ -190,6 +200,14 @@ export class AppBridge implements IInfraRedCb, PaneAppOperations {
     }
     const map: RelayRequest = { url, params, headers, method: options.method ?? "POST", secret };
     return this.relayCall("request", map, generation);
+  }
+
+  /**
+   * Asks now the questions of one relayed request to come (`RequestOptions.keys`), so that they
+   * travel alongside other start-up reads instead of after them.
+   */
+  relayKeys(): RelayKeys {
+    return { terminal: isAndroid() ? this.isTerminal() : undefined, sesame: this.storageForKey(SERVER_SESAME_KEY) };
   }
 
   // Host operations. Each completes with the host's answer, or undefined.
