@@ -24,7 +24,7 @@ export interface HomeStartFigures {
   menusAnsweredMs: number | undefined;
   /** Host calls sent before the screen was usable. */
   callsBeforeUsable: number;
-  /** Relayed requests before usable, and the terminal questions and server key lookups asked for them. */
+  /** Relayed requests of the whole run, and the terminal questions and server key lookups asked for them. */
   requests: number;
   isTerminal: number;
   sesameLookups: number;
@@ -56,9 +56,10 @@ export async function homeStartFigures(page: Page, frame: Frame, readyMs: number
     menusSentMs: menus === undefined ? undefined : menus.sentAt - origin,
     menusAnsweredMs: menus?.answeredAt === undefined ? undefined : menus.answeredAt - origin,
     callsBeforeUsable: before.length,
-    requests: before.filter((c) => c.method === "request").length,
-    isTerminal: before.filter((c) => c.method === "isTerminal").length,
-    sesameLookups: before.filter((c) => c.method === "storageForKey" && c.key === SERVER_SESAME_KEY).length,
+    // Over the whole run: a question asked just before usable belongs to a request sent just after.
+    requests: calls.filter((c) => c.method === "request").length,
+    isTerminal: calls.filter((c) => c.method === "isTerminal").length,
+    sesameLookups: calls.filter((c) => c.method === "storageForKey" && c.key === SERVER_SESAME_KEY).length,
   };
 }
 
