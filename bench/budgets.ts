@@ -11,6 +11,14 @@ interface StartupPart {
   throttle: number;
   pages: Record<string, { ready: Summary | null }>;
   ratios: Record<string, number | null>;
+  home?: Record<string, { longestCoverMs: Summary | null; installMs: Summary | null }>;
+}
+
+interface SlowBridgePart {
+  holdMs: number;
+  waitsBeforeMenusAnswer: number | null;
+  held: { askedOncePerRequest: boolean };
+  plain: { askedOncePerRequest: boolean };
 }
 
 interface MessagePart {
@@ -28,6 +36,7 @@ export interface BudgetInput {
   taps: { all: { n: number; p75: number | null; worst: number | null } };
   backTaps: { n: number; dropped: number };
   messages: Record<string, MessagePart>;
+  slowBridge?: SlowBridgePart | undefined;
   cycles:
     | {
         heapGrowthPct: Summary | null;
@@ -63,9 +72,25 @@ export function budgets(input: BudgetInput): Budget[] {
   }
   const home = at4?.ratios["frame: home / react"] ?? null;
   out.push({
-    name: "home screen ready ≤ 2 × blank React (host frame, 4×)",
-    status: judge(home === null ? undefined : home <= 2),
+    name: "home screen usable ≤ 1.5 × blank React, bundles current (host frame, 4×)",
+    status: judge(home === null ? undefined : home <= 1.5),
     figures: `home ${fmt(at4?.pages["frame:home"]?.ready)}, React ${fmt(at4?.pages["frame:react"]?.ready)}; ratio ${fmtRatio(home)}`,
+  });
+  const install = at4?.home?.["frame:home-install"];
+  const cover = install?.longestCoverMs;
+  const installing = install?.installMs;
+  out.push({
+    name: "home with a main + sub bundle to install: no cover longer than the installs (host frame, 4×)",
+    status: judge(cover && installing ? cover.median <= installing.median : undefined),
+    figures: `usable ${fmt(at4?.pages["frame:home-install"]?.ready)} (${fmtRatio(at4?.ratios["frame: home-install / react"] ?? null)} blank React); longest cover ${fmt(cover)}, installs ${fmt(installing)}`,
+  });
+  const slow = input.slowBridge;
+  const waits = slow?.waitsBeforeMenusAnswer ?? null;
+  const once = slow ? slow.held.askedOncePerRequest && slow.plain.askedOncePerRequest : undefined;
+  out.push({
+    name: "host answers waited for in a row until the menus ≤ 2, every host answer held 50 ms, each question asked once per request (4×)",
+    status: judge(waits === null || once === undefined ? undefined : waits <= 2 && once),
+    figures: `${waits === null ? "not measured" : waits.toFixed(1)} answers in a row (hold ${slow?.holdMs ?? "–"} ms); each question once per request: ${once === undefined ? "not measured" : once ? "yes" : "no"}`,
   });
 
   const messages = at4?.ratios["frame: messages / react"] ?? null;
