@@ -16,7 +16,7 @@ interface StartupPart {
 
 interface SlowBridgePart {
   holdMs: number;
-  waitsBeforeMenusAnswer: number | null;
+  menusChain: Summary | null;
   held: { askedOncePerRequest: boolean };
   plain: { askedOncePerRequest: boolean };
 }
@@ -85,12 +85,12 @@ export function budgets(input: BudgetInput): Budget[] {
     figures: `usable ${fmt(at4?.pages["frame:home-install"]?.ready)} (${fmtRatio(at4?.ratios["frame: home-install / react"] ?? null)} blank React); longest cover ${fmt(cover)}, installs ${fmt(installing)}`,
   });
   const slow = input.slowBridge;
-  const waits = slow?.waitsBeforeMenusAnswer ?? null;
+  const waits = slow?.menusChain?.median ?? null;
   const once = slow ? slow.held.askedOncePerRequest && slow.plain.askedOncePerRequest : undefined;
   out.push({
     name: "host answers waited for in a row until the menus ≤ 2, every host answer held 50 ms, each question asked once per request (4×)",
     status: judge(waits === null || once === undefined ? undefined : waits <= 2 && once),
-    figures: `${waits === null ? "not measured" : waits.toFixed(1)} answers in a row (hold ${slow?.holdMs ?? "–"} ms); each question once per request: ${once === undefined ? "not measured" : once ? "yes" : "no"}`,
+    figures: `at most ${fmt(slow?.menusChain, "")} answers in a row (hold ${slow?.holdMs ?? "–"} ms); each question once per request: ${once === undefined ? "not measured" : once ? "yes" : "no"}`,
   });
 
   const messages = at4?.ratios["frame: messages / react"] ?? null;

@@ -19,6 +19,8 @@ export interface HomeStartFigures {
   /** From the first bundle install asked of the host to the last one answered; 0 without installs. */
   installMs: number;
   installs: number;
+  /** When the first host call of the start reached the host (frame clock). */
+  firstCallMs: number | undefined;
   /** When the workbench's menus request reached the host, and its answer the app (frame clock). */
   menusSentMs: number | undefined;
   menusAnsweredMs: number | undefined;
@@ -53,6 +55,7 @@ export async function homeStartFigures(page: Page, frame: Frame, readyMs: number
     installMs:
       firstInstall === undefined || answeredInstalls.length === 0 ? 0 : Math.max(...answeredInstalls) - firstInstall,
     installs: installs.length,
+    firstCallMs: calls[0] === undefined ? undefined : calls[0].sentAt - origin,
     menusSentMs: menus === undefined ? undefined : menus.sentAt - origin,
     menusAnsweredMs: menus?.answeredAt === undefined ? undefined : menus.answeredAt - origin,
     callsBeforeUsable: before.length,
@@ -128,10 +131,20 @@ export function homeStartSummary(runs: readonly (HomeStartFigures | undefined)[]
 export type HomeStartSummary = ReturnType<typeof homeStartSummary>;
 
 /**
- * The slow bridge against the same start without the hold, run for run. Every answer waited for
- * in a row before a moment puts that moment `SLOW_BRIDGE_MS` later, so the difference of the
- * medians over the hold counts them: the waits before the menus request went out (its own answer
- * is one more) and before the screen was usable.
+ * Host answers waited for in a row up to the menus' answer, at most: every answer of a chain takes
+ * `holdMs` at least and the chain starts with the start's first call, so a request sent `t` after
+ * that call waited for at most ⌊t / holdMs⌋ answers, and its own answer is one more. Work between
+ * the answers can only raise the figure; unrelated calls do not count.
+ */
+export function menusChainBound(f: HomeStartFigures, holdMs: number): number | undefined {
+  if (f.menusSentMs === undefined || f.firstCallMs === undefined || holdMs <= 0) return undefined;
+  return Math.floor((f.menusSentMs - f.firstCallMs) / holdMs) + 1;
+}
+
+/**
+ * The slow bridge against the same start without the hold, run for run: the chain of answers
+ * until the menus (at most, per held run), and what the hold costs the menus and usable (the
+ * difference of the medians over the hold, which the machine's noise blurs).
  */
 export function slowBridgeSummary(runs: readonly SlowBridgeRun[]) {
   const held = runs.filter((r) => r.holdMs === SLOW_BRIDGE_MS);
@@ -146,6 +159,12 @@ export function slowBridgeSummary(runs: readonly SlowBridgeRun[]) {
   const plainReady = ready(plain);
   return {
     holdMs: SLOW_BRIDGE_MS,
+    menusChain: summarize(
+      held.flatMap((r) => {
+        const bound = r.figures ? menusChainBound(r.figures, r.holdMs) : undefined;
+        return bound === undefined ? [] : [bound];
+      }),
+    ),
     held: { ready: heldReady, ...heldHome },
     plain: { ready: plainReady, ...plainHome },
     waitsBeforeMenusRequest: waits(heldHome.menusSentMs, plainHome.menusSentMs),
@@ -169,7 +188,7 @@ export function printSlowBridge(log: (line: string) => void, b: ReturnType<typeo
   printHomeStart(log, "not held", b.plain);
   const n = (v: number | null): string => (v === null ? "–" : v.toFixed(1));
   log(
-    `  answers waited for in a row (median difference / ${b.holdMs} ms): before the menus request ${n(b.waitsBeforeMenusRequest)}, before its answer ${n(b.waitsBeforeMenusAnswer)}, before usable ${n(b.waitsBeforeUsable)}`,
+    `  host answers in a row until the menus' answer, at most (per held run): ${fmt(b.menusChain, "")}; the hold's cost / ${b.holdMs} ms (median difference): menus request ${n(b.waitsBeforeMenusRequest)}, its answer ${n(b.waitsBeforeMenusAnswer)}, usable ${n(b.waitsBeforeUsable)}`,
   );
   if (b.errors.length > 0) log(`  errors: ${b.errors.join("; ")}`);
 }
