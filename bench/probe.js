@@ -87,9 +87,11 @@
     const top = document.elementFromPoint(x, y);
     return top !== null && (top === el || el.contains(top));
   };
-  // A loading indicator that is up blocks the screen, whatever is under it.
+  // A loading indicator that is up blocks the screen, whatever is under it. A live list: the
+  // probe runs every frame and must cost the page next to nothing.
+  const loadings = document.getElementsByTagName("ion-loading");
   const blocked = () => {
-    for (const loading of document.querySelectorAll("ion-loading"))
+    for (const loading of loadings)
       if (
         !loading.classList.contains("overlay-hidden") &&
         (typeof loading.checkVisibility !== "function" || loading.checkVisibility())
@@ -98,8 +100,7 @@
     return false;
   };
   const firstUsable = (selector) => {
-    if (blocked()) return false;
-    for (const el of document.querySelectorAll(selector)) if (usable(el)) return true;
+    for (const el of document.querySelectorAll(selector)) if (usable(el)) return !blocked();
     return false;
   };
   // The screen's input or list, per screen.

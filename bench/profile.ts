@@ -1,4 +1,4 @@
-// `npx tsx bench/profile.ts [login|home|messages|ionic-react|react] [throttle]` while `npm run bench`
+// `npx tsx bench/profile.ts [login|home|home-install|messages|ionic-react|react] [throttle]` while `npm run bench`
 // serves its builds (or after `npm run bench -- --only=bundle` left them in bench/.out/ and a
 // bench is serving): one CPU profile from navigation to ready, self time by package and function.
 import { existsSync, readFileSync } from "node:fs";
@@ -10,6 +10,7 @@ import { APP_ORIGIN, HOST_ORIGIN } from "./config";
 import { packageOf } from "./bundle";
 import { arr, field, isRecord, num, str } from "./narrow";
 import { decodeSegment } from "./sourceMap";
+import { hostBundleStorage, type HostBundles } from "./hostBundles";
 
 const target = process.argv[2] ?? "login";
 const throttle = Number(process.argv[3] ?? 4);
@@ -95,10 +96,11 @@ function sourceFile(url: string, line: number, column: number): string {
   return lookup(line, column).replace(/^.*node_modules\//, "");
 }
 
-const urls: Record<string, { url: string; expect: string; signedIn: boolean }> = {
+const urls: Record<string, { url: string; expect: string; signedIn: boolean; bundles?: HostBundles }> = {
   login: { url: `${HOST_ORIGIN}/?platform=android`, expect: "login", signedIn: false },
   "top-login": { url: `${APP_ORIGIN}/?platform=android`, expect: "login", signedIn: false },
-  home: { url: `${HOST_ORIGIN}/?platform=android`, expect: "home", signedIn: true },
+  home: { url: `${HOST_ORIGIN}/?platform=android`, expect: "home", signedIn: true, bundles: "current" },
+  "home-install": { url: `${HOST_ORIGIN}/?platform=android`, expect: "home", signedIn: true, bundles: "install" },
   messages: { url: `${HOST_ORIGIN}/?platform=android&route=messageList`, expect: "messages", signedIn: true },
   react: { url: `${APP_ORIGIN}/bl/react/index.html`, expect: "baseline", signedIn: false },
   "ionic-react": { url: `${APP_ORIGIN}/bl/ionic-react/index.html`, expect: "baseline", signedIn: false },
@@ -111,6 +113,7 @@ const session = await openSession(browser, {
   expect: chosen.expect,
   throttle,
   signedInHost: chosen.signedIn ? HOST_ORIGIN : undefined,
+  hostStorage: chosen.bundles ? { origin: HOST_ORIGIN, entries: hostBundleStorage(chosen.bundles) } : undefined,
 });
 const framed = chosen.url.startsWith(HOST_ORIGIN);
 // Framed, the app runs in a renderer of its own: that one is profiled, from its first task.
