@@ -43,7 +43,8 @@ export interface ShellServices {
   preloadHome?: () => void;
   /**
    * The workbench's menus, asked for as soon as its user is known so that the reply comes while
-   * its code loads (`request`); `drop` forgets a reply that no workbench took.
+   * its code loads (`request`); `askKeys` asks that request's host questions while the user is
+   * still being read; `drop` forgets a reply (or answers) that no workbench took.
    */
   earlyMenus?: { askKeys(): void; request(): void; drop(): void };
 }
