@@ -164,12 +164,13 @@ export class TabBarState extends ChangeNotifier implements ShellTarget, IPushCal
     Constants.assign();
     const user = this.services.user();
     const device = this.services.device();
-    // The menus request's host questions travel with the user read; a start without a signed-in
-    // user forgets their answers.
+    // The user read goes out first (everything waits for it); the menus request's host questions
+    // travel right behind it, and a start without a signed-in user forgets their answers.
+    const reading = user.readUserInfo();
     if (this.startScreen === "tabs") this.services.earlyMenus?.askKeys();
     return (async () => {
       try {
-        const read = await user.readUserInfo();
+        const read = await reading;
         if (!read || !user.isSignedIn) this.services.earlyMenus?.drop();
         if (read) {
           // The home frame comes next: its code loads while the device is set up.
