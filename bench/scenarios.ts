@@ -1,7 +1,7 @@
 import type { Browser, CDPSession, Frame, FrameLocator, Page } from "playwright";
 import { APP_ORIGIN, BRIDGE_HOST_ORIGIN, BRIDGE_REQUEST_URL, HOST_ORIGIN, type BaselineName } from "./config";
 import { appFrame, evalIn, openSession, readyTime, sleep } from "./browser";
-import { arr, field, isRecord, num, numField, str } from "./narrow";
+import { arr, field, num, numField, str } from "./narrow";
 import { hostBundleStorage, type HostBundles } from "./hostBundles";
 import { HOST_CALLS_SCRIPT } from "./hostCalls";
 import { homeStartFigures, type HomeStartFigures } from "./homeStart";
