@@ -65,8 +65,8 @@ export function budgets(input: BudgetInput): Budget[] {
     const react = at4?.ratios[`${mode}: login / react`] ?? null;
     const ionic = at4?.ratios[`${mode}: login / ionic-react`] ?? null;
     out.push({
-      name: `login page ready ≤ 1.5 × blank React and ≤ 0.6 × blank @ionic/react (${mode === "frame" ? "in the host frame" : "top level"}, 4×)`,
-      status: judge(react === null || ionic === null ? undefined : react <= 1.5 && ionic <= 0.6),
+      name: `login page ready ≤ 1.2 × blank React and ≤ 0.5 × blank @ionic/react (${mode === "frame" ? "in the host frame" : "top level"}, 4×)`,
+      status: judge(react === null || ionic === null ? undefined : react <= 1.2 && ionic <= 0.5),
       figures: `login ${fmt(at4?.pages[`${mode}:login`]?.ready)}, React ${fmt(at4?.pages[`${mode}:react`]?.ready)}, @ionic/react ${fmt(at4?.pages[`${mode}:ionic-react`]?.ready)}; ratios ${fmtRatio(react)} and ${fmtRatio(ionic)}`,
     });
   }
