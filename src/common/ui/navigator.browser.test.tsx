@@ -1,8 +1,8 @@
-import { StrictMode, createContext, useContext, useState, type ReactNode } from "react";
+import { StrictMode, createContext, useContext, useRef, useState, type ReactNode } from "react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { setupIonic } from "./setup.ts";
-import { useNavigator, useViewEvent, type Navigator, type PageNavigation } from "./navigator.ts";
+import { useFocusOnEnter, useNavigator, useViewEvent, type Navigator, type PageNavigation } from "./navigator.ts";
 import { NavStack } from "./navStack.tsx";
 import { Page } from "./testing/page.tsx";
 import { IonButton } from "./IonButton.ts";
@@ -243,6 +243,37 @@ describe("Navigator", () => {
     await expect.poll(() => seen).toEqual(["entered"]);
     void navigator.push(<Picker name="over" />);
     await expect.poll(() => seen).toEqual(["entered", "left"]);
+  });
+});
+
+describe("the first field's focus when a page has entered", () => {
+  function Form(): ReactNode {
+    const first = useRef<HTMLInputElement>(null);
+    useFocusOnEnter(() => first.current?.focus());
+    return (
+      <Page title="form">
+        <input ref={first} aria-label="first" />
+        <input aria-label="second" />
+      </Page>
+    );
+  }
+
+  // What the person does while the page is still sliding in, and where the focus is once it is in.
+  it.each([
+    ["nothing", undefined, "first"],
+    ["taps the second field", "second", "second"],
+  ])("the person does %s: the focus ends in the %s field", async (_, tapped, focused) => {
+    const { navigator } = await mountStack();
+    // The page is on screen, and takes taps, from before its slide starts.
+    document.addEventListener(
+      "ionViewWillEnter",
+      () => {
+        if (tapped) document.querySelector<HTMLInputElement>(`input[aria-label="${tapped}"]`)?.focus();
+      },
+      { capture: true, once: true },
+    );
+    await pushed(navigator, <Form />).slid;
+    expect(document.activeElement?.getAttribute("aria-label")).toBe(focused);
   });
 });
 

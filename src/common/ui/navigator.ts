@@ -308,3 +308,15 @@ export function useViewEvent(name: ViewEvent, handler: () => void): void {
     return () => element.removeEventListener(name, listener);
   }, [element, name]);
 }
+
+/**
+ * Puts the focus in the page's first field once it has entered, unless the person has already
+ * put it somewhere on the page: on a slow phone the slide ends well after the page can be
+ * tapped, and taking the focus back then would send what they type into the wrong field.
+ */
+export function useFocusOnEnter(focus: () => void): void {
+  const { element } = usePage();
+  useViewEvent("ionViewDidEnter", () => {
+    if (!element.contains(document.activeElement)) focus();
+  });
+}

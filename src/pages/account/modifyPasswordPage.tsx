@@ -2,7 +2,7 @@ import { useRef, useState, useSyncExternalStore, type ClipboardEvent, type React
 import { IonButton } from "../../common/ui/IonButton";
 import { IonContent } from "../../common/ui/IonContent";
 import { IonInput } from "../../common/ui/IonInput";
-import { useNavigator, useViewEvent } from "../../common/ui/navigator";
+import { useFocusOnEnter, useNavigator } from "../../common/ui/navigator";
 import { blurActive, EyeButton, PasswordBar, showInField } from "../auth/passwordBar";
 import { PASSWORD_MAX_LENGTH } from "../auth/passwordField";
 import type { PasswordServices, SmsData } from "../auth/passwordServices";
@@ -26,7 +26,7 @@ export function ModifyPasswordPage({ smsData, services }: { smsData: SmsData; se
   const first = useRef<HTMLIonInputElement>(null);
   const [state] = useState(() => new modifyPasswordPageState(smsData, services, navigator, blurActive));
   useSyncExternalStore(state.subscribe, state.getSnapshot);
-  useViewEvent("ionViewDidEnter", () => void first.current?.setFocus());
+  useFocusOnEnter(() => void first.current?.setFocus());
 
   const edit = (name: ModifyFieldName, text: string): string => {
     if (name === "oldPassword") return state.inputOldPassWordTextField(text);

@@ -1,7 +1,7 @@
 import { useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { IonContent } from "../../common/ui/IonContent";
 import { IonInput } from "../../common/ui/IonInput";
-import { useNavigator, useViewEvent } from "../../common/ui/navigator";
+import { useFocusOnEnter, useNavigator } from "../../common/ui/navigator";
 import type { Start } from "../auth/api/passwordApi";
 import { PasswordBar, showInField } from "../auth/passwordBar";
 import type { PasswordServices } from "../auth/passwordServices";
@@ -13,7 +13,7 @@ export function PhoneVerficationPage({ start, services }: { start: Start; servic
   const field = useRef<HTMLIonInputElement>(null);
   const [state] = useState(() => new phoneVerficationPageState(start, services, navigator));
   useSyncExternalStore(state.subscribe, state.getSnapshot);
-  useViewEvent("ionViewDidEnter", () => void field.current?.setFocus());
+  useFocusOnEnter(() => void field.current?.setFocus());
 
   return (
     <>

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { IonContent } from "../../common/ui/IonContent";
-import { useNavigator, useViewEvent } from "../../common/ui/navigator";
+import { useFocusOnEnter, useNavigator } from "../../common/ui/navigator";
 import { FormCode } from "../../widget/formCode";
 import { _EnterVerificationState } from "./enterVerificationPageState";
 import { blurActive, PasswordBar } from "./passwordBar";
@@ -21,7 +21,7 @@ export function EnterVerificationPage({
   const [state] = useState(() => new _EnterVerificationState(args, services, navigator, blurActive));
   useSyncExternalStore(state.subscribe, state.getSnapshot);
   useEffect(() => state.initState(), [state]);
-  useViewEvent("ionViewDidEnter", () => input.current?.focus());
+  useFocusOnEnter(() => input.current?.focus());
 
   return (
     <>
