@@ -195,8 +195,13 @@ describe("the home screen's tab list", () => {
       await expect.poll(() => atEnter).toBe("auto");
     }
     await expect.poll(sliding).toBe("none");
+    // The slide is held where it is for the click, so that a busy machine cannot end it first.
+    const slide = document.getAnimations();
+    expect(slide.length).toBeGreaterThan(0);
+    slide.forEach((animation) => animation.pause());
     await userEvent.click(tab("个人中心"), { force: true });
     expect(sliding()).toBe("none");
+    slide.forEach((animation) => animation.play());
     await expect.poll(sliding).toBe("");
     expect(state.currentIndex).toBe(selected);
     expect(tabs.map((t) => t.getAttribute("aria-selected"))).toEqual(
