@@ -260,9 +260,9 @@ describe("the first field's focus when a page has entered", () => {
 
   // What the person does while the page is still sliding in, and where the focus is once it is in.
   it.each([
-    ["does nothing", undefined, "first"],
+    ["does nothing", "first", undefined],
     ["taps the second field", "second", "second"],
-  ])("the person %s as the page slides in: the focus ends in the %s field", async (_, tapped, focused) => {
+  ])("the person %s as the page slides in: the focus ends in the %s field", async (_, focused, tapped) => {
     const { navigator } = await mountStack();
     // The page is on screen, and takes taps, from before its slide starts.
     document.addEventListener(
