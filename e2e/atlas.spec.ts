@@ -18,7 +18,7 @@ import { JOURNEYS, screensOn } from "./atlas/screens.ts";
 // The screen atlas: every screen, dialog and picker on both platforms, each checked as drawn
 // (pictures, fixed boxes, colours, covered controls at five view sizes) and photographed into
 // the report. The list and the checks live in `atlas/`; this file drives them with Playwright,
-// and `webkit/atlas.spec.ts` drives them in WebKit.
+// and the WebKit project's atlas file under `webkit/` drives them in WebKit.
 
 // Room beside the panel for the phone frame at every view size, the landscape one included. Not
 // a mobile viewport: one would zoom the host page out when the frame grows, and the frame's
