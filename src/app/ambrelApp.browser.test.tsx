@@ -68,8 +68,17 @@ describe("the three frames", () => {
     await page.getByRole("tab", { name: "个人中心" }).click();
     await expect.element(title("个人中心")).toBeVisible();
     expect(state.currentIndex).toBe(1);
-    const icons = [...document.querySelectorAll<HTMLImageElement>(".tab-icon")].map((img) => img.getAttribute("src"));
-    expect(icons).toEqual(["assets/tabbar/icon_tab_home_normal.png", "assets/tabbar/icon_tab_my_selected.png"]);
+    // Each tab holds both its icons, loaded from the start; the one it shows now is opaque.
+    const icons = [...document.querySelectorAll<HTMLImageElement>(".tab-icon")].map((img) => [
+      img.getAttribute("src"),
+      getComputedStyle(img).opacity,
+    ]);
+    expect(icons).toEqual([
+      ["assets/tabbar/icon_tab_home_normal.png", "1"],
+      ["assets/tabbar/icon_tab_home_selected.png", "0"],
+      ["assets/tabbar/icon_tab_my_normal.png", "0"],
+      ["assets/tabbar/icon_tab_my_selected.png", "1"],
+    ]);
   });
 
   it.each([

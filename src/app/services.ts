@@ -10,6 +10,7 @@ import { LIFECYCLE_CHANNEL } from "../common/host/contract";
 import { startParams } from "../common/host/startParams";
 import { DownloadMgr } from "../common/bridge/download/downloadMgr";
 import { askMenusKeysEarly, dropEarlyMenus, requestMenusEarly } from "../pages/workbench/earlyMenus";
+import { afterNextPaint } from "../common/ui/ionic";
 import type { ShellServices } from "./tabBarState";
 
 /** The real collaborators of the home shell. */
@@ -28,6 +29,7 @@ export function createShellServices(hud: Hud): ShellServices {
     platform,
     route,
     closeApp: () => void connection.call(LIFECYCLE_CHANNEL, "closeApp"),
+    afterPaint: afterNextPaint,
     earlyMenus: {
       askKeys: () => askMenusKeysEarly(AppBridge.sharedBridge),
       request: () => requestMenusEarly(AppBridge.sharedBridge),

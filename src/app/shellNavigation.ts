@@ -16,6 +16,10 @@ export class ShellNavigation {
     this.unregisterHome = isHome && navigator ? register("navigator", navigator) : undefined;
   }
 
+  setTab(index: number, navigator: Navigator): void {
+    this.tabs[index] = navigator;
+  }
+
   /** The navigator that holds the page on top: the root while it has pushed pages, else the tab's. */
   async top(currentIndex: number): Promise<Navigator | undefined> {
     if (this.root && (await this.root.canGoBack())) return this.root;

@@ -2,7 +2,8 @@ import { useRef, type KeyboardEvent, type ReactNode } from "react";
 
 interface TabBarItem {
   title: string;
-  icon: string;
+  /** The icon when not selected, and when selected. */
+  icons: readonly [string, string];
   /** The id of the tab element, which its pane names as its label. */
   id: string;
   /** The id of the pane the tab shows. */
@@ -71,7 +72,19 @@ export function TabBar({ items, selectedIndex, takesTapsInTransition = false, on
             className="tab-bar-button"
             onClick={() => onSelect(index)}
           >
-            <img className="tab-icon" src={item.icon} width={20} height={20} alt="" />
+            {/* Both icons are drawn, the other one transparent: a switch loads and decodes nothing. */}
+            <span className="tab-icons">
+              {item.icons.map((icon, which) => (
+                <img
+                  key={which}
+                  className={(which === 1) === selected ? "tab-icon" : "tab-icon tab-icon-off"}
+                  src={icon}
+                  width={20}
+                  height={20}
+                  alt=""
+                />
+              ))}
+            </span>
             <span className="tab-title">{item.title}</span>
           </button>
         );

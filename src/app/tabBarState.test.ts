@@ -268,8 +268,8 @@ describe("signing in and out", () => {
 });
 
 describe("tabs, addresses and notifications", () => {
-  it("a tab tap, also on the selected tab, asks that tab's page for its unread count", () => {
-    const { state } = shell();
+  it("a tab tap, also on the selected tab, shows the tab at once and asks its page for its unread count after the paint", () => {
+    const { state, paint } = shell();
     const work = { messageUnread: vi.fn(), refreshData: vi.fn() };
     const account = { messageUnread: vi.fn(), refreshData: vi.fn(), tipMessage: undefined, mainBundleStored: vi.fn() };
     register("workbench", work);
@@ -277,9 +277,23 @@ describe("tabs, addresses and notifications", () => {
     state.itemButtonTapped(0);
     state.itemButtonTapped(0);
     state.itemButtonTapped(1);
+    expect(state.currentIndex).toBe(1);
+    expect(work.messageUnread).not.toHaveBeenCalled();
+    expect(account.messageUnread).not.toHaveBeenCalled();
+    paint();
     expect(work.messageUnread).toHaveBeenCalledTimes(2);
     expect(account.messageUnread).toHaveBeenCalledOnce();
-    expect(state.currentIndex).toBe(1);
+  });
+
+  it("a tab tapped just before a sign-out asks nothing once the paint comes", async () => {
+    const { state, paint } = shell();
+    await state.initState();
+    const account = { messageUnread: vi.fn(), refreshData: vi.fn(), tipMessage: undefined, mainBundleStored: vi.fn() };
+    register("account", account);
+    state.itemButtonTapped(1);
+    state.logout();
+    paint();
+    expect(account.messageUnread).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -17,7 +17,7 @@ import type { IRegistrationID } from "../common/third/push/iRegistrationID";
 import type { KoPush } from "../common/third/push/koPush";
 import { Device } from "../common/utils/device";
 import type { Hud } from "../common/utils/HUD";
-import { startSessionGeneration } from "../common/state/generation";
+import { sessionGeneration, startSessionGeneration } from "../common/state/generation";
 import { holdBack } from "../common/ui/backButton";
 import { webViewAction } from "../pages/workspace/jump";
 import { BundleCheckState } from "./bundleCheckState";
@@ -39,6 +39,8 @@ export interface ShellServices {
   route: string;
   /** Asks the operating system to close the application. */
   closeApp(): void;
+  /** Runs work once the frame being prepared has been painted; answers its cancel. */
+  afterPaint(work: () => void): () => void;
   /** Starts loading the home frame's code, once a signed-in user is known. */
   preloadHome?: () => void;
   /**
@@ -229,7 +231,12 @@ export class TabBarState extends ChangeNotifier implements ShellTarget, IPushCal
       this.currentIndex = index;
     });
     const key = index === 0 ? workGlobalKey : index === 1 ? accountGlobalKey : undefined;
-    void key?.currentState?.messageUnread();
+    // The tab shows first: its count's host message waits for that paint, and a sign-out before
+    // it asks nothing.
+    const session = sessionGeneration();
+    this.services.afterPaint(() => {
+      if (!session.ended) void key?.currentState?.messageUnread();
+    });
   }
 
   loginCompletedWithUser(user: Pick<User, "userId" | "userToken" | "employeeCode">): void {

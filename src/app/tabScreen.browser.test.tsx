@@ -79,7 +79,14 @@ describe("the home screen's tab list", () => {
     }
     expect(paneOf("工作台").inert).toBe(false);
     expect(paneOf("个人中心").inert).toBe(true);
-    expect(getComputedStyle(paneOf("个人中心")).contentVisibility).toBe("hidden");
+    // Drawn, but at no size: nothing in it is seen, and it takes no room on the screen.
+    const hidden = paneOf("个人中心").getBoundingClientRect();
+    expect([hidden.width, hidden.height]).toEqual([0, 0]);
+    await expect.poll(() => paneOf("个人中心").querySelector("button, ion-title")).not.toBeNull();
+    for (const shown of paneOf("个人中心").querySelectorAll("button, ion-title")) {
+      const box = shown.getBoundingClientRect();
+      expect(box.width * box.height).toBe(0);
+    }
     // Only the shown pane's page is in the accessibility tree.
     expect(page.getByRole("tabpanel").elements()).toEqual([paneOf("工作台")]);
   });

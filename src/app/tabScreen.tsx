@@ -1,4 +1,4 @@
-import { useId, useState, useSyncExternalStore, type ReactNode } from "react";
+import { memo, useId, useMemo, useState, useSyncExternalStore, type ReactNode } from "react";
 import { flushSync } from "react-dom";
 import { NavStack } from "../common/ui/navStack";
 import { pageElements } from "../common/ui/ionic";
@@ -47,33 +47,23 @@ export function TabScreen({ state, navigation }: { state: TabBarState; navigatio
   return (
     <div className="tab-screen">
       <div className="tab-panes">
-        {state.pageList.map((page, index) => {
-          const selected = index === state.currentIndex;
-          return (
-            <div
-              key={page}
-              id={panelId(page)}
-              role="tabpanel"
-              aria-labelledby={tabId(page)}
-              className={selected ? "ion-page tab-pane" : "ion-page tab-pane tab-pane-hidden"}
-              inert={!selected}
-              aria-hidden={selected ? undefined : true}
-            >
-              {(drawAll || index === firstIndex) && (
-                <NavStack
-                  deferNav
-                  root={TAB_ROOTS[page]}
-                  onReady={(navigator) => (navigation.tabs[index] = navigator)}
-                />
-              )}
-            </div>
-          );
-        })}
+        {state.pageList.map((page, index) => (
+          <TabPane
+            key={page}
+            page={page}
+            index={index}
+            id={panelId(page)}
+            labelledBy={tabId(page)}
+            selected={index === state.currentIndex}
+            drawn={drawAll || index === firstIndex}
+            navigation={navigation}
+          />
+        ))}
       </div>
       <TabBar
         items={state.pageList.map((page, index) => ({
           title: state.tabTitles[index] ?? "",
-          icon: state.tabIcon(index),
+          icons: state.tabImages[index] ?? ["", ""],
           id: tabId(page),
           panelId: panelId(page),
         }))}
@@ -84,3 +74,39 @@ export function TabScreen({ state, navigation }: { state: TabBarState; navigatio
     </div>
   );
 }
+
+interface TabPaneProps {
+  page: TabPage;
+  index: number;
+  id: string;
+  labelledBy: string;
+  selected: boolean;
+  drawn: boolean;
+  navigation: ShellNavigation;
+}
+
+/**
+ * One tab's pane. A tab switch changes only its wrapper: the stack and its page are the same
+ * element as before, so React leaves them alone and the switch costs no render of either page.
+ */
+const TabPane = memo(function TabPane({ page, index, id, labelledBy, selected, drawn, navigation }: TabPaneProps) {
+  const stack = useMemo(
+    () =>
+      drawn ? (
+        <NavStack deferNav root={TAB_ROOTS[page]} onReady={(navigator) => navigation.setTab(index, navigator)} />
+      ) : null,
+    [drawn, page, index, navigation],
+  );
+  return (
+    <div
+      id={id}
+      role="tabpanel"
+      aria-labelledby={labelledBy}
+      className={selected ? "ion-page tab-pane" : "ion-page tab-pane tab-pane-hidden"}
+      inert={!selected}
+      aria-hidden={selected ? undefined : true}
+    >
+      {stack}
+    </div>
+  );
+});

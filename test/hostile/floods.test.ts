@@ -59,7 +59,7 @@ async function openTabs() {
   account.initState();
   await serveHeld();
   host.calls.length = 0;
-  return { shell: shell.state, workbench, account, hud: fakes.hud };
+  return { shell: shell.state, paint: shell.paint, workbench, account, hud: fakes.hud };
 }
 
 describe("floods of refreshes", () => {
@@ -97,8 +97,12 @@ describe("floods of refreshes", () => {
   });
 
   it("400 tab switches while the counts are on their way make two unread requests per tab", async () => {
-    const { shell, workbench, account } = await openTabs();
-    for (let i = 0; i < 400; i++) shell.itemButtonTapped(i % 2);
+    const { shell, paint, workbench, account } = await openTabs();
+    // A frame is painted every few taps; each tab asks for its count after a paint.
+    for (let i = 0; i < 400; i++) {
+      shell.itemButtonTapped(i % 2);
+      if (i % 10 === 9) paint();
+    }
     await serveHeld();
     expect(sentTo("/message/count-unread")).toBe(4);
     expect([workbench.unread, account.unread]).toEqual([3, 3]);

@@ -8,14 +8,27 @@ import { installFakeHost } from "./harness";
 import { FakeHud } from "./fakeHud";
 import type { FakeHost } from "./fakeHost";
 
-/** A home shell on a fresh fake host, with the app's own wiring, a recording HUD and a fake close. */
+/**
+ * A home shell on a fresh fake host, with the app's own wiring, a recording HUD, a fake close,
+ * and paints that come when the test calls `paint()`.
+ */
 export function fakeShell(options: { platform?: Platform; route?: string; version?: string } = {}) {
   const host = installFakeHost({ platform: options.platform ?? "ios", route: options.route, version: options.version });
   // The wiring asks for the menus early once a user is known: an earlier test's ask is not this one's.
   dropEarlyMenus();
   const hud = new FakeHud();
   const closeApp = vi.fn();
-  return { host, state: new TabBarState({ ...createShellServices(hud), closeApp }), hud, closeApp };
+  let waiting: (() => void)[] = [];
+  const afterPaint = (work: () => void): (() => void) => {
+    waiting.push(work);
+    return () => (waiting = waiting.filter((w) => w !== work));
+  };
+  const paint = (): void => {
+    const due = waiting;
+    waiting = [];
+    for (const work of due) work();
+  };
+  return { host, state: new TabBarState({ ...createShellServices(hud), closeApp, afterPaint }), hud, closeApp, paint };
 }
 
 /** Scripts the host's answers to the permission prompt: camera, then storage. */
