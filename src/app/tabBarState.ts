@@ -219,13 +219,6 @@ export class TabBarState extends ChangeNotifier implements ShellTarget, IPushCal
     return this.widgetForRoute(this.services.route);
   }
 
-  /** The icon a tab shows now: its selected image when it is the current tab. */
-  tabIcon(index: number): string {
-    const images = this.tabImages[index];
-    if (!images) return "";
-    return index === this.currentIndex ? images[1] : images[0];
-  }
-
   itemButtonTapped(index: number): void {
     this.setState(() => {
       this.currentIndex = index;
