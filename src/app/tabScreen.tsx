@@ -18,13 +18,12 @@ const TAB_ROOTS: Record<TabPage, ReactNode> = {
 /**
  * The two tabs, each with its own navigation stack, and the tab bar. Both panes stay mounted so
  * that each keeps its stack and scroll position; the one not selected is inert (no focus, no
- * pointer), hidden from assistive technology, and kept painted at no size, so that a switch
- * repaints neither pane. A tab's page is drawn with the tab screen, without waiting for an
- * `ion-nav`: its stack brings one only when a page is pushed on it (pages open on the root
- * navigator, over the tab bar). The tab not shown at first is drawn
- * once the first one's view is complete and Ionic's page elements are defined (see the
- * workbench), or at once when it is chosen before that: the first screen does not wait for a
- * page that is not on it, nor shares the main thread with it.
+ * pointer), hidden from assistive technology, and kept laid out at no size (see the tab CSS). A
+ * tab's page is drawn with the tab screen, without waiting for an `ion-nav`: its stack brings
+ * one only when a page is pushed on it (pages open on the root navigator, over the tab bar). The
+ * tab not shown at first is drawn once the first one's view is complete and Ionic's page
+ * elements are defined (see the workbench), or at once when it is chosen before that: the first
+ * screen does not wait for a page that is not on it, nor shares the main thread with it.
  */
 export function TabScreen({ state, navigation }: { state: TabBarState; navigation: ShellNavigation }): ReactNode {
   useSyncExternalStore(state.subscribe, state.getSnapshot);
