@@ -11,6 +11,7 @@ import { startParams } from "../common/host/startParams";
 import { DownloadMgr } from "../common/bridge/download/downloadMgr";
 import { askMenusKeysEarly, dropEarlyMenus, requestMenusEarly } from "../pages/workbench/earlyMenus";
 import { afterNextPaint } from "../common/ui/ionic";
+import { askMessagesKeysEarly, dropEarlyMessages, requestMessagesEarly } from "../pages/message/earlyMessages";
 import type { ShellServices } from "./tabBarState";
 
 /** The real collaborators of the home shell. */
@@ -34,6 +35,11 @@ export function createShellServices(hud: Hud): ShellServices {
       askKeys: () => askMenusKeysEarly(AppBridge.sharedBridge),
       request: () => requestMenusEarly(AppBridge.sharedBridge),
       drop: dropEarlyMenus,
+    },
+    earlyMessages: {
+      askKeys: () => askMessagesKeysEarly(AppBridge.sharedBridge),
+      request: () => requestMessagesEarly(AppBridge.sharedBridge),
+      drop: dropEarlyMessages,
     },
   };
 }

@@ -40,12 +40,12 @@ export function afterLoginFrame(): () => void {
 
 /**
  * Where a home frame's start has got to, in this order:
- * - "code": its code loads (for a start screen drawn with Ionic, Ionic and that screen's code
- *   too); the frame is blank.
- * - "firstView": the start screen is drawn. The tabs draw it without Ionic; the workbench has
- *   Ionic's page elements defined at the first idle time after its menus are in.
- * - "pageElements": the first view is complete: the page elements are defined (the tabs) or the
- *   engine was idle once after the screen was drawn (the other start screens). The root nav loads.
+ * - "code": its code loads (for a start screen drawn with Ionic, Ionic too); the frame is blank.
+ * - "firstView": the start screen is drawn. The tabs and the message centre draw it without
+ *   Ionic; they have Ionic's page elements defined at the first idle time after their content is in.
+ * - "pageElements": the first view is complete: the page elements are defined (the tabs, the
+ *   message centre) or the engine was idle once after the screen was drawn (the other start
+ *   screens). The root nav loads.
  * - "nav": the root nav is here (or failed to load: a push tries again); the message centre's
  *   code loads, so that opening it draws it at once.
  * - "messageCentre": all of the start's code is in.
@@ -106,16 +106,18 @@ export class HomeStart extends ChangeNotifier {
   /** The home screen's code; undefined when it failed. */
   private async loadHome(): Promise<HomeModule | undefined> {
     if (this.startScreen === "tabs") return homeCode.get();
-    // The message centre's code loads alongside Ionic's set-up: nothing of it is drawn before both are in.
-    const page =
-      this.startScreen === "messageList" ? homeCode.get().then((module) => module?.loadMessagePage()) : undefined;
-    const [module, , pageCode] = await Promise.all([homeCode.get(), loadIonic(), page]);
-    return page === undefined || pageCode ? module : undefined;
+    // The message centre draws its first rows without Ionic, as the tabs do: only its code is waited for.
+    if (this.startScreen === "messageList") {
+      const module = await homeCode.get();
+      return module && (await module.loadMessagePage()) ? module : undefined;
+    }
+    const [module] = await Promise.all([homeCode.get(), loadIonic()]);
+    return module;
   }
 
   private firstViewComplete(): Promise<void> {
-    if (this.startScreen === "tabs") {
-      // The workbench defines them once its content is up (see frameTags).
+    if (this.startScreen === "tabs" || this.startScreen === "messageList") {
+      // The workbench and the message centre define them once their content is up (see frameTags).
       return new Promise((resolve) => {
         if (pageElements.getSnapshot()) return resolve();
         const stop = pageElements.subscribe(() => {

@@ -48,7 +48,16 @@ export interface ShellServices {
    * its code loads (`request`); `askKeys` asks that request's host questions while the user is
    * still being read; `drop` forgets a reply (or answers) that no workbench took.
    */
-  earlyMenus?: { askKeys(): void; request(): void; drop(): void };
+  earlyMenus?: EarlyStart;
+  /** The same for the first page of the message centre, on the host's message route. */
+  earlyMessages?: EarlyStart;
+}
+
+/** A start screen's first request, sent before its code is in (see `ShellServices.earlyMenus`). */
+export interface EarlyStart {
+  askKeys(): void;
+  request(): void;
+  drop(): void;
 }
 
 export type TabPage = "workbench" | "account";
@@ -169,16 +178,16 @@ export class TabBarState extends ChangeNotifier implements ShellTarget, IPushCal
     // The user read goes out first (everything waits for it); the menus request's host questions
     // travel right behind it, and a start without a signed-in user forgets their answers.
     const reading = user.readUserInfo();
-    if (this.startScreen === "tabs") this.services.earlyMenus?.askKeys();
+    this.earlyStart?.askKeys();
     return (async () => {
       try {
         const read = await reading;
-        if (!read || !user.isSignedIn) this.services.earlyMenus?.drop();
+        if (!read || !user.isSignedIn) this.earlyStart?.drop();
         if (read) {
           // The home frame comes next: its code loads while the device is set up.
           if (user.isSignedIn) {
             this.services.preloadHome?.();
-            this.requestMenusEarly();
+            this.earlyStart?.request();
           }
           await device.init();
         }
@@ -188,9 +197,10 @@ export class TabBarState extends ChangeNotifier implements ShellTarget, IPushCal
     })();
   }
 
-  /** Only the tabs show the workbench; another start route asks nothing for it. */
-  private requestMenusEarly(): void {
-    if (this.startScreen === "tabs") this.services.earlyMenus?.request();
+  /** The early request of the start screen: the workbench's menus or the first page of messages. */
+  private get earlyStart(): EarlyStart | undefined {
+    if (this.startScreen === "tabs") return this.services.earlyMenus;
+    return this.startScreen === "messageList" ? this.services.earlyMessages : undefined;
   }
 
   reloadPageData(): void {
@@ -239,7 +249,7 @@ export class TabBarState extends ChangeNotifier implements ShellTarget, IPushCal
     this.services.push.start();
     void this.services.user().transferUserInfo(user.userId, user.userToken, user.employeeCode, true);
     // After the transfer: the request carries the new user's token.
-    this.requestMenusEarly();
+    this.earlyStart?.request();
     this.resetOverlays();
     this.reloadPageData();
     this.setState(() => {
@@ -252,6 +262,7 @@ export class TabBarState extends ChangeNotifier implements ShellTarget, IPushCal
   logout(): void {
     startSessionGeneration();
     this.services.earlyMenus?.drop();
+    this.services.earlyMessages?.drop();
     this.services.push.stop();
     void this.services.user().cleanUserInfo();
     this.resetOverlays();

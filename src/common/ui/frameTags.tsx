@@ -1,4 +1,4 @@
-import { createElement, useEffect, useSyncExternalStore, type ReactNode } from "react";
+import { createElement, useCallback, useEffect, useSyncExternalStore, type ReactNode } from "react";
 import { useOwnClasses } from "./bindElement.ts";
 import { loadPageElements, pageElements, whenSettled } from "./ionic.ts";
 
@@ -11,13 +11,23 @@ interface TagProps {
   className?: string;
   slot?: string;
   children?: ReactNode;
+  /** Hears the element, as a ref does. */
+  elementRef?: (element: Element | null) => void;
 }
 
 function tag(name: string): (props: TagProps) => ReactNode {
-  function Tag({ className, slot, children }: TagProps): ReactNode {
+  function Tag({ className, slot, children, elementRef }: TagProps): ReactNode {
     // Once defined, the element is Ionic's and carries Ionic's classes too.
     const own = useOwnClasses(className);
-    return createElement(name, { className: own.className, slot, ref: own.ref }, children);
+    const ownRef = own.ref;
+    const ref = useCallback(
+      (element: Element | null) => {
+        ownRef(element);
+        elementRef?.(element);
+      },
+      [ownRef, elementRef],
+    );
+    return createElement(name, { className: own.className, slot, ref }, children);
   }
   Tag.displayName = name;
   return Tag;

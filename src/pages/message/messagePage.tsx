@@ -1,5 +1,7 @@
 import {
+  lazy,
   memo,
+  Suspense,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -14,15 +16,11 @@ import {
 import { LoadStateLayout } from "../../common/dialog/loadingDialog";
 import { LeftScrollItem } from "../../common/leftScrollActions/leftScroll";
 import { SwipeRows, type SwipeTarget } from "../../common/leftScrollActions/swipeRows";
-import { IonButtons } from "../../common/ui/IonButtons";
-import { IonContent } from "../../common/ui/IonContent";
-import { IonHeader } from "../../common/ui/IonHeader";
-import { IonTitle } from "../../common/ui/IonTitle";
-import { IonToolbar } from "../../common/ui/IonToolbar";
+import { ButtonsTag, ContentTag, HeaderTag, TitleTag, ToolbarTag, usePageElements } from "../../common/ui/frameTags";
 import { useNavigator } from "../../common/ui/navigator";
 import { workspaceServices } from "../workspace/defaultServices";
-import { PullDownRefresher } from "../workspace/pullViews";
 import type { WorkspaceServices } from "../workspace/workspaceServices";
+import { dropEarlyMessages, takeEarlyMessages } from "./earlyMessages";
 import { markImage, messageState, splitRed, type Message } from "./messageState";
 import { useRowWindow } from "./useRowWindow";
 import "../workspace/workspace.css";
@@ -33,6 +31,22 @@ export { messageState } from "./messageState";
 interface ScrollContent {
   getScrollElement(): Promise<HTMLElement>;
   scrollY: boolean;
+}
+
+// The pull-down indicator is an Ionic element the first rows do not wait for: it loads with the
+// page elements, once the rows are drawn.
+const PullDownRefresher = lazy(async () => ({ default: (await import("../workspace/pullViews")).PullDownRefresher }));
+
+/**
+ * The content's scroll element and scroll switch: the element itself while it is plain, its
+ * inner scroller once Ionic's.
+ */
+async function scrollContent(element: HTMLElement, defined: boolean): Promise<[HTMLElement, ScrollContent | null]> {
+  return defined && isScrollContent(element) ? [await element.getScrollElement(), element] : [element, null];
+}
+
+function isScrollContent(element: HTMLElement): element is HTMLElement & ScrollContent {
+  return "getScrollElement" in element && typeof element.getScrollElement === "function" && "scrollY" in element;
 }
 
 /** The next page is asked for this many screens before the end, so that scrolling rarely waits. */
@@ -189,24 +203,40 @@ function MessageList({
 
 function MessagePage({ services }: { services?: WorkspaceServices } = {}): ReactNode {
   const navigator = useNavigator();
-  const [state] = useState(() => new messageState(services ?? workspaceServices(), navigator.lifetime));
+  // The first page the start asked for is this page's alone, so only its services hand it out.
+  const [state] = useState(
+    () =>
+      new messageState(
+        services ?? { ...workspaceServices(), earlyMessages: { take: takeEarlyMessages, drop: dropEarlyMessages } },
+        navigator.lifetime,
+      ),
+  );
   useSyncExternalStore(state.subscribe, state.getSnapshot);
-  const [content, setContent] = useState<ScrollContent | null>(null);
-  const [scroller, setScroller] = useState<HTMLElement>();
-  useEffect(() => {
+  // Before the first paint: a first page that is in already is drawn in that paint.
+  useLayoutEffect(() => {
     state.initState();
     return () => state.dispose();
   }, [state]);
-
+  // The frame becomes Ionic's once the first rows are drawn (or the ask for them failed).
+  const defined = usePageElements(state.answered);
+  const [contentElement, setContentElement] = useState<HTMLElement | null>(null);
+  const onContent = useCallback((element: Element | null) => {
+    setContentElement(element instanceof HTMLElement ? element : null);
+  }, []);
+  const [content, setContent] = useState<ScrollContent | null>(null);
+  const [scroller, setScroller] = useState<HTMLElement>();
   useEffect(() => {
+    if (!contentElement) return;
     let alive = true;
-    void content?.getScrollElement().then((element) => {
-      if (alive) setScroller(element);
+    void scrollContent(contentElement, defined).then(([element, ionContent]) => {
+      if (!alive) return;
+      setScroller(element);
+      setContent(ionContent);
     });
     return () => {
       alive = false;
     };
-  }, [content]);
+  }, [contentElement, defined]);
 
   const back = useCallback(
     () =>
@@ -222,8 +252,12 @@ function MessagePage({ services }: { services?: WorkspaceServices } = {}): React
   return (
     <>
       <MessageHeader onBack={back} />
-      <IonContent ref={setContent} className="message-content">
-        <MessageRefresher indicator={state.indicator} onRefresh={pullDown} />
+      <ContentTag elementRef={onContent} className="message-content">
+        {defined && (
+          <Suspense>
+            <MessageRefresher indicator={state.indicator} onRefresh={pullDown} />
+          </Suspense>
+        )}
         <LoadStateLayout
           state={state.state}
           successWidget={list}
@@ -231,7 +265,7 @@ function MessagePage({ services }: { services?: WorkspaceServices } = {}): React
           titleString="加载到外太空了，请重新加载~"
           style={state.style}
         />
-      </IonContent>
+      </ContentTag>
     </>
   );
 }
@@ -241,16 +275,16 @@ const MessageRefresher = memo(PullDownRefresher);
 
 const MessageHeader = memo(function MessageHeader({ onBack }: { onBack: () => void }): ReactNode {
   return (
-    <IonHeader>
-      <IonToolbar className="white-bar">
-        <IonButtons slot="start">
+    <HeaderTag>
+      <ToolbarTag className="white-bar">
+        <ButtonsTag slot="start">
           <button type="button" className="bar-back" aria-label="返回" onClick={onBack}>
             <img src="assets/workbench/icon_back_black.png" width={15} height={18} alt="" />
           </button>
-        </IonButtons>
-        <IonTitle>消息列表</IonTitle>
-      </IonToolbar>
-    </IonHeader>
+        </ButtonsTag>
+        <TitleTag>消息列表</TitleTag>
+      </ToolbarTag>
+    </HeaderTag>
   );
 });
 

@@ -7,6 +7,7 @@ import { Style } from "../../common/style/style";
 import { logger } from "../../common/utils/logger";
 import { intOrNone, isRecord, readEnvelope, textOrNone } from "../../common/utils/narrow";
 import { openJumpUrl } from "../workspace/jump";
+import { messagesUrl, pageParams } from "./earlyMessages";
 import { RefreshIndicator } from "../workspace/refreshIndicator";
 import type { WorkspaceServices } from "../workspace/workspaceServices";
 
@@ -83,6 +84,8 @@ export class messageState extends ChangeNotifier {
   pageNum = 1;
   hasNextPage = false;
   state: LoadState = LoadState.State_Success;
+  /** Whether the first page's request has had its answer (messages, none, or a failure). */
+  answered = false;
 
   private alive = false;
   /** Bumped by a reload from page 1: replies to requests sent before it are dropped. */
@@ -112,6 +115,8 @@ export class messageState extends ChangeNotifier {
 
   dispose(): void {
     this.alive = false;
+    // A first page asked for early that nobody took is not shown by another page.
+    this.services.earlyMessages?.drop();
     void this.services.bridge().setStatusBarStyle(0);
   }
 
@@ -142,16 +147,20 @@ export class messageState extends ChangeNotifier {
   private async requestPage(): Promise<void> {
     const generation = this.generation;
     const pageNum = this.pageNum;
+    // The start may have asked for the first page already: its reply is taken once, in its place.
+    const early = pageNum === 1 ? this.services.earlyMessages?.take() : undefined;
     const reply = await this.lifetime.guard(
-      this.services
-        .bridge()
-        .request(`${Constants.commonHost}/message/list`, { employeeCode: this.services.employeeCode() ?? "", pageNum }),
+      early ??
+        this.services.bridge().request(messagesUrl(), pageParams(this.services.employeeCode(), pageNum)),
     );
     if (generation !== this.generation || !this.alive) return;
+    this.answered = true;
     const envelope = readEnvelope(reply);
     if (!envelope) {
-      // Offline, the request fails too: the no-network view says more than the error view.
-      if (this.state !== LoadState.State_netWork) this.setState(() => (this.state = LoadState.State_Error));
+      this.setState(() => {
+        // Offline, the request fails too: the no-network view says more than the error view.
+        if (this.state !== LoadState.State_netWork) this.state = LoadState.State_Error;
+      });
       return;
     }
     if (envelope.code !== 200) {

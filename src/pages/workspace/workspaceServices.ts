@@ -41,6 +41,14 @@ export interface WorkspaceServices {
   onForeground(listener: () => void): () => void;
   /** The menus reply the start asked for before the workbench existed; handed out once (the workbench's only). */
   earlyMenus?: () => Promise<Record<string, unknown> | undefined> | undefined;
+  /**
+   * The message centre's first page, asked for by the start on the host's message route; handed
+   * out once, and `dropEarlyMessages` forgets it when the page goes.
+   */
+  earlyMessages?: {
+    take(): Promise<Record<string, unknown> | undefined> | undefined;
+    drop(): void;
+  };
   /** A modal alert with two actions; true when the confirming one was chosen. */
   confirm: (options: ConfirmOptions) => Promise<boolean>;
 }
