@@ -84,18 +84,27 @@ describe("start-up", () => {
   );
 
   it.each([
-    ["a stored user on the tabs", { userId: "u", userToken: "t", employeeCode: "e" }, "/", ["blank t"]],
-    ["a stored user on the message route", { userId: "u", userToken: "t", employeeCode: "e" }, "messageList", []],
+    ["a stored user on the tabs", { userId: "u", userToken: "t", employeeCode: "e" }, "/", ["menus blank t"]],
+    [
+      "a stored user on the message route",
+      { userId: "u", userToken: "t", employeeCode: "e" },
+      "messageList",
+      ["messages blank t"],
+    ],
+    ["a stored user on the printer route", { userId: "u", userToken: "t", employeeCode: "e" }, "bluetoothList", []],
     ["no stored user", undefined, "/", []],
-  ])("with %s asks for the workbench's menus early: %j", async (_name, stored, route, asked) => {
+    ["no stored user on the message route", undefined, "messageList", []],
+  ])("with %s asks for the start screen's first request early: %j", async (_name, stored, route, asked) => {
     const { state } = shell({ route });
     if (stored) host.domains.set("user", stored);
     const early: string[] = [];
-    state.services.earlyMenus = {
+    const recorder = (what: string) => ({
       askKeys: vi.fn(),
-      request: () => early.push(`${state.frame} ${User.sharedUser.userToken ?? ""}`),
+      request: () => early.push(`${what} ${state.frame} ${User.sharedUser.userToken ?? ""}`),
       drop: vi.fn(),
-    };
+    });
+    state.services.earlyMenus = recorder("menus");
+    state.services.earlyMessages = recorder("messages");
     await state.initState();
     expect(early).toEqual(asked);
   });
@@ -209,7 +218,9 @@ describe("signing in and out", () => {
     const preloadHome = vi.fn();
     state.services.preloadHome = preloadHome;
     const drop = vi.fn();
+    const dropMessages = vi.fn();
     state.services.earlyMenus = { askKeys: vi.fn(), request: vi.fn(), drop };
+    state.services.earlyMessages = { askKeys: vi.fn(), request: vi.fn(), drop: dropMessages };
     state.itemButtonTapped(1);
     const user = User.sharedUser;
     user.userId = "u";
@@ -226,6 +237,7 @@ describe("signing in and out", () => {
     state.appUpdate.isUpdateDialogShowing = true;
     state.logout();
     expect(drop).toHaveBeenCalledOnce();
+    expect(dropMessages).toHaveBeenCalledOnce();
     expect(state.frame).toBe("login");
     expect(state.retryTimer).toBeUndefined();
     expect(state.isUpdateDialogShowing).toBe(false);

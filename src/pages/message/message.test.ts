@@ -5,6 +5,9 @@ import { installFakeHost } from "../../../test/support/harness";
 import { flush, type FakeHost } from "../../../test/support/fakeHost";
 import { fakeServices, serve, type Fakes } from "../workspace/testing/fakeServices";
 import { Lifetime } from "../../common/state/lifetime";
+import { AppBridge } from "../../common/managers/appBridge";
+import { User } from "../../common/managers/user";
+import { dropEarlyMessages, requestMessagesEarly, takeEarlyMessages } from "./earlyMessages";
 import { markImage, messageState, splitRed } from "./messageState";
 
 let host: FakeHost;
@@ -247,5 +250,54 @@ describe("messageState", () => {
     expect(pops).toBe(1);
     expect(host.callsOf("popPage")).toHaveLength(1);
     expect(host.callsOf("setStatusBarStyle")).toEqual([1, 0]);
+  });
+});
+
+describe("the first page asked for at start-up", () => {
+  const early = { take: takeEarlyMessages, drop: dropEarlyMessages };
+  beforeEach(() => {
+    dropEarlyMessages();
+    User.sharedUser.employeeCode = "e1";
+  });
+
+  it("is shown in place of asking, once: the next pages and a reload from page 1 are asked for", async () => {
+    const replies = [page(1, 2), page(3), page(1, 2, 3)];
+    const sent = serve(host, {
+      "/message/list": () => replies.shift(),
+      "/message/update-message": () => ({ code: 200 }),
+    });
+    requestMessagesEarly(AppBridge.sharedBridge);
+    requestMessagesEarly(AppBridge.sharedBridge);
+    const state = new messageState({ ...fakes.services, earlyMessages: early });
+    state.initState();
+    await flush();
+    expect(sent.get("/message/list")).toEqual([{ employeeCode: "e1", pageNum: 1 }]);
+    expect(state.list.map((m) => m.id)).toEqual([1, 2]);
+    expect(state.answered).toBe(true);
+    await state.refreshData();
+    state.open(state.list[0]!);
+    await flush();
+    expect(sent.get("/message/list")?.map((p) => p.pageNum)).toEqual([1, 2, 1]);
+    expect(state.list.map((m) => m.id)).toEqual([1, 2, 3]);
+  });
+
+  it("is forgotten when the page goes, and its late reply changes nothing there", async () => {
+    serve(host, { "/message/list": () => page(1) });
+    host.hold("request");
+    requestMessagesEarly(AppBridge.sharedBridge);
+    await flush();
+    const lifetime = new Lifetime();
+    const state = new messageState({ ...fakes.services, earlyMessages: early }, lifetime);
+    state.initState();
+    state.dispose();
+    lifetime.end();
+    host.heldCalls("request")[0]!.answer(page(1));
+    await flush();
+    expect(state.list).toEqual([]);
+    expect(state.answered).toBe(false);
+    // A page left before it took the reply leaves none for the next one.
+    requestMessagesEarly(AppBridge.sharedBridge);
+    new messageState({ ...fakes.services, earlyMessages: early }).dispose();
+    expect(takeEarlyMessages()).toBeUndefined();
   });
 });

@@ -69,6 +69,8 @@ async function open() {
     </StrictMode>,
   );
   await expect.element(page.getByRole("list", { name: "消息" }).getByRole("button").first()).toBeVisible();
+  // The rows come first; the frame becomes Ionic's after them, the pull-down indicator with it.
+  await expect.poll(() => document.querySelector("ion-refresher.hydrated")).not.toBeNull();
   const content = document.querySelector("ion-content.message-content");
   if (!(content instanceof HTMLElement) || !("getScrollElement" in content)) throw new Error("no message content");
   const scroller = await (content as HTMLIonContentElement).getScrollElement();
