@@ -15,7 +15,7 @@ import {
 } from "react";
 import { LoadStateLayout } from "../../common/dialog/loadingDialog";
 import { LeftScrollItem } from "../../common/leftScrollActions/leftScroll";
-import { SwipeRows, type SwipeTarget } from "../../common/leftScrollActions/swipeRows";
+import { SwipeRows, type ScrollLock, type SwipeTarget } from "../../common/leftScrollActions/swipeRows";
 import { ButtonsTag, ContentTag, HeaderTag, TitleTag, ToolbarTag, usePageElements } from "../../common/ui/frameTags";
 import { useNavigator } from "../../common/ui/navigator";
 import { workspaceServices } from "../workspace/defaultServices";
@@ -41,8 +41,18 @@ const PullDownRefresher = lazy(async () => ({ default: (await import("../workspa
  * The content's scroll element and scroll switch: the element itself while it is plain, its
  * inner scroller once Ionic's.
  */
-async function scrollContent(element: HTMLElement, defined: boolean): Promise<[HTMLElement, ScrollContent | null]> {
-  return defined && isScrollContent(element) ? [await element.getScrollElement(), element] : [element, null];
+async function scrollContent(element: HTMLElement, defined: boolean): Promise<[HTMLElement, ScrollLock]> {
+  if (defined && isScrollContent(element)) return [await element.getScrollElement(), element];
+  // A drag across a row holds the plain content still, as Ionic's switch does.
+  const lock: ScrollLock = {
+    get scrollY() {
+      return element.style.overflowY !== "hidden";
+    },
+    set scrollY(on: boolean) {
+      element.style.overflowY = on ? "" : "hidden";
+    },
+  };
+  return [element, lock];
 }
 
 function isScrollContent(element: HTMLElement): element is HTMLElement & ScrollContent {
@@ -123,7 +133,7 @@ function MessageList({
 }: {
   state: messageState;
   scroller: HTMLElement | undefined;
-  content: ScrollContent | null;
+  content: ScrollLock | undefined;
 }): ReactNode {
   const [swipe] = useState(() => new SwipeRows());
   useSyncExternalStore(swipe.subscribe, swipe.getSnapshot);
@@ -151,7 +161,7 @@ function MessageList({
       const key = keysNow.current[Number(row?.getAttribute("aria-posinset")) - 1];
       return card instanceof HTMLElement && key !== undefined ? { key, card } : undefined;
     };
-    return swipe.attach(listElement, rowOf, content ?? undefined);
+    return swipe.attach(listElement, rowOf, content);
   }, [listElement, swipe, content]);
 
   // The uncovered row scrolled out of the rendered ones or was deleted: it rests closed.
@@ -223,15 +233,15 @@ function MessagePage({ services }: { services?: WorkspaceServices } = {}): React
   const onContent = useCallback((element: Element | null) => {
     setContentElement(element instanceof HTMLElement ? element : null);
   }, []);
-  const [content, setContent] = useState<ScrollContent | null>(null);
+  const [content, setContent] = useState<ScrollLock>();
   const [scroller, setScroller] = useState<HTMLElement>();
   useEffect(() => {
     if (!contentElement) return;
     let alive = true;
-    void scrollContent(contentElement, defined).then(([element, ionContent]) => {
+    void scrollContent(contentElement, defined).then(([element, lock]) => {
       if (!alive) return;
       setScroller(element);
-      setContent(ionContent);
+      setContent(lock);
     });
     return () => {
       alive = false;
