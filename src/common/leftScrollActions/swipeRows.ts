@@ -1,5 +1,6 @@
-import { createGesture, type Gesture, type GestureDetail } from "@ionic/core/components";
+import type { Gesture, GestureDetail } from "@ionic/core/components";
 import { ChangeNotifier } from "../state/changeNotifier";
+import { logger } from "../utils/logger";
 
 /** Width of the uncovered action (`LeftScrollItem`). */
 export const ACTION_WIDTH = 80;
@@ -41,31 +42,45 @@ export class SwipeRows extends ChangeNotifier {
   private lastDragEnd = Number.NEGATIVE_INFINITY;
   private pending: SwipeTarget | undefined;
 
-  /** Starts listening on `list`; answers the function that stops. */
+  /**
+   * Starts listening on `list`; answers the function that stops. The gesture's code is Ionic's
+   * and comes with it: call this once Ionic is set up (the list is drawn before).
+   */
   attach(
     list: HTMLElement,
     rowOf: (target: EventTarget | null) => SwipeTarget | undefined,
     scroll?: ScrollLock,
   ): () => void {
-    const gesture: Gesture = createGesture({
-      el: list,
-      gestureName: "row-swipe",
-      gesturePriority: 100,
-      threshold: 5,
-      direction: "x",
-      canStart: (detail) => this.canStart(detail, rowOf),
-      onStart: () => {
-        if (scroll) scroll.scrollY = false;
-        this.start();
+    let gesture: Gesture | undefined;
+    let stopped = false;
+    import("@ionic/core/components").then(
+      ({ createGesture }) => {
+        if (stopped) return;
+        gesture = createGesture({
+          el: list,
+          gestureName: "row-swipe",
+          gesturePriority: 100,
+          threshold: 5,
+          direction: "x",
+          canStart: (detail) => this.canStart(detail, rowOf),
+          onStart: () => {
+            if (scroll) scroll.scrollY = false;
+            this.start();
+          },
+          onMove: (detail) => this.move(detail.deltaX),
+          onEnd: (detail) => {
+            if (scroll) scroll.scrollY = true;
+            this.end(detail.velocityX);
+          },
+        });
+        gesture.enable(true);
       },
-      onMove: (detail) => this.move(detail.deltaX),
-      onEnd: (detail) => {
-        if (scroll) scroll.scrollY = true;
-        this.end(detail.velocityX);
-      },
-    });
-    gesture.enable(true);
-    return () => gesture.destroy();
+      () => logger.warn("row swipe: the gesture code did not load"),
+    );
+    return () => {
+      stopped = true;
+      gesture?.destroy();
+    };
   }
 
   /**

@@ -74,6 +74,9 @@ async function open() {
   const content = document.querySelector("ion-content.message-content");
   if (!(content instanceof HTMLElement) || !("getScrollElement" in content)) throw new Error("no message content");
   const scroller = await (content as HTMLIonContentElement).getScrollElement();
+  // The page takes the same scroller and attaches its row swipe in the render after it.
+  await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  await new Promise((resolve) => setTimeout(resolve, 0));
   return { sent, scroller, errors };
 }
 

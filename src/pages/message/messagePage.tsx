@@ -38,21 +38,11 @@ interface ScrollContent {
 const PullDownRefresher = lazy(async () => ({ default: (await import("../workspace/pullViews")).PullDownRefresher }));
 
 /**
- * The content's scroll element and scroll switch: the element itself while it is plain, its
- * inner scroller once Ionic's.
+ * The content's scroll element, and its scroll switch once it is Ionic's: the element itself
+ * while it is plain, its inner scroller after.
  */
-async function scrollContent(element: HTMLElement, defined: boolean): Promise<[HTMLElement, ScrollLock]> {
-  if (defined && isScrollContent(element)) return [await element.getScrollElement(), element];
-  // A drag across a row holds the plain content still, as Ionic's switch does.
-  const lock: ScrollLock = {
-    get scrollY() {
-      return element.style.overflowY !== "hidden";
-    },
-    set scrollY(on: boolean) {
-      element.style.overflowY = on ? "" : "hidden";
-    },
-  };
-  return [element, lock];
+async function scrollContent(element: HTMLElement, defined: boolean): Promise<[HTMLElement, ScrollLock | undefined]> {
+  return defined && isScrollContent(element) ? [await element.getScrollElement(), element] : [element, undefined];
 }
 
 function isScrollContent(element: HTMLElement): element is HTMLElement & ScrollContent {
@@ -153,8 +143,9 @@ function MessageList({
     setListElement(element);
   }, []);
 
+  // Rows are swiped once the content is Ionic's: the gesture is Ionic's code, kept off the first rows' path.
   useEffect(() => {
-    if (!listElement) return;
+    if (!listElement || !content) return;
     const rowOf = (target: EventTarget | null): SwipeTarget | undefined => {
       const row = target instanceof Element ? target.closest("li.message-row") : null;
       const card = row?.querySelector(".message-card");

@@ -150,8 +150,7 @@ export class messageState extends ChangeNotifier {
     // The start may have asked for the first page already: its reply is taken once, in its place.
     const early = pageNum === 1 ? this.services.earlyMessages?.take() : undefined;
     const reply = await this.lifetime.guard(
-      early ??
-        this.services.bridge().request(messagesUrl(), pageParams(this.services.employeeCode(), pageNum)),
+      early ?? this.services.bridge().request(messagesUrl(), pageParams(this.services.employeeCode(), pageNum)),
     );
     if (generation !== this.generation || !this.alive) return;
     this.answered = true;
