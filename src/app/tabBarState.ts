@@ -175,8 +175,8 @@ export class TabBarState extends ChangeNotifier implements ShellTarget, IPushCal
     Constants.assign();
     const user = this.services.user();
     const device = this.services.device();
-    // The user read goes out first (everything waits for it); the menus request's host questions
-    // travel right behind it, and a start without a signed-in user forgets their answers.
+    // The user read goes out first (everything waits for it); the start screen's early request's
+    // host questions travel right behind it, and a start without a signed-in user forgets their answers.
     const reading = user.readUserInfo();
     this.earlyStart?.askKeys();
     return (async () => {
