@@ -18,12 +18,19 @@ const homeCode = once(async () => {
   return import("./homeScreen");
 });
 
+// The message route's first page: its code loads beside the home screen's, not after it.
+const messagePageCode = once(async () => {
+  await Promise.resolve();
+  return import("../pages/message/messagePage");
+});
+
 /**
- * Starts loading the home frame's code. Called as soon as a signed-in user is known, so the code
- * arrives while the rest of start-up runs.
+ * Starts loading the home frame's code, and that of the page the message route starts on. Called
+ * as soon as a signed-in user is known, so the code arrives while the rest of start-up runs.
  */
-export function preloadHomeFrame(): void {
+export function preloadHomeFrame(screen?: StartScreen): void {
   void homeCode.get();
+  if (screen === "messageList") void messagePageCode.get();
 }
 
 /**
@@ -108,8 +115,9 @@ export class HomeStart extends ChangeNotifier {
     if (this.startScreen === "tabs") return homeCode.get();
     // The message centre draws its first rows without Ionic, as the tabs do: only its code is waited for.
     if (this.startScreen === "messageList") {
-      const module = await homeCode.get();
-      return module && (await module.loadMessagePage()) ? module : undefined;
+      const [module, page] = await Promise.all([homeCode.get(), messagePageCode.get()]);
+      // The home screen draws the page through its own loader, which then has it at once.
+      return module && page && (await module.loadMessagePage()) ? module : undefined;
     }
     const [module] = await Promise.all([homeCode.get(), loadIonic()]);
     return module;

@@ -41,8 +41,8 @@ export interface ShellServices {
   closeApp(): void;
   /** Runs work once the frame being prepared has been painted; answers its cancel. */
   afterPaint(work: () => void): () => void;
-  /** Starts loading the home frame's code, once a signed-in user is known. */
-  preloadHome?: () => void;
+  /** Starts loading the home frame's code (and that of the screen it starts on), once a signed-in user is known. */
+  preloadHome?: (screen: StartScreen) => void;
   /**
    * The workbench's menus, asked for as soon as its user is known so that the reply comes while
    * its code loads (`request`); `askKeys` asks that request's host questions while the user is
@@ -186,7 +186,7 @@ export class TabBarState extends ChangeNotifier implements ShellTarget, IPushCal
         if (read) {
           // The home frame comes next: its code loads while the device is set up.
           if (user.isSignedIn) {
-            this.services.preloadHome?.();
+            this.services.preloadHome?.(this.startScreen);
             this.earlyStart?.request();
           }
           await device.init();
@@ -245,7 +245,7 @@ export class TabBarState extends ChangeNotifier implements ShellTarget, IPushCal
   loginCompletedWithUser(user: Pick<User, "userId" | "userToken" | "employeeCode">): void {
     // Whatever the signed-out screens still had under way ends here.
     startSessionGeneration();
-    this.services.preloadHome?.();
+    this.services.preloadHome?.(this.startScreen);
     this.services.push.start();
     void this.services.user().transferUserInfo(user.userId, user.userToken, user.employeeCode, true);
     // After the transfer: the request carries the new user's token.
