@@ -70,11 +70,12 @@ async function open() {
   );
   await expect.element(page.getByRole("list", { name: "消息" }).getByRole("button").first()).toBeVisible();
   // The rows come first; the frame becomes Ionic's after them, the pull-down indicator with it.
-  await expect.poll(() => document.querySelector("ion-refresher.hydrated")).not.toBeNull();
+  // Their code loads at the first idle time (the first case in this page loads it from the server).
+  await expect.poll(() => document.querySelector("ion-refresher.hydrated"), { timeout: 5000 }).not.toBeNull();
   const content = document.querySelector("ion-content.message-content");
   if (!(content instanceof HTMLElement) || !("getScrollElement" in content)) throw new Error("no message content");
   const scroller = await (content as HTMLIonContentElement).getScrollElement();
-  // The page takes the same scroller and attaches its row swipe in the render after it.
+  // The page takes the same scroller in the render after it.
   await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
   await new Promise((resolve) => setTimeout(resolve, 0));
   return { sent, scroller, errors };
@@ -203,7 +204,17 @@ describe("swiping a row", () => {
     const secondCard = second?.querySelector<HTMLElement>(".message-card");
     if (!firstCard || !secondCard) throw new Error("no cards");
     expect(document.querySelectorAll(".left-scroll-item")).toHaveLength(0);
-    await drag(firstCard, 150);
+    // The swipe attaches once the content is Ionic's, a moment after it is drawn: a drag made
+    // before that moves nothing, and the person drags again.
+    await expect
+      .poll(
+        async () => {
+          await drag(firstCard, 150);
+          return first?.querySelector(".left-scroll-item") !== null;
+        },
+        { timeout: 8000 },
+      )
+      .toBe(true);
     await expect.element(page.getByRole("button", { name: "删除" })).toBeVisible();
     expect(first?.querySelector(".left-scroll-item")).not.toBeNull();
     await drag(secondCard, 150);
