@@ -68,7 +68,7 @@ async function startSignedIn(
 
 async function waitForBundles(host: DevHostPage): Promise<void> {
   await expect(host.storedDomain("resourceBundle")).toContainText('"subVersion"', { timeout: 15_000 });
-  await expect(host.app.locator("ion-loading:not(.overlay-hidden)")).toHaveCount(0);
+  await expect(host.app.locator("ion-loading:not(.overlay-hidden), .hud-cover")).toHaveCount(0);
 }
 
 test.describe("axe on every screen", () => {
@@ -393,7 +393,7 @@ test.describe("by keyboard", () => {
     ).toBe(true);
     await page.keyboard.type(phone);
     await expect(steps.sendCode).toHaveAttribute("aria-disabled", "false");
-    await expect(app.locator("ion-loading:not(.overlay-hidden)")).toHaveCount(0);
+    await expect(app.locator("ion-loading:not(.overlay-hidden), .hud-cover")).toHaveCount(0);
     // The field's clear button may come first.
     expect(
       await tabShowsFocus(page, steps.sendCode, steps.sendCode, { limit: 2 }),

@@ -58,7 +58,7 @@ async function signedInStart(host: DevHostPage): Promise<void> {
 
 /** The loading cover (HUD) is gone, so the screen takes taps again. */
 async function expectUncovered({ host }: Ctx): Promise<void> {
-  await expect(host.app.locator("ion-loading:not(.overlay-hidden)")).toHaveCount(0, { timeout: 10_000 });
+  await expect(host.app.locator("ion-loading:not(.overlay-hidden), .hud-cover")).toHaveCount(0, { timeout: 10_000 });
 }
 
 /** What the failed relay shows on the registration screens. */
@@ -311,7 +311,7 @@ test.describe("host faults on the main journeys", () => {
           // Timers set after a jump wait for the next one, so each wait is a jump of its own, and
           // the app's one-second retries between them run in real time. On a busy machine a
           // retry may come late and need one more jump; a cover still up after all is a failure.
-          const covered = host.app.locator("ion-loading:not(.overlay-hidden)");
+          const covered = host.app.locator("ion-loading:not(.overlay-hidden), .hud-cover");
           // Jump only once the app waits on the faulted call: a jump while start-up is still
           // talking to the host would time out calls that are meant to be answered (a permission
           // check that times out closes the app).

@@ -80,7 +80,7 @@ test.describe("the home screen by keyboard", () => {
     // The workbench's bundle check installs the demo servers' bundles behind its blocking
     // indicator, which holds the focus: a person tabs once the install is over.
     await expect(host.storedDomain("resourceBundle")).toContainText('"subVersion":', { timeout: 15_000 });
-    await expect(host.app.locator("ion-loading")).toHaveCount(0);
+    await expect(host.app.locator(".hud-cover")).toHaveCount(0);
 
     // Tab from the top of the app passes the workbench's controls, never the hidden account
     // page, and stops on the selected tab only.

@@ -12,7 +12,10 @@ export function settled(): boolean {
   const moving = document
     .getAnimations()
     .some((a) => a.playState === "running" && a.effect?.getTiming().iterations !== Infinity);
-  return !moving && document.querySelector(".ion-page.ion-page-invisible, ion-loading:not(.overlay-hidden)") === null;
+  return (
+    !moving &&
+    document.querySelector(".ion-page.ion-page-invisible, ion-loading:not(.overlay-hidden), .hud-cover") === null
+  );
 }
 
 /** Once the document has drawn twice more. */

@@ -138,7 +138,7 @@ export class RegisterSteps {
   async enterPhone(phone: string): Promise<void> {
     await this.flow.field("请输入手机号").fill(phone);
     await expect(this.sendCode).toHaveAttribute("aria-disabled", "false");
-    await expect(this.app.locator("ion-loading:not(.overlay-hidden)")).toHaveCount(0);
+    await expect(this.app.locator("ion-loading:not(.overlay-hidden), .hud-cover")).toHaveCount(0);
   }
 
   /** Sends the code and types the one from the inbox, up to the identity check. */

@@ -129,7 +129,7 @@ export class WebKitAtlasDriver implements AtlasDriver, AppView {
   async tap(target: Target): Promise<void> {
     // A blocking indicator (the bundle check's, which may come up between two screens) takes a
     // tap, as it takes a finger's, and WebKit's driver reports the click done: tap once it is gone.
-    await this.wk.until(`!document.querySelector("ion-loading:not(.overlay-hidden)")`, 20_000);
+    await this.wk.until(`!document.querySelector("ion-loading:not(.overlay-hidden), .hud-cover")`, 20_000);
     await this.wk.click(this.finder(target, { reveal: true }));
   }
 

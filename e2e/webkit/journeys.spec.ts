@@ -56,7 +56,7 @@ test("the account page shows who is signed in and opens the settings", async ({ 
   await wk.inHost();
   await wk.until(`document.body.textContent.includes("Sub bundle 1:")`, 20_000);
   await wk.inApp();
-  await wk.until(`!document.querySelector("ion-loading")`);
+  await wk.until(`!document.querySelector("ion-loading, .hud-cover")`);
   await wk.click(xpath('//*[@aria-label="我的功能"]//button[contains(normalize-space(), "设置")]'));
   await wk.waitFor(xpath('//ion-title[normalize-space()="设置"]'));
   await wk.waitFor(button("退出登录"));

@@ -133,14 +133,14 @@ describe("across frames", () => {
     const { host, hud } = start({ signedIn: true });
     await expect.element(page.getByRole("tab", { name: "工作台" })).toBeVisible();
     hud.showLoading("加载中...");
-    await expect.poll(() => document.querySelector("ion-loading")).not.toBeNull();
+    await expect.poll(() => document.querySelector(".hud-cover")).not.toBeNull();
     host.answer("request", { code: 11005, message: "登录已过期" });
     await expect(AppBridge.sharedBridge.request("https://h/menus", {})).resolves.toEqual({
       code: 11005,
       message: "登录已过期",
     });
     await expect.element(page.getByRole("button", { name: "登录" })).toBeVisible();
-    await expect.poll(() => document.querySelector("ion-loading")).toBeNull();
+    await expect.poll(() => document.querySelector(".hud-cover")).toBeNull();
     const account = page.getByLabelText("输入手机号");
     await account.fill("13800000000");
     await expect.element(account).toHaveValue("13800000000");

@@ -9,6 +9,15 @@ import { isRecord, readEnvelope, textOrNone } from "../common/utils/narrow";
 
 export const BUNDLE_DOMAIN = "resourceBundle";
 export const UPDATING_TEXT = "正在更新资源，请稍候...";
+/**
+ * The second line under the status while bundles install: the host reports no progress of its
+ * own, so the person sees which step the update is at.
+ */
+export const INSTALL_STEPS = {
+  main: "正在安装主资源包",
+  mainDone: "主资源包已安装，正在检查子资源包",
+  sub: "正在安装子资源包",
+} as const;
 
 /** Failures retried after one second before the delays start to grow. */
 const QUICK_RETRIES = 3;
@@ -191,6 +200,7 @@ export class BundleCheckState extends ChangeNotifier {
       const offered = textOrNone(main.versionNo);
       const address = textOrNone(main.packUrl) ?? "";
       if (offered !== undefined && offered !== textOrNone(stored.mainVersion)) {
+        this.indicator?.step(INSTALL_STEPS.main);
         const answer = readEnvelope(await session.guard(bridge.updateMainBundle(address)));
         if (answer?.code !== 200) return this.scheduleRetry(context);
         stored.mainVersion = offered;
@@ -206,6 +216,7 @@ export class BundleCheckState extends ChangeNotifier {
         await session.guard(bridge.setStorageDomainForName(BUNDLE_DOMAIN, stored));
         // An account page that read the domain before this (after the cache was cleared) shows its entries now.
         this.services.mainBundleStored(offered);
+        this.indicator?.step(INSTALL_STEPS.mainDone);
         // The sub bundle is looked at in the next check, against the new main bundle.
         return this.checkResourceBundle(context, session);
       }
@@ -213,6 +224,7 @@ export class BundleCheckState extends ChangeNotifier {
       const offered = textOrNone(patch.patchNo);
       const address = textOrNone(patch.packUrl) ?? "";
       if (offered !== undefined && offered !== textOrNone(stored.subVersion)) {
+        this.indicator?.step(INSTALL_STEPS.sub);
         const answer = readEnvelope(await session.guard(bridge.updateSubBundle(address)));
         if (answer?.code !== 200) return this.scheduleRetry(context);
         stored.subVersion = offered;
@@ -239,6 +251,8 @@ export class BundleCheckState extends ChangeNotifier {
 
   /** One retry at a time: a new one replaces any earlier timer. */
   private scheduleRetry(context: unknown): void {
+    // A retry starts over with the question to the server, not with an install.
+    this.indicator?.step(undefined);
     this.bundleFailures++;
     if (this.bundleFailures === QUICK_RETRIES) this.offerRetryLater();
     this.scheduleCheck(context, retryDelay(this.bundleFailures));

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { retryDelay, UPDATING_TEXT } from "./bundleCheckState";
+import { INSTALL_STEPS, retryDelay, UPDATING_TEXT } from "./bundleCheckState";
 import { INSTALL_FAILED_TEXT } from "./appUpdateState";
 import { Device } from "../common/utils/device";
 import { PROGRESS_EVENTS, SERVER_SESAME_KEY } from "../common/host/contract";
@@ -149,6 +149,35 @@ describe("installing bundles", () => {
     expect(made.hud.log.filter((e) => e.op === "loading")).toEqual([{ op: "loading", text: UPDATING_TEXT }]);
     expect(made.hud.indicator).toBeUndefined();
     expect(made.state.bundleCheck.updatingBundles).toBe(false);
+  });
+
+  it("shows under the status which install it is at, and starts over from the question after a failed one", async () => {
+    const main = reply({ versionInfo: { versionNo: "2.0", packUrl: "https://b/main2" } });
+    await setUp("ios", [main, main, reply({ patchInfo: { patchNo: "7", packUrl: "https://b/sub7" } })]);
+    host.domains.set("resourceBundle", { mainVersion: "1.0" });
+    host.hold("updateMainBundle").hold("updateSubBundle");
+    await check();
+    const shows = () => made.hud.indicator;
+    expect(shows()).toEqual({ kind: "loading", text: UPDATING_TEXT, step: INSTALL_STEPS.main });
+    host.heldCalls("updateMainBundle")[0]?.answer({ code: 500 });
+    await flush();
+    // The retry asks the server again; no install is under way.
+    expect(shows()).toEqual({ kind: "loading", text: UPDATING_TEXT, step: undefined });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(shows()?.step).toBe(INSTALL_STEPS.main);
+    host.heldCalls("updateMainBundle")[1]?.answer({ code: 200 });
+    await flush();
+    expect(shows()).toEqual({ kind: "loading", text: UPDATING_TEXT, step: INSTALL_STEPS.sub });
+    host.heldCalls("updateSubBundle")[0]?.answer({ code: 200 });
+    await flush();
+    expect(shows()).toBeUndefined();
+    expect(made.hud.steps).toEqual([
+      INSTALL_STEPS.main,
+      undefined,
+      INSTALL_STEPS.main,
+      INSTALL_STEPS.mainDone,
+      INSTALL_STEPS.sub,
+    ]);
   });
 
   it("tells the account page the main version it stored (after the cache was cleared, there was none)", async () => {

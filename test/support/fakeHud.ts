@@ -17,7 +17,9 @@ export type HudEntry =
 export class FakeHud implements Hud {
   readonly log: HudEntry[] = [];
   /** What the indicator shows now, or undefined when it is down. */
-  indicator: { kind: "loading" | "success" | "error"; text: string } | undefined;
+  indicator: { kind: "loading" | "success" | "error"; text: string; step?: string | undefined } | undefined;
+  /** Every second line the loading indicator showed, in order. */
+  readonly steps: (string | undefined)[] = [];
   /** The handle of the loading indicator on screen. */
   private owner: HudIndicator | undefined;
   /** While true, toasts stay up (`toastUntilClosed` pending) until `closeToasts`. */
@@ -41,6 +43,11 @@ export class FakeHud implements Hud {
         this.log.push({ op: "dismiss" });
         this.indicator = undefined;
         this.owner = undefined;
+      },
+      step: (step) => {
+        if (this.owner !== handle || this.indicator?.kind !== "loading") return;
+        this.steps.push(step);
+        this.indicator = { ...this.indicator, step };
       },
     };
     this.indicator = { kind: "loading", text: status };

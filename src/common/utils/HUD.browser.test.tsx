@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { userEvent } from "vitest/browser";
 import { Lifetime } from "../state/lifetime";
 import { alertController } from "@ionic/core/components";
 import { defineCustomElement as defineAlert } from "@ionic/core/components/ion-alert.js";
@@ -24,76 +25,95 @@ beforeEach(() => {
 afterEach(async () => {
   hud.dismissAll();
   await hud.whenIdle();
-  await expect.poll(() => document.querySelectorAll("ion-loading, ion-toast, ion-alert").length).toBe(0);
+  await expect.poll(() => document.querySelectorAll(".hud-cover, ion-loading, ion-toast, ion-alert").length).toBe(0);
   window.removeEventListener("unhandledrejection", onRejection);
   expect(rejections).toEqual([]);
 });
 
 const indicators = (): HTMLIonLoadingElement[] => [...document.querySelectorAll("ion-loading")];
 const indicatorTexts = (): string[] => indicators().map((l) => l.querySelector(".loading-content")?.textContent ?? "");
+const covers = (): Element[] => [...document.querySelectorAll(".hud-cover")];
+/** What the blocking indicator says: its status line and second line. */
+const coverTexts = (): string[][] =>
+  covers().map((c) => [...c.querySelectorAll("[role=status] > div")].map((line) => line.textContent ?? ""));
+
+/** A button of the page under the indicator, and what reached it. */
+function pageButton(): { button: HTMLButtonElement; taps: number; topAtCentre: () => Element | null } {
+  const button = document.createElement("button");
+  button.textContent = "提交";
+  button.style.cssText = "position: fixed; left: 10px; top: 10px; width: 120px; height: 40px";
+  const made = {
+    button,
+    taps: 0,
+    topAtCentre: () => document.elementFromPoint(70, 30),
+  };
+  button.addEventListener("click", () => made.taps++);
+  document.body.append(button);
+  return made;
+}
 
 describe("HUD indicator", () => {
-  it("blocks at once but builds the indicator only after the frame that asked for it was painted", async () => {
-    let painted = false;
-    requestAnimationFrame(() => setTimeout(() => (painted = true), 0));
-    hud.showLoading("正在登录，请稍候...");
+  let under: ReturnType<typeof pageButton>;
+  beforeEach(() => {
+    under = pageButton();
+  });
+  afterEach(() => {
+    under.button.remove();
+  });
+
+  it("blocks taps and the keyboard the moment it is asked for, without Ionic, and frees them the moment it goes", async () => {
+    under.button.focus();
+    const shown = hud.showLoading("正在登录，请稍候...");
+    // Before any await: the cover is what a tap at the button would hit.
     expect(hud.isBlocking).toBe(true);
-    await Promise.resolve();
-    await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-    // The frame is being drawn now: nothing of the indicator is in it.
-    expect(indicators()).toHaveLength(0);
+    expect(under.topAtCentre()?.closest(".hud-cover")).not.toBeNull();
+    expect(under.button.closest("[inert]")).not.toBeNull();
+    expect(coverTexts()).toEqual([["正在登录，请稍候...", ""]]);
+    await userEvent.click(document.body, { position: { x: 70, y: 30 } });
+    expect(under.taps).toBe(0);
     await hud.whenIdle();
-    expect(painted).toBe(true);
-    expect(indicatorTexts()).toEqual(["正在登录，请稍候..."]);
+    expect(indicators()).toEqual([]);
+
+    shown.dismiss();
+    expect(covers()).toEqual([]);
+    expect(under.topAtCentre()).toBe(under.button);
+    expect(under.button.closest("[inert]")).toBeNull();
+    expect(document.activeElement).toBe(under.button);
   });
 
   it("keeps one blocking indicator: showing again takes it over, and only the showing on screen closes it", async () => {
     const first = hud.showLoading("正在登录，请稍候...");
-    expect(hud.isBlocking).toBe(true);
-    await hud.whenIdle();
     const second = hud.showLoading("加载中...");
-    await hud.whenIdle();
-    // The element re-renders its text on the next frame.
-    await expect.poll(indicatorTexts).toEqual(["加载中..."]);
-    expect(indicators()[0]?.classList.contains("overlay-hidden")).toBe(false);
+    expect(coverTexts()).toEqual([["加载中...", ""]]);
 
     // The first showing's handle no longer owns the indicator.
+    first.step("x");
     first.dismiss();
-    await hud.whenIdle();
     expect(hud.isBlocking).toBe(true);
-    expect(indicatorTexts()).toEqual(["加载中..."]);
+    expect(coverTexts()).toEqual([["加载中...", ""]]);
+
+    second.step("第二步");
+    expect(coverTexts()).toEqual([["加载中...", "第二步"]]);
+    second.step(undefined);
+    expect(coverTexts()).toEqual([["加载中...", ""]]);
 
     second.dismiss();
     expect(hud.isBlocking).toBe(false);
-    await hud.whenIdle();
-    expect(indicators()).toEqual([]);
+    expect(covers()).toEqual([]);
     second.dismiss();
+    second.step("late");
     await hud.whenIdle();
-    expect(indicators()).toEqual([]);
+    expect(covers()).toEqual([]);
+    expect(under.button.closest("[inert]")).toBeNull();
   });
 
-  it("closes a showing when the lifetime that owns it ends", async () => {
+  it("closes a showing when the lifetime that owns it ends", () => {
     const owner = new Lifetime();
     hud.showLoading("正在连接，请稍候...", owner);
-    await hud.whenIdle();
-    expect(indicatorTexts()).toEqual(["正在连接，请稍候..."]);
+    expect(coverTexts()).toEqual([["正在连接，请稍候...", ""]]);
     owner.end();
     expect(hud.isBlocking).toBe(false);
-    await hud.whenIdle();
-    expect(indicators()).toEqual([]);
-  });
-
-  it("leaves nothing behind when dismissed before the indicator finished opening", async () => {
-    hud.showLoading("a");
-    hud.showLoading("b").dismiss();
-    await hud.whenIdle();
-    expect(indicators()).toEqual([]);
-    const c = hud.showLoading("c");
-    await Promise.resolve();
-    c.dismiss();
-    hud.showLoading("d");
-    await hud.whenIdle();
-    await expect.poll(indicatorTexts).toEqual(["d"]);
+    expect(covers()).toEqual([]);
   });
 
   it.each([
@@ -111,9 +131,9 @@ describe("HUD indicator", () => {
     },
   ])("replaces the loading indicator with the $mark mark, which closes itself", async ({ show, text, image }) => {
     hud.showLoading("保存中");
-    await hud.whenIdle();
     show(hud);
     expect(hud.isBlocking).toBe(false);
+    expect(covers()).toEqual([]);
     await hud.whenIdle();
     await expect.poll(indicatorTexts).toEqual([text]);
     const icon = indicators()[0]?.querySelector("img");
@@ -158,11 +178,12 @@ describe("HUD dismissAll", () => {
     const alert = await alertController.create({ header: "提示", buttons: ["确定"], backdropDismiss: false });
     await alert.present();
     await hud.whenIdle();
-    expect(document.querySelectorAll("ion-loading, ion-toast, ion-alert").length).toBe(4);
+    expect(document.querySelectorAll(".hud-cover, ion-toast, ion-alert").length).toBe(4);
 
     hud.dismissAll();
     expect(hud.isBlocking).toBe(false);
+    expect(covers()).toEqual([]);
     await hud.whenIdle();
-    await expect.poll(() => document.querySelectorAll("ion-loading, ion-toast, ion-alert").length).toBe(0);
+    await expect.poll(() => document.querySelectorAll(".hud-cover, ion-toast, ion-alert").length).toBe(0);
   });
 });

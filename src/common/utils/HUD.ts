@@ -2,6 +2,7 @@ import { holdBack } from "../ui/backButton.ts";
 import { afterNextPaint, loadIonic } from "../ui/ionic.ts";
 import type { Lifetime } from "../state/lifetime.ts";
 import { once } from "../state/once.ts";
+import { showCover, type HudCover } from "./hudCover.ts";
 import type { HudOverlays } from "./hudOverlays.ts";
 
 export type ToastPosition = "middle" | "bottom";
@@ -13,6 +14,8 @@ export type ToastPosition = "middle" | "bottom";
 export interface HudIndicator {
   /** Closes the indicator if it is still this showing. */
   dismiss(): void;
+  /** Shows `step` under the status text (none: no second line), if it is still this showing. */
+  step(step: string | undefined): void;
 }
 
 /** The loading indicator and toasts, as state classes see them. */
@@ -53,7 +56,12 @@ const TOAST_MS = 2000;
 
 type Wanted =
   | { readonly kind: "none" }
-  | { readonly kind: "loading"; readonly status: string; readonly owner: HudIndicator }
+  | {
+      readonly kind: "loading";
+      readonly status: string;
+      readonly step: string | undefined;
+      readonly owner: HudIndicator;
+    }
   | { readonly kind: "mark"; readonly mark: "success" | "error"; readonly text: string };
 
 const NONE: Wanted = { kind: "none" };
@@ -79,19 +87,21 @@ export function preloadHud(): void {
 }
 
 interface Shown {
-  wanted: Wanted;
+  readonly wanted: Wanted;
   readonly element: HTMLIonLoadingElement;
 }
 
 const OVERLAY_TAGS = ["ion-loading", "ion-toast", "ion-alert", "ion-action-sheet", "ion-popover", "ion-modal"] as const;
 
 /**
- * One indicator at a time on Ionic's loading overlay, and toasts on its toast overlay.
+ * One indicator at a time, and toasts on Ionic's toast overlay. The blocking indicator is drawn
+ * without Ionic and follows each call at once (see hudCover.ts); the marks are Ionic's loading
+ * overlay.
  *
  * Callers show and dismiss without awaiting and often dismiss with nothing shown, while
  * Ionic's overlays open and close asynchronously and reject a dismiss with nothing open. So
- * the calls only record what should be on screen, and one loop brings the screen there, step
- * by step; a show followed at once by a dismiss never leaves an indicator behind.
+ * the calls only record what should be on screen, and one loop brings the marks there, step
+ * by step; a show followed at once by a dismiss never leaves a mark behind.
  */
 export class HUD implements Hud {
   private static instance: HUD | undefined;
@@ -105,6 +115,7 @@ export class HUD implements Hud {
   private readonly icons: HudIcons;
   private wanted: Wanted = NONE;
   private shown: Shown | undefined;
+  private cover: HudCover | undefined;
   private looping = false;
   private loop: Promise<void> = Promise.resolve();
   private readonly toasts = new Set<Promise<void>>();
@@ -119,12 +130,16 @@ export class HUD implements Hud {
   }
 
   showLoading(status: string, owner?: Lifetime): HudIndicator {
+    const mine = (): boolean => this.wanted.kind === "loading" && this.wanted.owner === handle;
     const handle: HudIndicator = {
       dismiss: () => {
-        if (this.wanted.kind === "loading" && this.wanted.owner === handle) this.want(NONE);
+        if (mine()) this.want(NONE);
+      },
+      step: (step) => {
+        if (mine()) this.want({ kind: "loading", status, step, owner: handle });
       },
     };
-    this.want({ kind: "loading", status, owner: handle });
+    this.want({ kind: "loading", status, step: undefined, owner: handle });
     owner?.onEnd(() => handle.dismiss());
     return handle;
   }
@@ -181,12 +196,30 @@ export class HUD implements Hud {
   private want(wanted: Wanted): void {
     this.wanted = wanted;
     this.holdBackWhileBlocking();
+    // The blocking indicator is up (or gone) before the caller's next line runs: no tap slips
+    // through while code loads, and none is held back by a fade.
+    if (wanted.kind === "loading") {
+      if (this.cover) this.cover.show(wanted.status, wanted.step);
+      else this.cover = showCover(wanted.status, wanted.step);
+    } else {
+      this.cover?.remove();
+      this.cover = undefined;
+    }
     // A running loop reads `wanted` again at every step.
-    if (this.looping) return;
+    if (this.looping || this.marksSettled()) return;
     this.looping = true;
-    // What is wanted is known at once (`isBlocking`, the back hold); the screen follows after
-    // the next paint.
+    // A mark follows after the next paint.
     this.loop = new Promise<void>((resolve) => afterNextPaint(resolve)).then(() => this.reconcile());
+  }
+
+  /** The part of what is wanted that Ionic's overlay shows: a mark, or nothing. */
+  private markWanted(): Wanted {
+    return this.wanted.kind === "mark" ? this.wanted : NONE;
+  }
+
+  private marksSettled(): boolean {
+    const wanted = this.markWanted();
+    return this.shown ? this.shown.wanted === wanted : wanted.kind === "none";
   }
 
   // The platform's back action must not reach the page while the user is told to wait.
@@ -203,14 +236,11 @@ export class HUD implements Hud {
     try {
       // Each pass makes one step; the bound only guards against an overlay that never settles.
       for (let step = 0; step < 50; step++) {
-        const wanted = this.wanted;
+        if (this.marksSettled()) return;
+        const wanted = this.markWanted();
         const shown = this.shown;
-        if (shown ? shown.wanted === wanted : wanted.kind === "none") return;
         try {
-          if (shown && shown.wanted.kind === "loading" && wanted.kind === "loading") {
-            shown.element.message = wanted.status;
-            shown.wanted = wanted;
-          } else if (shown) {
+          if (shown) {
             this.shown = undefined;
             await shown.element.dismiss();
           } else {
@@ -220,7 +250,6 @@ export class HUD implements Hud {
           // An overlay that failed to open or close is given up: nothing is wanted any more.
           if (this.wanted === wanted) this.wanted = NONE;
           this.shown = undefined;
-          this.holdBackWhileBlocking();
         }
       }
     } finally {
@@ -230,16 +259,17 @@ export class HUD implements Hud {
   }
 
   private async present(wanted: Wanted): Promise<void> {
-    if (wanted.kind === "none") return;
-    const mark = wanted.kind === "mark";
+    if (wanted.kind !== "mark") return;
     const { loadingController } = await loadOverlays();
     // The wish may have changed while the code loaded: the loop's next step catches up.
     if (this.wanted !== wanted) return;
-    const element = await loadingController.create(
-      mark
-        ? { message: wanted.text, spinner: null, duration: MARK_MS, showBackdrop: false, cssClass: ["hud", "hud-mark"] }
-        : { message: wanted.status, backdropDismiss: false, cssClass: "hud" },
-    );
+    const element = await loadingController.create({
+      message: wanted.text,
+      spinner: null,
+      duration: MARK_MS,
+      showBackdrop: false,
+      cssClass: ["hud", "hud-mark"],
+    });
     // Dismissed while it was being built: it never opens, so it takes no focus and no frame.
     if (this.wanted !== wanted) {
       element.remove();
@@ -247,14 +277,13 @@ export class HUD implements Hud {
     }
     const shown: Shown = { wanted, element };
     this.shown = shown;
-    // A mark closes itself, and dismissAll closes the indicator from outside: either way what
-    // was on screen is no longer wanted.
+    // A mark closes itself, and dismissAll closes it from outside: either way what was on
+    // screen is no longer wanted.
     void element.onDidDismiss().then(() => {
       if (this.shown === shown) this.shown = undefined;
       if (this.wanted === shown.wanted) this.wanted = NONE;
-      this.holdBackWhileBlocking();
     });
-    if (mark) this.addMark(element, wanted.mark);
+    this.addMark(element, wanted.mark);
     await element.present();
   }
 
