@@ -1,5 +1,4 @@
-// The home screen's start as the host sees it: how long the screen stayed covered after it first
-// looked usable, what the bundle installs took, when the workbench's menus were asked for, and
+// The home screen's start as the host sees it: how long the menus were drawn but covered, what the bundle installs took, when the workbench's menus were asked for, and
 // how many host calls came before the screen was usable.
 import type { Browser, Frame, Page } from "playwright";
 import { APP_PANE_CHANNEL, channels, SERVER_SESAME_KEY } from "../src/common/host/contract";
@@ -13,7 +12,7 @@ import { fmt, round, summarize, type Summary } from "./stats";
 export interface HomeStartFigures {
   /** The first frame the menus were usable, before any cover came (ms from the frame's start). */
   firstUsableMs: number | undefined;
-  /** Time covered after the menus first looked usable, in total and the longest cover. */
+  /** Time the menus were drawn but covered (before or after they first looked usable), in total and the longest cover. */
   coveredMs: number;
   longestCoverMs: number;
   /** From the first bundle install asked of the host to the last one answered; 0 without installs. */
@@ -176,7 +175,7 @@ export function slowBridgeSummary(runs: readonly SlowBridgeRun[]) {
 
 export function printHomeStart(log: (line: string) => void, label: string, s: HomeStartSummary): void {
   log(
-    `  ${label}: first usable ${fmt(s.firstUsableMs)}, then covered ${fmt(s.coveredMs)} (longest ${fmt(s.longestCoverMs)}); installs ${fmt(s.installs, "")} taking ${fmt(s.installMs)}; menus asked ${fmt(s.menusSentMs)}, answered ${fmt(s.menusAnsweredMs)}; ${fmt(s.callsBeforeUsable, "")} host calls before usable; each request asked its questions once: ${s.askedOncePerRequest ? "yes" : `NO (${s.perRequest.join("; ")})`}`,
+    `  ${label}: first usable ${fmt(s.firstUsableMs)}, drawn but covered ${fmt(s.coveredMs)} (longest ${fmt(s.longestCoverMs)}); installs ${fmt(s.installs, "")} taking ${fmt(s.installMs)}; menus asked ${fmt(s.menusSentMs)}, answered ${fmt(s.menusAnsweredMs)}; ${fmt(s.callsBeforeUsable, "")} host calls before usable; each request asked its questions once: ${s.askedOncePerRequest ? "yes" : `NO (${s.perRequest.join("; ")})`}`,
   );
 }
 

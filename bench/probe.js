@@ -70,9 +70,10 @@
     bench.events = null;
   }
 
-  const usable = (el) => {
+  // Seen: drawn, visible and in view, whether or not a tap would reach it.
+  const usable = (el, seenOnly = false) => {
     if (!el) return false;
-    if (el.disabled || el.closest("[disabled], [aria-disabled='true'], [inert]")) return false;
+    if (!seenOnly && (el.disabled || el.closest("[disabled], [aria-disabled='true'], [inert]"))) return false;
     if (
       typeof el.checkVisibility === "function" &&
       !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
@@ -81,6 +82,7 @@
     const r = el.getBoundingClientRect();
     if (!(r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth))
       return false;
+    if (seenOnly) return true;
     // Seen is not usable: a tap at its centre must reach it, not a cover over it.
     const x = Math.min(Math.max(r.left + r.width / 2, 0), innerWidth - 1);
     const y = Math.min(Math.max(r.top + r.height / 2, 0), innerHeight - 1);
@@ -103,13 +105,18 @@
     for (const el of document.querySelectorAll(selector)) if (usable(el)) return !blocked();
     return false;
   };
-  // The screen's input or list, per screen.
-  const targets = {
-    baseline: () => firstUsable("input[data-bench-ready], [data-bench-ready] input"),
-    login: () => firstUsable("input.login-account, ion-input.login-account input"),
-    home: () => firstUsable("ul.menu-list li button, ul.menu-list li ion-item, ul.menu-list li"),
-    messages: () => firstUsable("ul.message-list li.message-row"),
+  const firstSeen = (selector) => {
+    for (const el of document.querySelectorAll(selector)) if (usable(el, true)) return true;
+    return false;
   };
+  // The screen's input or list, per screen.
+  const selectors = {
+    baseline: "input[data-bench-ready], [data-bench-ready] input",
+    login: "input.login-account, ion-input.login-account input",
+    home: "ul.menu-list li button, ul.menu-list li ion-item, ul.menu-list li",
+    messages: "ul.message-list li.message-row",
+  };
+  const targets = Object.fromEntries(Object.entries(selectors).map(([name, css]) => [name, () => firstUsable(css)]));
 
   // Ready is the first frame of a usable stretch that lasted this long: a cover that comes soon
   // after the screen first looked usable (an indicator a moment later) moves ready past it.
@@ -119,6 +126,7 @@
   const watch = (name) => {
     const test = targets[name];
     if (!test) return;
+    const seen = () => firstSeen(selectors[name]);
     const covers = (bench.covers[name] = []);
     let stretch = 0; // counts stretches, so a frame callback of an ended one does nothing
     let since = null;
@@ -145,12 +153,15 @@
           bench.ready[name] = since;
           return;
         }
-      } else if (inStretch) {
-        // Usable once and covered now: the stretch starts again when it is usable again.
-        inStretch = false;
-        stretch++;
-        since = null;
-        coveredAt = now;
+      } else {
+        if (inStretch) {
+          // Usable once and covered now: the stretch starts again when it is usable again.
+          inStretch = false;
+          stretch++;
+          since = null;
+        }
+        // Drawn but taking no taps: covered, also when the cover came before the first usable frame.
+        if (coveredAt === null && seen()) coveredAt = now;
       }
       if (now < 120000) requestAnimationFrame(poll);
     };
