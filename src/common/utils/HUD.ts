@@ -34,7 +34,7 @@ export interface Hud {
   toastUntilClosed(text: string, position?: ToastPosition): Promise<void>;
   /** Closes every overlay: the indicator, toasts, alerts, sheets and modals (at sign-out). */
   dismissAll(): void;
-  /** True while the blocking indicator is up (or about to be). */
+  /** True while the blocking indicator is up. */
   readonly isBlocking: boolean;
 }
 
