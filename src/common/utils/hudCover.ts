@@ -68,9 +68,9 @@ function spinner(): SVGSVGElement {
   for (let i = 0; i < SPOKES; i++) {
     const line = document.createElementNS(SVG, "line");
     line.setAttribute("x1", "32");
-    line.setAttribute("y1", "8");
+    line.setAttribute("y1", "6");
     line.setAttribute("x2", "32");
-    line.setAttribute("y2", "20");
+    line.setAttribute("y2", "19");
     line.setAttribute("transform", `rotate(${(360 / SPOKES) * i} 32 32)`);
     line.setAttribute("opacity", String(0.25 + (0.75 * i) / (SPOKES - 1)));
     svg.append(line);
