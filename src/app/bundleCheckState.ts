@@ -88,6 +88,13 @@ export class BundleCheckState extends ChangeNotifier {
    * follows each installation, and install it again without end.
    */
   private installedNow: Record<string, string | undefined> = {};
+  /**
+   * The start's first question, asked before the workbench exists so that its reply travels while
+   * the page's code loads. Only the first check of the same session takes it.
+   */
+  private early: { session: Lifetime; reply: Promise<Record<string, unknown> | undefined> } | undefined;
+  /** A check has run: an early question asked now would serve no one. */
+  private checked = false;
 
   constructor(private readonly services: BundleCheckServices) {
     super();
@@ -96,19 +103,48 @@ export class BundleCheckState extends ChangeNotifier {
   /** Starts a check; completes once the request is with the host. */
   async checkResourceBundle(context: unknown, session: Lifetime = sessionGeneration()): Promise<void> {
     this.dialogContext = context;
-    const bridge = this.services.bridge();
-    // The request's host questions travel with the read of the stored bundles, not after it.
-    const keys = bridge.relayKeys();
-    const body = this.requestBody(await this.storedBundles(session));
+    const reply = this.takeEarly(session) ?? (await this.ask(session)).reply;
     if (!this.updatingBundles) {
       // After repeated failures the retries go on without covering the app again.
       if (!this.bundleRetriesQuiet) this.indicator = this.services.hud.showLoading(UPDATING_TEXT, session);
       this.updatingBundles = true;
     }
     void session
-      .guard(bridge.request(`${Constants.commonHost}/version/get-info`, body, { keys }))
-      .then((reply) => this.handleReply(context, reply, session))
+      .guard(reply)
+      .then((answer) => this.handleReply(context, answer, session))
       .catch(() => this.scheduleRetry(context));
+  }
+
+  /**
+   * Asks the first check's question now, at start-up: the first check of `session` takes this
+   * reply instead of asking again. Does nothing once a check has run.
+   */
+  askEarly(session: Lifetime = sessionGeneration()): void {
+    if (this.checked || this.early || session.ended) return;
+    const reply = this.ask(session).then((sent) => sent.reply);
+    // A reply nobody takes (the session ended first) is not an unhandled failure.
+    reply.catch(() => undefined);
+    this.early = { session, reply };
+    session.onEnd(() => {
+      if (this.early?.reply === reply) this.early = undefined;
+    });
+  }
+
+  /** The early reply for the first check of its own session; any check forgets it. */
+  private takeEarly(session: Lifetime): Promise<Record<string, unknown> | undefined> | undefined {
+    const early = this.early;
+    this.early = undefined;
+    this.checked = true;
+    return early && early.session === session && !session.ended ? early.reply : undefined;
+  }
+
+  /** Reads the stored bundles and sends the question; answers once the request is with the host. */
+  private async ask(session: Lifetime): Promise<{ reply: Promise<Record<string, unknown> | undefined> }> {
+    const bridge = this.services.bridge();
+    // The request's host questions travel with the read of the stored bundles, not after it.
+    const keys = bridge.relayKeys();
+    const body = this.requestBody(await this.storedBundles(session));
+    return { reply: bridge.request(`${Constants.commonHost}/version/get-info`, body, { keys }) };
   }
 
   /** Runs a check after `ms`, replacing any retry already waiting. */
@@ -142,6 +178,7 @@ export class BundleCheckState extends ChangeNotifier {
       this.retryLaterShown = false;
       this.bundleRetriesQuiet = false;
       this.bundleFailures = 0;
+      this.early = undefined;
     });
     this.syncBackHold();
   }

@@ -16,10 +16,12 @@ const SIGNED_IN = { userId: "u1", userToken: "old-token", employeeCode: "E1", en
 let host: FakeHost;
 let made: ReturnType<typeof fakeShell>;
 
-async function signedInShell(): Promise<void> {
+async function signedInShell(holdRequests = false): Promise<void> {
   made = fakeShell({ platform: "ios", version: "1.2.3" });
   host = made.host;
   host.domains.set("user", { ...SIGNED_IN });
+  // The start asks the bundle check's question: held, it is the one the check below waits for.
+  if (holdRequests) host.hold("request");
   await new Device().init();
   await made.state.initState();
   await flush();
@@ -174,8 +176,7 @@ describe("a sign-out whose delete the host does not confirm", () => {
 
 describe("a bundle check under way at the sign-out", () => {
   async function checkHeld(): Promise<void> {
-    await signedInShell();
-    host.hold("request");
+    await signedInShell(true);
     host.answer("updateMainBundle", { code: 200 });
     made.state.checkResourceBundle("workbench");
     await flush();
@@ -221,8 +222,7 @@ describe("a bundle check under way at the sign-out", () => {
   });
 
   it("an install still running stores no bundle and starts no second check", async () => {
-    await signedInShell();
-    host.hold("request");
+    await signedInShell(true);
     host.hold("updateMainBundle");
     made.state.checkResourceBundle("workbench");
     await flush();

@@ -130,8 +130,9 @@ describe("start-up", () => {
     expect(sent.map((args) => (args as { headers: unknown }).headers)).toEqual([
       expect.objectContaining({ "x-http-token": "t", "x-http-channel": "terminal", "x-server-sesame": "S" }),
     ]);
-    expect(host.callsOf("isTerminal")).toHaveLength(1);
-    expect(host.callsOf("storageForKey")).toHaveLength(1);
+    // Once more each, for the bundle check's question asked at start-up (its stored-bundles read is held).
+    expect(host.callsOf("isTerminal")).toHaveLength(2);
+    expect(host.callsOf("storageForKey")).toHaveLength(2);
   });
 
   it("a start without a signed-in user forgets those answers: the sign-in's menus request asks its own", async () => {

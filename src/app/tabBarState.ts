@@ -190,6 +190,9 @@ export class TabBarState extends ChangeNotifier implements ShellTarget, IPushCal
             this.earlyStart?.request();
           }
           await device.init();
+          // After the package information (the question carries the app's version); the workbench's
+          // first bundle check takes this reply, and another start screen has no workbench.
+          if (user.isSignedIn && this.startScreen === "tabs") this.bundleCheck.askEarly();
         }
       } finally {
         this.reloadPageData();

@@ -441,3 +441,72 @@ describe("signing out", () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 });
+
+describe("the start's first check", () => {
+  // A signed-in start: the question goes out before the workbench asks; its answer waits for `answer`.
+  async function startSignedIn(route?: string, first: unknown = reply()) {
+    made = fakeShell({ platform: "ios", version: "1.2.3", route });
+    host = made.host;
+    host.domains.set("user", { userId: "u", userToken: "t", employeeCode: "e" });
+    let answer: (value: unknown) => void = () => undefined;
+    const held = new Promise<unknown>((resolve) => (answer = resolve));
+    let n = 0;
+    host.answerWith("request", (args) => {
+      if ((args as { url: string }).url !== GET_INFO) return { ok: true, result: { code: 200, data: {} } };
+      const result = n++ === 0 ? held : Promise.resolve(reply());
+      return result.then((value) => ({ ok: true as const, result: value === undefined ? first : value }));
+    });
+    await made.state.initState();
+    await flush();
+    return { answer: (value?: unknown) => answer(value) };
+  }
+
+  it("is asked at start-up and taken by the workbench's check once; the indicator is up until it answers", async () => {
+    const { answer } = await startSignedIn();
+    expect(bodies()).toEqual([{ platform: 2, appVersion: "1.2.3", appPatchNo: "", version: "0.0.1", patchNo: "" }]);
+    await check();
+    expect(bodies()).toHaveLength(1);
+    expect(made.hud.indicator?.text).toBe(UPDATING_TEXT);
+    answer();
+    await flush();
+    expect(made.hud.indicator).toBeUndefined();
+    // A later check (the account page, the host's "checkUpdate") asks again.
+    await check("account");
+    expect(bodies()).toHaveLength(2);
+  });
+
+  it.each([
+    ["the message list", "messageList"],
+    ["the bluetooth list", "bluetoothList"],
+  ])("is not asked when the app starts on %s", async (_name, route) => {
+    await startSignedIn(route);
+    expect(bodies()).toEqual([]);
+  });
+
+  it("is dropped at sign-out: the next user's first check asks for itself, and the old answer does nothing", async () => {
+    const { answer } = await startSignedIn("", reply({}, appOffer("2")));
+    made.state.logout();
+    made.state.loginCompletedWithUser({ userId: "v", userToken: "t2", employeeCode: "e2" });
+    await flush();
+    await check();
+    expect(bodies()).toHaveLength(2);
+    answer();
+    await flush();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(made.state.appUpdate.updateDialog).toBeUndefined();
+    expect(made.hud.indicator).toBeUndefined();
+  });
+
+  it("a refusal leads to the usual retry, which asks the server again a second later", async () => {
+    const { answer } = await startSignedIn("", reply({}, {}, 500));
+    expect(bodies()).toHaveLength(1);
+    await check();
+    answer();
+    await flush();
+    expect(made.hud.toasts).toEqual(["m"]);
+    expect(bodies()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(bodies()).toHaveLength(2);
+    expect(made.hud.indicator).toBeUndefined();
+  });
+});
