@@ -1,7 +1,8 @@
-import { rmSync } from "node:fs";
+import { execFileSync } from "node:child_process";
+import { existsSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { build, type InlineConfig } from "vite";
-import { APP_ORIGIN, BASELINES, BRIDGE_REQUEST_URL, HOST_ORIGIN, OUT, ROOT, SERVER_BASE } from "./config";
+import { APP_ORIGIN, BASELINES, BRIDGE_REQUEST_URL, HOST_ORIGIN, OUT, ROOT, SERVER_BASE, type Variant } from "./config";
 
 export const OUT_APP = join(OUT, "app");
 export const OUT_HOST = join(OUT, "host");
@@ -24,18 +25,20 @@ async function withEnv(env: Record<string, string>, run: () => Promise<unknown>)
 
 const quiet: Pick<InlineConfig, "logLevel" | "clearScreen"> = { logLevel: "warn", clearScreen: false };
 
+/** The app's settings in the bench: its servers and its host are the bench's own. */
+const APP_ENV = {
+  VITE_API_HOST: `${SERVER_BASE}/api/v1/velk-work-employee-api`,
+  VITE_COMMON_HOST: `${SERVER_BASE}/api/v1/supermarket-pellam-api`,
+  VITE_LOGIN_HOST: SERVER_BASE,
+  VITE_VERIFICATION_HOST: SERVER_BASE,
+  VITE_BRISA_PICKING_HOST: SERVER_BASE,
+  VITE_WEB_HOST: `${SERVER_BASE}/static`,
+  VITE_HOST_ORIGINS: HOST_ORIGIN,
+};
+
 /** The app as shipped (same config, sourcemaps on), pointed at the bench's own servers and host. */
 export async function buildApp(): Promise<void> {
-  const env = {
-    VITE_API_HOST: `${SERVER_BASE}/api/v1/velk-work-employee-api`,
-    VITE_COMMON_HOST: `${SERVER_BASE}/api/v1/supermarket-pellam-api`,
-    VITE_LOGIN_HOST: SERVER_BASE,
-    VITE_VERIFICATION_HOST: SERVER_BASE,
-    VITE_BRISA_PICKING_HOST: SERVER_BASE,
-    VITE_WEB_HOST: `${SERVER_BASE}/static`,
-    VITE_HOST_ORIGINS: HOST_ORIGIN,
-  };
-  await withEnv(env, () =>
+  await withEnv(APP_ENV, () =>
     build({
       ...quiet,
       root: ROOT,
@@ -68,7 +71,35 @@ async function buildPage(name: string): Promise<void> {
   });
 }
 
-export async function buildAll(log: (line: string) => void): Promise<void> {
+/** Where a variant's app and host are built. */
+export const variantOut = (name: string): { app: string; host: string } => ({
+  app: join(OUT, "variants", name, "app"),
+  host: join(OUT, "variants", name, "host"),
+});
+
+/**
+ * Another checkout's app and host, built by its own Vite with the same settings as this one's, so
+ * that either can be served on the bench's ports. A child process: its config and plugins resolve
+ * in its own node_modules.
+ */
+function buildVariant(variant: Variant): void {
+  const out = variantOut(variant.name);
+  const vite = join(variant.root, "node_modules", ".bin", "vite");
+  if (!existsSync(vite)) throw new Error(`variant ${variant.name}: no ${vite}; run npm ci in ${variant.root}`);
+  const run = (args: string[], env: Record<string, string>): void =>
+    void execFileSync(vite, ["build", "--logLevel", "warn", ...args], {
+      cwd: variant.root,
+      env: { ...process.env, ...env },
+      stdio: ["ignore", "ignore", "inherit"],
+    });
+  run(["--outDir", out.app, "--emptyOutDir", "--manifest", "--sourcemap"], APP_ENV);
+  run(["--config", "host/vite.config.ts", "--base", "/", "--outDir", out.host, "--emptyOutDir"], {
+    VITE_DEV_APP_URL: `${APP_ORIGIN}/`,
+    VITE_DEV_SERVER_BASE: SERVER_BASE,
+  });
+}
+
+export async function buildAll(log: (line: string) => void, variants: readonly Variant[] = []): Promise<void> {
   rmSync(OUT, { recursive: true, force: true });
   log("building the app (vite build)…");
   await buildApp();
@@ -81,5 +112,9 @@ export async function buildAll(log: (line: string) => void): Promise<void> {
   for (const name of ["static", "react", "ionic-react", "frame", "bridge"]) {
     log(`building page ${name}…`);
     await buildPage(name);
+  }
+  for (const variant of variants) {
+    log(`building variant ${variant.name} (${variant.root})…`);
+    buildVariant(variant);
   }
 }

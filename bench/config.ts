@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 
 /** Builds go to a temp folder outside the tree (nothing for the linter or git to see); results are git-ignored. */
@@ -45,6 +45,28 @@ export interface BenchOptions {
   cycleRuns: number;
   messageRuns: number;
   only: string[] | undefined;
+  /** Other checkouts whose app and host are started in the same rounds as this one's (an A/B). */
+  variants: Variant[];
+}
+
+/** A checkout to bench beside this one: its name in the table and its folder. */
+export interface Variant {
+  name: string;
+  root: string;
+}
+
+/** `--variants=old=../a,new=../b`: each name once, no "@" (it joins a page's id to its variant). */
+function readVariants(arg: string | undefined): Variant[] {
+  if (arg === undefined) return [];
+  const variants = arg.split(",").map((pair) => {
+    const at = pair.indexOf("=");
+    const name = pair.slice(0, at);
+    const root = pair.slice(at + 1);
+    if (at <= 0 || root === "" || name.includes("@")) throw new Error(`--variants: "${pair}" is not name=folder`);
+    return { name, root: resolve(root) };
+  });
+  if (new Set(variants.map((v) => v.name)).size !== variants.length) throw new Error("--variants: a name is repeated");
+  return variants;
 }
 
 export function readOptions(argv: readonly string[]): BenchOptions {
@@ -58,5 +80,6 @@ export function readOptions(argv: readonly string[]): BenchOptions {
     cycleRuns: quick ? 1 : 3,
     messageRuns: quick ? 2 : 5,
     only: onlyArg === undefined ? undefined : onlyArg.slice("--only=".length).split(","),
+    variants: readVariants(argv.find((a) => a.startsWith("--variants="))?.slice("--variants=".length)),
   };
 }

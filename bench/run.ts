@@ -8,7 +8,7 @@ import type { Server } from "node:http";
 import type { ServerType } from "@hono/node-server";
 import type { CDPSession, Page } from "playwright";
 import { analyseBundle, type BundleReport } from "./bundle";
-import { buildAll, OUT_APP, OUT_BASELINES, OUT_BRIDGE_HOST, OUT_HOST } from "./build";
+import { buildAll, OUT_APP, OUT_BASELINES, OUT_BRIDGE_HOST, OUT_HOST, variantOut } from "./build";
 import { launch } from "./browser";
 import {
   APP_HEADERS,
@@ -95,10 +95,18 @@ export interface StartupFigures {
 
 async function main(): Promise<void> {
   sampleLoad();
-  await buildAll(log);
+  await buildAll(log, options.variants);
   const statics: Server[] = [];
-  statics.push(await serveStatic(APP_PORT, { "/": OUT_APP, "/bl/": OUT_BASELINES }, APP_HEADERS));
-  statics.push(await serveStatic(HOST_PORT, { "/": OUT_HOST, "/bl/": OUT_BASELINES }));
+  // Read on every request: a variant's page is served by switching these folders between sessions.
+  const appMounts = { "/": OUT_APP, "/bl/": OUT_BASELINES };
+  const hostMounts = { "/": OUT_HOST, "/bl/": OUT_BASELINES };
+  const serveVariant = (name: string | undefined): void => {
+    const out = name === undefined ? { app: OUT_APP, host: OUT_HOST } : variantOut(name);
+    appMounts["/"] = out.app;
+    hostMounts["/"] = out.host;
+  };
+  statics.push(await serveStatic(APP_PORT, appMounts, APP_HEADERS));
+  statics.push(await serveStatic(HOST_PORT, hostMounts));
   statics.push(await serveStatic(BRIDGE_HOST_PORT, { "/": OUT_BRIDGE_HOST }));
   let demo: ServerType = await serveDemo(SERVER_PORT, 300, ORIGINS);
   const browser = await launch();
@@ -114,7 +122,7 @@ async function main(): Promise<void> {
   const runtimeScripts: Record<string, string[]> = {};
   try {
     if (wants("startup") || wants("taps")) {
-      const pages = startupPages();
+      const pages = startupPages(options.variants.map((v) => v.name));
       for (const throttle of options.throttles) {
         const figures: StartupFigures = { throttle, pages: {} };
         for (const p of pages)
@@ -122,7 +130,9 @@ async function main(): Promise<void> {
         // Interleaved: run r of every page before run r + 1 of any, so drift in load hits all alike.
         for (let r = 0; r < options.runs; r++) {
           for (const p of pages) {
+            serveVariant(p.variant);
             const run = await runStartup(browser, p, throttle, throttle === 4 && wants("taps"));
+            serveVariant(undefined);
             const entry = figures.pages[p.id];
             if (!entry) continue;
             entry.runs.push(run);
@@ -131,6 +141,7 @@ async function main(): Promise<void> {
             if (
               p.mode === "frame" &&
               p.expect !== "baseline" &&
+              p.variant === undefined &&
               runtimeScripts[p.expect] === undefined &&
               run.scripts.length > 0
             )
@@ -457,6 +468,15 @@ function buildReport(input: {
         "frame: home-install / react": r("frame:home-install", "frame:react"),
         "top: react / static": r("top:react", "top:static"),
         "top: ionic-react / react": r("top:ionic-react", "top:react"),
+        // Each variant's app pages against the same run's blank React, top level or in the frame.
+        ...Object.fromEntries(
+          Object.keys(s.pages)
+            .filter((id) => id.includes("@"))
+            .map((id) => {
+              const base = id.startsWith("top:") ? "top:react" : "frame:react";
+              return [`${id.split("@")[0] ?? id} [${id.split("@")[1] ?? ""}] / react`, r(id, base)];
+            }),
+        ),
       },
       home: Object.fromEntries(
         Object.entries(s.pages)

@@ -19,12 +19,14 @@ export interface StartupPage {
   taps: "login" | "home" | undefined;
   /** The web bundles the host holds at the start (home only). */
   bundles?: HostBundles;
+  /** The other checkout whose app and host are served for this page; this one's when absent. */
+  variant?: string;
 }
 
 const baselineUrl = (name: BaselineName): string => `${APP_ORIGIN}/bl/${name}/index.html`;
 const framed = (src: string): string => `${HOST_ORIGIN}/bl/frame/index.html?src=${encodeURIComponent(src)}`;
 
-export function startupPages(): StartupPage[] {
+export function startupPages(variants: readonly string[] = []): StartupPage[] {
   const pages: StartupPage[] = [];
   const names: BaselineName[] = ["static", "react", "ionic-react"];
   for (const name of names)
@@ -94,6 +96,12 @@ export function startupPages(): StartupPage[] {
     signedIn: true,
     taps: undefined,
   });
+  // The same app pages of each variant, in the same round; the baselines are shared. No taps: the
+  // tap figures stay this checkout's.
+  const apps = pages.filter((p) => p.expect !== "baseline");
+  for (const variant of variants)
+    for (const p of apps)
+      pages.push({ ...p, id: `${p.id}@${variant}`, label: `${p.label} [${variant}]`, taps: undefined, variant });
   return pages;
 }
 
