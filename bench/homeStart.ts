@@ -5,7 +5,7 @@ import { APP_PANE_CHANNEL, channels, SERVER_SESAME_KEY } from "../src/common/hos
 import { appFrame, evalIn, openSession, readyTime } from "./browser";
 import { HOST_ORIGIN } from "./config";
 import { hostBundleStorage } from "./hostBundles";
-import { HOST_CALLS_SCRIPT, readHostCalls, toEpoch } from "./hostCalls";
+import { HOST_CALLS_SCRIPT, readHostCalls, toEpoch, type HostCall } from "./hostCalls";
 import { arr, numField } from "./narrow";
 import { fmt, round, summarize, type Summary } from "./stats";
 
@@ -23,6 +23,8 @@ export interface HomeStartFigures {
   /** When the workbench's menus request reached the host, and its answer the app (frame clock). */
   menusSentMs: number | undefined;
   menusAnsweredMs: number | undefined;
+  /** Host answers waited for in a row up to the menus' answer, at most (see `answerDepth`). */
+  menusDepth: number | undefined;
   /** Host calls sent before the screen was usable. */
   callsBeforeUsable: number;
   /** Relayed requests of the whole run, and the terminal questions and server key lookups asked for them. */
@@ -57,6 +59,7 @@ export async function homeStartFigures(page: Page, frame: Frame, readyMs: number
     firstCallMs: calls[0] === undefined ? undefined : calls[0].sentAt - origin,
     menusSentMs: menus === undefined ? undefined : menus.sentAt - origin,
     menusAnsweredMs: menus?.answeredAt === undefined ? undefined : menus.answeredAt - origin,
+    menusDepth: menus === undefined ? undefined : answerDepth(calls, menus),
     callsBeforeUsable: before.length,
     // Over the whole run: a question asked just before usable belongs to a request sent just after.
     requests: calls.filter((c) => c.method === "request").length,
@@ -130,14 +133,22 @@ export function homeStartSummary(runs: readonly (HomeStartFigures | undefined)[]
 export type HomeStartSummary = ReturnType<typeof homeStartSummary>;
 
 /**
- * Host answers waited for in a row up to the menus' answer, at most: every answer of a chain takes
- * `holdMs` at least and the chain starts with the start's first call, so a request sent `t` after
- * that call waited for at most ⌊t / holdMs⌋ answers, and its own answer is one more. Work between
- * the answers can only raise the figure; unrelated calls do not count.
+ * Host answers waited for in a row up to and including `target`'s: a call's depth is one more than
+ * the deepest of the calls answered before it reached the host (none: 1). The app sees an answer
+ * before anything it sends because of it, so every real wait is counted; an unrelated answer that
+ * came first is counted too. An upper bound, then, that the app's own work between the answers
+ * does not raise. `calls` in the order they were sent.
  */
-export function menusChainBound(f: HomeStartFigures, holdMs: number): number | undefined {
-  if (f.menusSentMs === undefined || f.firstCallMs === undefined || holdMs <= 0) return undefined;
-  return Math.floor((f.menusSentMs - f.firstCallMs) / holdMs) + 1;
+export function answerDepth(calls: readonly HostCall[], target: HostCall): number | undefined {
+  const depth = new Map<HostCall, number>();
+  for (const call of calls) {
+    let d = 1;
+    for (const [before, n] of depth)
+      if (before.answeredAt !== undefined && before.answeredAt < call.sentAt) d = Math.max(d, n + 1);
+    if (call === target) return d;
+    depth.set(call, d);
+  }
+  return undefined;
 }
 
 /**
@@ -158,12 +169,7 @@ export function slowBridgeSummary(runs: readonly SlowBridgeRun[]) {
   const plainReady = ready(plain);
   return {
     holdMs: SLOW_BRIDGE_MS,
-    menusChain: summarize(
-      held.flatMap((r) => {
-        const bound = r.figures ? menusChainBound(r.figures, r.holdMs) : undefined;
-        return bound === undefined ? [] : [bound];
-      }),
-    ),
+    menusChain: summarize(held.flatMap((r) => (r.figures?.menusDepth === undefined ? [] : [r.figures.menusDepth]))),
     held: { ready: heldReady, ...heldHome },
     plain: { ready: plainReady, ...plainHome },
     waitsBeforeMenusRequest: waits(heldHome.menusSentMs, plainHome.menusSentMs),
