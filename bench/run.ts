@@ -1,4 +1,4 @@
-// `npm run bench [-- --quick] [-- --only=startup,bundle,taps,messages,cycles,bridge,webkit]`
+// `npm run bench [-- --quick] [-- --runs=N] [-- --only=startup,bundle,taps,messages,cycles,bridge,webkit,slowbridge] [-- --variants=name=folder,…]`
 // Builds the app and the baselines, serves them on the bench's own ports, drives headless
 // Chromium with CPU slow-down (and WebKitGTK without), prints a table and writes bench/results/latest.json.
 import { mkdirSync, writeFileSync } from "node:fs";
