@@ -405,7 +405,9 @@ const printers: Journey = {
       platforms: ["android"],
       shows: ["pages/bluetooth/android/bluetoothAndroidPage.tsx", "pages/bluetooth/printerPage.tsx"],
       reach: (d) => d.launch({ signedIn: "13800000001", route: "bluetoothList" }),
-      ready: { css: ".printer-row" },
+      // Whole once the scan's devices are in (the paired one has the gear): they come after the
+      // server's printers, in rows that first showed those, so their pictures load only then.
+      ready: { css: ".printer-row button[aria-label$=' 设置']" },
       boxes: [
         { what: "section title", css: ".printer-section-title", height: 50 },
         { what: "printer card", css: ".printer-card", height: 50 },
